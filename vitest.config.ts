@@ -6,6 +6,6 @@ export default defineConfig({
     exclude: ['test/browser/**', 'node_modules/**'],
     environment: 'node',
     pool: 'threads',
+    benchmark: { include: ['src/**/*.bench.ts', 'test/**/*.bench.ts'] },
   },
-  bench: { include: ['src/**/*.bench.ts', 'test/**/*.bench.ts', 'tools/**/*.bench.ts'] },
 });

@@ -1,0 +1,116 @@
+import { EPS } from './actions';
+import type { SpriteFrame } from './assets';
+import { Component, registerComponent } from './Component';
+import { Sprite } from './Sprite';
+
+export type TrackProp = 'opacity' | 'scale' | 'x' | 'y' | 'rotation';
+
+export interface AnimationClip {
+  name: string;
+  duration: number;
+  wrapMode?: 'normal' | 'loop';
+  /** Stepped frames of the node's sprite. */
+  frames?: { t: number; frame: SpriteFrame | null }[];
+  /** Linear keyframes [time, value]. */
+  tracks?: Partial<Record<TrackProp, [number, number][]>>;
+}
+
+export interface AnimationState {
+  readonly name: string;
+  readonly duration: number;
+  readonly clip: AnimationClip;
+  time: number;
+  playing: boolean;
+}
+
+function sampleTrack(keys: [number, number][], t: number): number {
+  if (!keys.length) return 0;
+  if (t <= keys[0]![0]) return keys[0]![1];
+  for (let i = 1; i < keys.length; i++) {
+    const [t1, v1] = keys[i]!;
+    if (t <= t1) {
+      const [t0, v0] = keys[i - 1]!;
+      return t1 === t0 ? v1 : v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
+    }
+  }
+  return keys[keys.length - 1]![1];
+}
+
+/** Named clips of sprite frames and property tracks, each with its duration. */
+export class Animation extends Component {
+  clips: AnimationClip[] = [];
+  defaultClip = '';
+  playOnLoad = false;
+  private state: AnimationState | null = null;
+  private finishListeners: ((name: string) => void)[] = [];
+
+  onLoad(): void {
+    if (this.playOnLoad) this.play();
+  }
+
+  getClips(): AnimationClip[] {
+    return this.clips;
+  }
+
+  getClip(name: string): AnimationClip | null {
+    return this.clips.find((c) => c.name === name) ?? null;
+  }
+
+  get currentClip(): AnimationClip | null {
+    return this.state?.clip ?? null;
+  }
+
+  get isPlaying(): boolean {
+    return !!this.state?.playing;
+  }
+
+  /** Plays a clip from its start (the default clip when no name is given); returns its state, with the duration. */
+  play(name?: string): AnimationState | null {
+    const clip = this.getClip(name ?? this.defaultClip) ?? (name ? null : (this.clips[0] ?? null));
+    if (!clip) return null;
+    this.state = { name: clip.name, duration: clip.duration, clip, time: 0, playing: true };
+    this.sample(0);
+    return this.state;
+  }
+
+  stop(): void {
+    if (this.state) this.state.playing = false;
+    this.state = null;
+  }
+
+  onFinished(fn: (name: string) => void): void {
+    this.finishListeners.push(fn);
+  }
+
+  update(dt: number): void {
+    const s = this.state;
+    if (!s?.playing) return;
+    s.time += dt;
+    const loop = s.clip.wrapMode === 'loop';
+    if (!loop && s.time >= s.duration - EPS) {
+      this.sample(s.duration);
+      s.playing = false;
+      this.state = null;
+      for (const fn of this.finishListeners.slice()) fn(s.name);
+      return;
+    }
+    this.sample(loop && s.duration > 0 ? s.time % s.duration : s.time);
+  }
+
+  private sample(t: number): void {
+    const clip = this.state?.clip;
+    if (!clip) return;
+    if (clip.frames?.length) {
+      let current = clip.frames[0]!;
+      for (const f of clip.frames) if (f.t <= t + EPS) current = f;
+      const sprite = this.node.getComponent(Sprite);
+      if (sprite) sprite.spriteFrame = current.frame;
+    }
+    for (const [prop, keys] of Object.entries(clip.tracks ?? {}) as [TrackProp, [number, number][]][]) {
+      const v = sampleTrack(keys, t);
+      if (prop === 'scale') this.node.scale = v;
+      else this.node[prop] = v;
+    }
+  }
+}
+registerComponent('Animation', Animation);

@@ -1,0 +1,96 @@
+import { director } from './director';
+import type { Node } from './Node';
+
+export type ComponentClass<T extends Component = Component> = (new () => T) & { readonly componentName?: string };
+
+const registry = new Map<string, ComponentClass>();
+const names = new WeakMap<ComponentClass, string>();
+
+/**
+ * Registers a component under an explicit name. Templates, the node pool and the layer manager find components by
+ * this name; a class's own `.name` is never used because a minifier renames classes.
+ */
+export function registerComponent<T extends Component>(name: string, cls: ComponentClass<T>): ComponentClass<T> {
+  const known = registry.get(name);
+  if (known && known !== cls) throw new Error(`component name "${name}" is already registered`);
+  registry.set(name, cls as ComponentClass);
+  names.set(cls as ComponentClass, name);
+  return cls;
+}
+
+export function componentClass(name: string): ComponentClass | undefined {
+  return registry.get(name);
+}
+
+export function componentNameOf(cls: ComponentClass): string | undefined {
+  return names.get(cls);
+}
+
+export function registeredComponentNames(): string[] {
+  return [...registry.keys()];
+}
+
+/**
+ * Behaviour attached to a node. Lifecycle: `onLoad` when the node first becomes active in the scene, `onEnable` /
+ * `onDisable` as it is (de)activated, `start` before its first update, `update(dt)` every frame, `onDestroy` when the
+ * node is destroyed at the end of the frame.
+ */
+export class Component {
+  node!: Node;
+  /** Set once `onLoad` has run. */
+  _loaded = false;
+  _started = false;
+  _startQueued = false;
+  _destroyed = false;
+  _enabled = true;
+
+  onLoad?(): void;
+  start?(): void | Promise<void>;
+  update?(dt: number): void;
+  onEnable?(): void;
+  onDisable?(): void;
+  onDestroy?(): void;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(value: boolean) {
+    if (value === this._enabled) return;
+    this._enabled = value;
+    if (!this._loaded || !this.node?.activeInHierarchy) return;
+    if (value) this.onEnable?.();
+    else this.onDisable?.();
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed && !!this.node && this.node.isValid;
+  }
+
+  /** The registered name of this component's class. */
+  get componentName(): string {
+    return componentNameOf(this.constructor as ComponentClass) ?? '';
+  }
+
+  getComponent<T extends Component>(which: ComponentClass<T> | string): T | null {
+    return this.node.getComponent(which);
+  }
+
+  /** Calls `fn` once after `delay` seconds of game time; never after this component is destroyed. */
+  scheduleOnce(fn: () => void, delay = 0): void {
+    director.scheduler.add(this, fn, delay, 0, 0);
+  }
+
+  /** Calls `fn` every `interval` seconds, `repeat` + 1 times in all (for ever when repeat is Infinity). */
+  schedule(fn: () => void, interval = 0, repeat = Number.POSITIVE_INFINITY, delay = 0): void {
+    director.scheduler.add(this, fn, delay, interval, repeat);
+  }
+
+  unschedule(fn: () => void): void {
+    director.scheduler.remove(this, fn);
+  }
+
+  unscheduleAllCallbacks(): void {
+    director.scheduler.removeAll(this);
+  }
+}

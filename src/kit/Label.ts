@@ -1,0 +1,71 @@
+import type { BitmapFont } from './assets';
+import { Component, registerComponent } from './Component';
+import { director } from './director';
+
+export type HAlign = 'left' | 'center' | 'right';
+
+/** Measures system-font text; the web backend installs a canvas-based one. */
+export type TextMeasurer = (text: string, fontSize: number, fontFamily: string, bold: boolean) => number;
+
+let measurer: TextMeasurer = (text, fontSize) => [...text].length * fontSize * 0.55;
+
+export function setTextMeasurer(m: TextMeasurer): void {
+  measurer = m;
+}
+
+/** A line of text in a system font or a bitmap font; the node's colour is the text colour. */
+export class Label extends Component {
+  private _string = '';
+  private _fontSize = 40;
+  private _lineHeight = 0;
+  private _font: BitmapFont | null = null;
+  fontFamily = 'sans-serif';
+  horizontalAlign: HAlign = 'center';
+  bold = false;
+
+  get string(): string {
+    return this._string;
+  }
+  set string(v: string) {
+    this._string = String(v);
+    this.resize();
+  }
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    this._fontSize = v;
+    this.resize();
+  }
+  get lineHeight(): number {
+    return this._lineHeight || this._fontSize * 1.2;
+  }
+  set lineHeight(v: number) {
+    this._lineHeight = v;
+    this.resize();
+  }
+  get font(): BitmapFont | null {
+    return this._font;
+  }
+  set font(f: BitmapFont | null) {
+    this._font = f;
+    this.resize();
+  }
+
+  onLoad(): void {
+    this.resize();
+  }
+
+  /** Width of the current text in design pixels. */
+  measure(): number {
+    return this._font
+      ? this._font.measure(this._string, this._fontSize)
+      : measurer(this._string, this._fontSize, this.fontFamily, this.bold);
+  }
+
+  private resize(): void {
+    if (this.node) this.node.setContentSize(this.measure(), this.lineHeight);
+    director.markDirty();
+  }
+}
+registerComponent('Label', Label);

@@ -1,0 +1,491 @@
+import type { Action } from './actions';
+import { type Component, type ComponentClass, componentClass } from './Component';
+import { director } from './director';
+import { apply, type Color, IDENTITY, invert, type Mat, mul, type Vec2, WHITE } from './math';
+
+export type TouchEventType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+export type NodeEventType = TouchEventType | string;
+
+export interface Listener {
+  fn: (event: any) => void;
+  target: unknown;
+  once: boolean;
+}
+
+let nextSerial = 1;
+
+/** A scene node. Design pixels, y up; `x`, `y` are the anchor point's position in the parent's space. */
+export class Node {
+  name: string;
+  readonly serial = nextSerial++;
+  private _parent: Node | null = null;
+  private _children: Node[] = [];
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _rotation = 0;
+  private _opacity = 255;
+  private _color: Color = { ...WHITE };
+  private _width = 0;
+  private _height = 0;
+  private _anchorX = 0.5;
+  private _anchorY = 0.5;
+  private _zIndex = 0;
+  private _active = true;
+  /** Order of arrival among siblings; ties of zIndex are drawn in this order. */
+  _arrival = 0;
+  _components: Component[] = [];
+  _listeners = new Map<string, Listener[]>();
+  _destroyRequested = false;
+  _destroyed = false;
+  /** True while this node is the root of the running scene. */
+  _isSceneRoot = false;
+
+  constructor(name = 'Node') {
+    this.name = name;
+  }
+
+  // ---- hierarchy ----
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+
+  set parent(p: Node | null) {
+    this.setParent(p);
+  }
+
+  get children(): readonly Node[] {
+    return this._children;
+  }
+
+  get childrenCount(): number {
+    return this._children.length;
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed;
+  }
+
+  /** Children in drawing order: by zIndex, then by arrival. */
+  drawOrder(): Node[] {
+    const list = this._children.slice();
+    list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
+    return list;
+  }
+
+  addChild(child: Node, zIndex?: number): void {
+    if (child === this) throw new Error('a node cannot be its own child');
+    if (child._destroyed) throw new Error(`cannot add destroyed node "${child.name}"`);
+    if (child._parent) child._detach();
+    child._parent = this;
+    child._arrival = director.nextArrival();
+    if (zIndex !== undefined) child._zIndex = zIndex;
+    this._children.push(child);
+    director.markDirty();
+    this._notifyChildrenChanged();
+    if (this.inScene && this.activeInHierarchy && child._active) child._activate();
+  }
+
+  setParent(parent: Node | null): void {
+    if (parent === this._parent) return;
+    if (parent) parent.addChild(this);
+    else this.removeFromParent();
+  }
+
+  removeFromParent(): void {
+    if (!this._parent) return;
+    const wasActive = this.activeInHierarchy && this.inScene;
+    this._detach();
+    if (wasActive) this._deactivate();
+  }
+
+  removeAllChildren(): void {
+    for (const child of this._children.slice()) child.removeFromParent();
+  }
+
+  private _detach(): void {
+    const p = this._parent;
+    if (!p) return;
+    const i = p._children.indexOf(this);
+    if (i >= 0) p._children.splice(i, 1);
+    this._parent = null;
+    director.markDirty();
+    p._notifyChildrenChanged();
+  }
+
+  private _notifyChildrenChanged(): void {
+    for (const c of this._components) (c as { onChildrenChanged?: () => void }).onChildrenChanged?.();
+  }
+
+  getChildByName(name: string): Node | null {
+    return this._children.find((c) => c.name === name) ?? null;
+  }
+
+  /** Breadth-first search of the subtree (this node excluded). */
+  find(name: string): Node | null {
+    const queue: Node[] = [...this._children];
+    while (queue.length) {
+      const n = queue.shift()!;
+      if (n.name === name) return n;
+      queue.push(...n._children);
+    }
+    return null;
+  }
+
+  get inScene(): boolean {
+    let n: Node | null = this;
+    while (n) {
+      if (n._isSceneRoot) return true;
+      n = n._parent;
+    }
+    return false;
+  }
+
+  // ---- activity ----
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  set active(value: boolean) {
+    if (value === this._active) return;
+    const before = this.activeInHierarchy && this.inScene;
+    this._active = value;
+    director.markDirty();
+    const after = this.activeInHierarchy && this.inScene;
+    if (!before && after) this._activate();
+    else if (before && !after) this._deactivate();
+  }
+
+  get activeInHierarchy(): boolean {
+    let n: Node | null = this;
+    while (n) {
+      if (!n._active) return false;
+      n = n._parent;
+    }
+    return true;
+  }
+
+  /** Root first, then children: onLoad (first time), onEnable, and the start queue. */
+  _activate(): void {
+    if (this._destroyed) return;
+    for (const c of this._components.slice()) director.activateComponent(c);
+    for (const child of this._children.slice()) if (child._active) child._activate();
+  }
+
+  _deactivate(): void {
+    for (const child of this._children.slice()) if (child._active) child._deactivate();
+    for (const c of this._components) if (c._loaded && c.enabled) c.onDisable?.();
+    director.touch.nodeDeactivated(this);
+  }
+
+  // ---- transform ----
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    this._x = v;
+    director.markDirty();
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    this._y = v;
+    director.markDirty();
+  }
+  get position(): Vec2 {
+    return { x: this._x, y: this._y };
+  }
+  set position(p: Vec2) {
+    this.setPosition(p.x, p.y);
+  }
+  setPosition(x: number | Vec2, y?: number): void {
+    if (typeof x === 'object') {
+      this._x = x.x;
+      this._y = x.y;
+    } else {
+      this._x = x;
+      this._y = y ?? this._y;
+    }
+    director.markDirty();
+  }
+  get scale(): number {
+    return this._scaleX;
+  }
+  set scale(s: number) {
+    this._scaleX = s;
+    this._scaleY = s;
+    director.markDirty();
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(s: number) {
+    this._scaleX = s;
+    director.markDirty();
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(s: number) {
+    this._scaleY = s;
+    director.markDirty();
+  }
+  setScale(sx: number, sy = sx): void {
+    this._scaleX = sx;
+    this._scaleY = sy;
+    director.markDirty();
+  }
+  /** Degrees, clockwise. */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(r: number) {
+    this._rotation = r;
+    director.markDirty();
+  }
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(o: number) {
+    this._opacity = Math.max(0, Math.min(255, o));
+    director.markDirty();
+  }
+  get color(): Color {
+    return { ...this._color };
+  }
+  set color(c: Color) {
+    this._color = { r: c.r, g: c.g, b: c.b };
+    director.markDirty();
+  }
+  get width(): number {
+    return this._width;
+  }
+  set width(w: number) {
+    this._width = w;
+    director.markDirty();
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(h: number) {
+    this._height = h;
+    director.markDirty();
+  }
+  setContentSize(w: number, h: number): void {
+    this._width = w;
+    this._height = h;
+    director.markDirty();
+  }
+  get anchorX(): number {
+    return this._anchorX;
+  }
+  set anchorX(a: number) {
+    this._anchorX = a;
+    director.markDirty();
+  }
+  get anchorY(): number {
+    return this._anchorY;
+  }
+  set anchorY(a: number) {
+    this._anchorY = a;
+    director.markDirty();
+  }
+  setAnchorPoint(ax: number, ay: number): void {
+    this._anchorX = ax;
+    this._anchorY = ay;
+    director.markDirty();
+  }
+  get zIndex(): number {
+    return this._zIndex;
+  }
+  set zIndex(z: number) {
+    this._zIndex = z;
+    director.markDirty();
+  }
+
+  /** Node space → parent space. */
+  localMatrix(): Mat {
+    const r = (-this._rotation * Math.PI) / 180;
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    return {
+      a: cos * this._scaleX,
+      b: sin * this._scaleX,
+      c: -sin * this._scaleY,
+      d: cos * this._scaleY,
+      tx: this._x,
+      ty: this._y,
+    };
+  }
+
+  /** Node space → world (scene root) space. */
+  worldMatrix(): Mat {
+    let m: Mat = this.localMatrix();
+    let p = this._parent;
+    while (p) {
+      m = mul(p.localMatrix(), m);
+      p = p._parent;
+    }
+    return m ?? IDENTITY;
+  }
+
+  convertToWorldSpaceAR(p: Vec2 = { x: 0, y: 0 }): Vec2 {
+    return apply(this.worldMatrix(), p);
+  }
+
+  convertToNodeSpaceAR(world: Vec2): Vec2 {
+    return apply(invert(this.worldMatrix()), world);
+  }
+
+  /** True when a world point lies inside this node's content rect. */
+  hitTest(world: Vec2): boolean {
+    if (this._width <= 0 || this._height <= 0) return false;
+    const p = this.convertToNodeSpaceAR(world);
+    const left = -this._anchorX * this._width;
+    const bottom = -this._anchorY * this._height;
+    return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
+  }
+
+  // ---- components ----
+
+  addComponent<T extends Component>(which: ComponentClass<T> | string): T {
+    const cls = typeof which === 'string' ? componentClass(which) : which;
+    if (!cls) throw new Error(`unknown component "${String(which)}"`);
+    const comp = new cls() as T;
+    comp.node = this;
+    this._components.push(comp);
+    if (this.inScene && this.activeInHierarchy) director.activateComponent(comp);
+    return comp;
+  }
+
+  getComponent<T extends Component>(which: ComponentClass<T> | string): T | null {
+    if (typeof which === 'string') {
+      const cls = componentClass(which);
+      if (!cls) return null;
+      return (this._components.find((c) => c instanceof cls) as T) ?? null;
+    }
+    return (this._components.find((c) => c instanceof which) as T) ?? null;
+  }
+
+  getComponents<T extends Component>(which: ComponentClass<T>): T[] {
+    return this._components.filter((c) => c instanceof which) as T[];
+  }
+
+  getComponentInChildren<T extends Component>(which: ComponentClass<T> | string): T | null {
+    const own = this.getComponent(which);
+    if (own) return own;
+    for (const c of this._children) {
+      const found = c.getComponentInChildren(which);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  get components(): readonly Component[] {
+    return this._components;
+  }
+
+  // ---- events ----
+
+  on(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    const list = this._listeners.get(type) ?? [];
+    list.push({ fn, target, once: false });
+    this._listeners.set(type, list);
+  }
+
+  once(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    const list = this._listeners.get(type) ?? [];
+    list.push({ fn, target, once: true });
+    this._listeners.set(type, list);
+  }
+
+  off(type: NodeEventType, fn?: (event: any) => void, target?: unknown): void {
+    const list = this._listeners.get(type);
+    if (!list) return;
+    this._listeners.set(
+      type,
+      list.filter((l) => (fn && l.fn !== fn) || (target !== undefined && l.target !== target)),
+    );
+  }
+
+  targetOff(target: unknown): void {
+    for (const [type, list] of this._listeners) {
+      this._listeners.set(
+        type,
+        list.filter((l) => l.target !== target),
+      );
+    }
+  }
+
+  hasListener(type: NodeEventType): boolean {
+    return (this._listeners.get(type)?.length ?? 0) > 0;
+  }
+
+  emit(type: NodeEventType, event?: unknown): void {
+    const list = this._listeners.get(type);
+    if (!list || list.length === 0) return;
+    for (const l of list.slice()) {
+      if (l.once) this.off(type, l.fn, l.target);
+      l.fn.call(l.target, event);
+    }
+  }
+
+  // ---- actions ----
+
+  runAction<A extends Action>(action: A): A {
+    director.actions.add(this, action);
+    return action;
+  }
+
+  stopAllActions(): void {
+    director.actions.removeAll(this);
+  }
+
+  stopAction(action: Action): void {
+    director.actions.remove(this, action);
+  }
+
+  getNumberOfRunningActions(): number {
+    return director.actions.count(this);
+  }
+
+  // ---- destruction ----
+
+  /** Destroys the node and its subtree at the end of the current frame. Returns false if already requested. */
+  destroy(): boolean {
+    if (this._destroyRequested || this._destroyed) return false;
+    this._destroyRequested = true;
+    director.queueDestroy(this);
+    return true;
+  }
+
+  destroyAllChildren(): void {
+    for (const c of this._children) c.destroy();
+  }
+
+  /** Performed by the director at the end of the frame. */
+  _destroyNow(): void {
+    if (this._destroyed) return;
+    const wasActive = this.inScene && this.activeInHierarchy;
+    if (this._parent) this._detach();
+    if (wasActive) this._deactivate();
+    this._destroySubtree();
+  }
+
+  private _destroySubtree(): void {
+    for (const child of this._children.slice()) child._destroySubtree();
+    for (const c of this._components) {
+      if (c._loaded) c.onDestroy?.();
+      c._destroyed = true;
+      director.scheduler.removeAll(c);
+    }
+    director.actions.removeAll(this);
+    this._listeners.clear();
+    this._destroyed = true;
+  }
+}

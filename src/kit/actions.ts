@@ -1,0 +1,369 @@
+import type { Node } from './Node';
+
+/** Time comparisons tolerate float drift, so that six steps of 1/60 s finish a 0.1 s action. */
+export const EPS = 1e-9;
+
+export type EaseFn = (t: number) => number;
+
+export const easeCubicIn: EaseFn = (t) => t * t * t;
+export const easeCubicOut: EaseFn = (t) => {
+  const u = t - 1;
+  return u * u * u + 1;
+};
+export const easeCubicInOut: EaseFn = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * A timed change of a node. `step(dt)` advances it and returns the time it did not use (≥ 0) once it has finished,
+ * or -1 while it is still running, so that sequences hand exact leftovers to the next action.
+ */
+export abstract class Action {
+  target: Node | null = null;
+  done = false;
+  abstract readonly duration: number;
+
+  startWithTarget(target: Node): void {
+    this.target = target;
+    this.done = false;
+  }
+
+  abstract step(dt: number): number;
+
+  /** A fresh, unstarted copy. */
+  abstract clone(): Action;
+}
+
+export abstract class IntervalAction extends Action {
+  readonly duration: number;
+  protected elapsed = 0;
+  protected ease: EaseFn | null = null;
+
+  constructor(duration: number) {
+    super();
+    this.duration = Math.max(0, duration);
+  }
+
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.elapsed = 0;
+    this.begin(target);
+  }
+
+  /** Applies an easing curve to this action's progress. */
+  easing(fn: EaseFn): this {
+    this.ease = fn;
+    return this;
+  }
+
+  step(dt: number): number {
+    if (this.done) return dt;
+    this.elapsed += dt;
+    const finished = this.elapsed >= this.duration - EPS;
+    const t = finished || this.duration === 0 ? 1 : this.elapsed / this.duration;
+    this.apply(this.ease ? this.ease(t) : t);
+    if (!finished) return -1;
+    this.done = true;
+    return Math.max(0, this.elapsed - this.duration);
+  }
+
+  protected abstract begin(target: Node): void;
+  protected abstract apply(t: number): void;
+
+  protected copyEase<T extends IntervalAction>(a: T): T {
+    if (this.ease) a.easing(this.ease);
+    return a;
+  }
+}
+
+class MoveTo extends IntervalAction {
+  private sx = 0;
+  private sy = 0;
+  constructor(
+    duration: number,
+    private readonly ex: number,
+    private readonly ey: number,
+  ) {
+    super(duration);
+  }
+  protected begin(t: Node): void {
+    this.sx = t.x;
+    this.sy = t.y;
+  }
+  protected apply(t: number): void {
+    this.target!.setPosition(this.sx + (this.ex - this.sx) * t, this.sy + (this.ey - this.sy) * t);
+  }
+  clone(): Action {
+    return this.copyEase(new MoveTo(this.duration, this.ex, this.ey));
+  }
+}
+
+class MoveBy extends IntervalAction {
+  private sx = 0;
+  private sy = 0;
+  constructor(
+    duration: number,
+    private readonly dx: number,
+    private readonly dy: number,
+  ) {
+    super(duration);
+  }
+  protected begin(t: Node): void {
+    this.sx = t.x;
+    this.sy = t.y;
+  }
+  protected apply(t: number): void {
+    this.target!.setPosition(this.sx + this.dx * t, this.sy + this.dy * t);
+  }
+  clone(): Action {
+    return this.copyEase(new MoveBy(this.duration, this.dx, this.dy));
+  }
+}
+
+class ScaleTo extends IntervalAction {
+  private sx = 1;
+  private sy = 1;
+  constructor(
+    duration: number,
+    private readonly ex: number,
+    private readonly ey: number,
+  ) {
+    super(duration);
+  }
+  protected begin(t: Node): void {
+    this.sx = t.scaleX;
+    this.sy = t.scaleY;
+  }
+  protected apply(t: number): void {
+    this.target!.setScale(this.sx + (this.ex - this.sx) * t, this.sy + (this.ey - this.sy) * t);
+  }
+  clone(): Action {
+    return this.copyEase(new ScaleTo(this.duration, this.ex, this.ey));
+  }
+}
+
+class FadeTo extends IntervalAction {
+  private so = 255;
+  constructor(
+    duration: number,
+    private readonly eo: number,
+  ) {
+    super(duration);
+  }
+  protected begin(t: Node): void {
+    this.so = t.opacity;
+  }
+  protected apply(t: number): void {
+    this.target!.opacity = this.so + (this.eo - this.so) * t;
+  }
+  clone(): Action {
+    return this.copyEase(new FadeTo(this.duration, this.eo));
+  }
+}
+
+class Delay extends IntervalAction {
+  protected begin(): void {}
+  protected apply(): void {}
+  clone(): Action {
+    return new Delay(this.duration);
+  }
+}
+
+class CallFunc extends Action {
+  readonly duration = 0;
+  constructor(private readonly fn: (target: Node) => void) {
+    super();
+  }
+  step(dt: number): number {
+    if (!this.done) {
+      this.done = true;
+      this.fn(this.target!);
+    }
+    return dt;
+  }
+  clone(): Action {
+    return new CallFunc(this.fn);
+  }
+}
+
+class Sequence extends Action {
+  readonly duration: number;
+  private index = 0;
+  constructor(private readonly actions: Action[]) {
+    super();
+    this.duration = actions.reduce((s, a) => s + a.duration, 0);
+  }
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.index = 0;
+    if (this.actions.length) this.actions[0]!.startWithTarget(target);
+  }
+  step(dt: number): number {
+    let left = dt;
+    while (this.index < this.actions.length) {
+      const a = this.actions[this.index]!;
+      left = a.step(left);
+      if (left < 0) return -1;
+      // A call-back may have stopped this sequence (stopAllActions on its own node).
+      if (this.done) return left;
+      this.index++;
+      if (this.index < this.actions.length) this.actions[this.index]!.startWithTarget(this.target!);
+    }
+    this.done = true;
+    return left;
+  }
+  clone(): Action {
+    return new Sequence(this.actions.map((a) => a.clone()));
+  }
+}
+
+class Spawn extends Action {
+  readonly duration: number;
+  constructor(private readonly actions: Action[]) {
+    super();
+    this.duration = actions.reduce((m, a) => Math.max(m, a.duration), 0);
+  }
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    for (const a of this.actions) a.startWithTarget(target);
+  }
+  step(dt: number): number {
+    let running = false;
+    let left = dt;
+    for (const a of this.actions) {
+      if (a.done) continue;
+      const l = a.step(dt);
+      if (l < 0) running = true;
+      else left = Math.min(left, l);
+    }
+    if (running) return -1;
+    this.done = true;
+    return left;
+  }
+  clone(): Action {
+    return new Spawn(this.actions.map((a) => a.clone()));
+  }
+}
+
+class RepeatForever extends Action {
+  readonly duration = Number.POSITIVE_INFINITY;
+  constructor(private readonly inner: Action) {
+    super();
+  }
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.inner.startWithTarget(target);
+  }
+  step(dt: number): number {
+    let left = dt;
+    // Bounded so that a zero-length body cannot spin for ever within one frame.
+    for (let guard = 0; guard < 1000; guard++) {
+      left = this.inner.step(left);
+      if (left < 0 || this.done) return -1;
+      this.inner.startWithTarget(this.target!);
+      if (this.inner.duration <= EPS) return -1;
+    }
+    return -1;
+  }
+  clone(): Action {
+    return new RepeatForever(this.inner.clone());
+  }
+}
+
+class Repeat extends Action {
+  readonly duration: number;
+  private count = 0;
+  constructor(
+    private readonly inner: Action,
+    private readonly times: number,
+  ) {
+    super();
+    this.duration = inner.duration * times;
+  }
+  override startWithTarget(target: Node): void {
+    super.startWithTarget(target);
+    this.count = 0;
+    if (this.times > 0) this.inner.startWithTarget(target);
+  }
+  step(dt: number): number {
+    let left = dt;
+    while (this.count < this.times) {
+      left = this.inner.step(left);
+      if (left < 0) return -1;
+      this.count++;
+      if (this.count < this.times) this.inner.startWithTarget(this.target!);
+    }
+    this.done = true;
+    return left;
+  }
+  clone(): Action {
+    return new Repeat(this.inner.clone(), this.times);
+  }
+}
+
+export const moveTo = (d: number, x: number, y: number) => new MoveTo(d, x, y);
+export const moveBy = (d: number, x: number, y: number) => new MoveBy(d, x, y);
+export const scaleTo = (d: number, sx: number, sy = sx) => new ScaleTo(d, sx, sy);
+export const fadeTo = (d: number, opacity: number) => new FadeTo(d, opacity);
+export const fadeOut = (d: number) => new FadeTo(d, 0);
+export const fadeIn = (d: number) => new FadeTo(d, 255);
+export const delayTime = (d: number) => new Delay(d);
+export const callFunc = (fn: (target: Node) => void) => new CallFunc(fn);
+export const sequence = (...actions: Action[]) => new Sequence(actions);
+export const spawn = (...actions: Action[]) => new Spawn(actions);
+export const repeatForever = (a: Action) => new RepeatForever(a);
+export const repeat = (a: Action, times: number) => new Repeat(a, times);
+export const place = (x: number, y: number) => callFunc((t) => t.setPosition(x, y));
+export const removeSelf = () => callFunc((t) => t.destroy());
+
+/** Runs the actions of every node in the scene; actions of inactive or detached nodes wait. */
+export class ActionManager {
+  private entries = new Map<Node, Action[]>();
+
+  add(node: Node, action: Action): void {
+    action.startWithTarget(node);
+    const list = this.entries.get(node) ?? [];
+    list.push(action);
+    this.entries.set(node, list);
+  }
+
+  remove(node: Node, action: Action): void {
+    const list = this.entries.get(node);
+    if (!list) return;
+    const i = list.indexOf(action);
+    if (i >= 0) {
+      list.splice(i, 1);
+      action.done = true;
+    }
+    if (!list.length) this.entries.delete(node);
+  }
+
+  removeAll(node: Node): void {
+    const list = this.entries.get(node);
+    if (!list) return;
+    for (const a of list) a.done = true;
+    this.entries.delete(node);
+  }
+
+  count(node: Node): number {
+    return this.entries.get(node)?.length ?? 0;
+  }
+
+  update(dt: number): void {
+    for (const [node, list] of [...this.entries]) {
+      if (!node.isValid) {
+        this.entries.delete(node);
+        continue;
+      }
+      if (!node.inScene || !node.activeInHierarchy) continue;
+      for (const a of list.slice()) {
+        if (a.done) continue;
+        const left = a.step(dt);
+        if (left >= 0) a.done = true;
+      }
+      const still = this.entries.get(node);
+      if (!still) continue;
+      const alive = still.filter((a) => !a.done);
+      if (alive.length) this.entries.set(node, alive);
+      else this.entries.delete(node);
+    }
+  }
+}

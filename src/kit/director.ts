@@ -1,0 +1,165 @@
+import { ActionManager } from './actions';
+import type { Component } from './Component';
+import { log } from './log';
+import type { Node } from './Node';
+import { Scheduler } from './scheduler';
+import { TouchDispatcher } from './touch';
+
+/**
+ * Advances everything: starts, updates, timers, actions, then the end-of-frame destruction. The browser calls `tick`
+ * from requestAnimationFrame; tests call it by hand. Nothing in the game reads the wall clock.
+ */
+export class Director {
+  readonly scheduler = new Scheduler();
+  readonly actions = new ActionManager();
+  readonly touch = new TouchDispatcher();
+  private _scene: Node | null = null;
+  private startQueue: Component[] = [];
+  private destroyQueue: Node[] = [];
+  private arrival = 0;
+  /** Increments whenever something visible may have changed; the renderer redraws when it moves. */
+  version = 0;
+  /** Game time in seconds since the director was made. */
+  time = 0;
+  frame = 0;
+  private sceneLoader: ((name: string) => Promise<Node>) | null = null;
+  private sceneName = '';
+
+  constructor() {
+    this.touch.root = () => this._scene;
+  }
+
+  get scene(): Node | null {
+    return this._scene;
+  }
+
+  markDirty(): void {
+    this.version++;
+  }
+
+  nextArrival(): number {
+    return ++this.arrival;
+  }
+
+  /** Makes `root` the running scene: every active component loads now (root first), starts on the next tick. */
+  runScene(root: Node, name = root.name): void {
+    if (this._scene) {
+      const old = this._scene;
+      old._isSceneRoot = false;
+      old._deactivate();
+      old.destroy();
+    }
+    this.touch.reset();
+    this._scene = root;
+    this.sceneName = name;
+    root._isSceneRoot = true;
+    if (root.active) root._activate();
+    this.markDirty();
+  }
+
+  /** How scenes are found by name (set by the loader). */
+  setSceneLoader(fn: (name: string) => Promise<Node>): void {
+    this.sceneLoader = fn;
+  }
+
+  async loadScene(name: string): Promise<Node> {
+    if (!this.sceneLoader) throw new Error('no scene loader');
+    const root = await this.sceneLoader(name);
+    this.runScene(root, name);
+    return root;
+  }
+
+  /** Reloads the running scene from its template. */
+  restart(): Promise<Node> {
+    return this.loadScene(this.sceneName);
+  }
+
+  activateComponent(c: Component): void {
+    if (c._destroyed) return;
+    if (!c._loaded) {
+      c._loaded = true;
+      c.onLoad?.();
+    }
+    if (c.enabled) c.onEnable?.();
+    if (!c._started && !c._startQueued) {
+      c._startQueued = true;
+      this.startQueue.push(c);
+    }
+  }
+
+  queueDestroy(node: Node): void {
+    this.destroyQueue.push(node);
+  }
+
+  /** Advances the game by dt seconds: one frame. */
+  tick(dt: number): void {
+    this.time += dt;
+    this.frame++;
+    this.runStarts();
+    if (this._scene) this.updateTree(this._scene, dt);
+    this.scheduler.update(dt);
+    this.actions.update(dt);
+    this.flushDestroyed();
+  }
+
+  private runStarts(): void {
+    const queue = this.startQueue;
+    this.startQueue = [];
+    for (const c of queue) {
+      c._startQueued = false;
+      if (c._destroyed || c._started || !c.node?.inScene || !c.node.activeInHierarchy) {
+        if (!c._destroyed && !c._started) {
+          // Not in the scene any more; it will be queued again when it returns.
+        }
+        continue;
+      }
+      if (!c.enabled) {
+        c._startQueued = true;
+        this.startQueue.push(c);
+        continue;
+      }
+      c._started = true;
+      try {
+        const result = c.start?.();
+        if (result && typeof (result as Promise<void>).catch === 'function') {
+          (result as Promise<void>).catch((e) => log.error(`[${c.componentName}.start]`, e));
+        }
+      } catch (e) {
+        log.error(`[${c.componentName}.start]`, e);
+      }
+    }
+  }
+
+  private updateTree(node: Node, dt: number): void {
+    if (!node.active || node._destroyed) return;
+    for (const c of node.components) {
+      if (c.update && c._started && c.enabled && !c._destroyed) c.update(dt);
+    }
+    for (const child of node.children.slice()) this.updateTree(child, dt);
+  }
+
+  /** Performs every destruction requested so far. */
+  flushDestroyed(): void {
+    while (this.destroyQueue.length) {
+      const queue = this.destroyQueue;
+      this.destroyQueue = [];
+      for (const n of queue) n._destroyNow();
+    }
+  }
+
+  /** Forgets everything: used when a test or the headless runner starts afresh. */
+  reset(): void {
+    if (this._scene) {
+      this._scene._isSceneRoot = false;
+      this._scene._destroyNow();
+    }
+    this._scene = null;
+    this.startQueue = [];
+    this.destroyQueue = [];
+    this.touch.reset();
+    this.time = 0;
+    this.frame = 0;
+  }
+}
+
+export const director = new Director();

@@ -1,0 +1,206 @@
+import { AudioClip, BitmapFont, type Glyph, JsonAsset, SpriteAtlas, SpriteFrame, type Texture } from './assets';
+import { director } from './director';
+import { instantiate, Prefab, type TemplateFile, templateDependencies } from './prefab';
+
+/** How a platform reads files; paths are relative to the asset root. */
+export interface AssetBackend {
+  readText(path: string): Promise<string>;
+  /** Decodes an image; `size` is what the frame table says, for backends that do not decode. */
+  loadImage(path: string, size: { width: number; height: number }): Promise<Texture>;
+  loadAudio(path: string): Promise<unknown>;
+}
+
+export type Progress = (done: number, total: number) => void;
+export type Done<T> = (err: Error | null, asset?: T) => void;
+
+type Kind = 'atlas' | 'font' | 'audio' | 'json' | 'prefab';
+
+function kindOf(type: unknown): Kind {
+  if (type === SpriteAtlas) return 'atlas';
+  if (type === BitmapFont) return 'font';
+  if (type === AudioClip) return 'audio';
+  if (type === JsonAsset) return 'json';
+  if (type === Prefab) return 'prefab';
+  throw new Error('unknown asset type');
+}
+
+function dirOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i + 1);
+}
+
+function num(o: Record<string, unknown>, key: string, where: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${where}: "${key}" must be a number`);
+  return v;
+}
+
+/**
+ * Loads assets by path and type, one or a list at a time, and keeps what it loaded: a second load of the same path
+ * returns the same asset. A failed load is not kept, so the next request tries again.
+ */
+export class Loader {
+  private backend: AssetBackend | null = null;
+  private cache = new Map<string, unknown>();
+  /** Number of files read from the backend; tests use it to prove caching. */
+  reads = 0;
+
+  setBackend(backend: AssetBackend): void {
+    this.backend = backend;
+    this.cache.clear();
+  }
+
+  clearCache(): void {
+    this.cache.clear();
+  }
+
+  load<T>(path: string, type: unknown, onProgress: Progress | null, done: Done<T>): void;
+  load<T>(path: string, type: unknown, done: Done<T>): void;
+  load<T>(path: string, type: unknown, a: Progress | Done<T> | null, b?: Done<T>): void {
+    const done = (b ?? a) as Done<T>;
+    const progress = b ? (a as Progress | null) : null;
+    this.loadAsync<T>(path, type).then(
+      (asset) => {
+        progress?.(1, 1);
+        done(null, asset);
+      },
+      (err: Error) => done(err),
+    );
+  }
+
+  loadArray<T>(paths: string[], type: unknown, onProgress: Progress | null, done: Done<T[]>): void;
+  loadArray<T>(paths: string[], type: unknown, done: Done<T[]>): void;
+  loadArray<T>(paths: string[], type: unknown, a: Progress | Done<T[]> | null, b?: Done<T[]>): void {
+    const done = (b ?? a) as Done<T[]>;
+    const progress = b ? (a as Progress | null) : null;
+    let finished = 0;
+    Promise.all(
+      paths.map((p) =>
+        this.loadAsync<T>(p, type).then((x) => {
+          finished++;
+          progress?.(finished, paths.length);
+          return x;
+        }),
+      ),
+    ).then(
+      (list) => done(null, list),
+      (err: Error) => done(err),
+    );
+  }
+
+  async loadAsync<T>(path: string, type: unknown): Promise<T> {
+    const kind = kindOf(type);
+    const key = `${kind}:${path}`;
+    if (this.cache.has(key)) return this.cache.get(key) as T;
+    const asset = await this.read(kind, path);
+    this.cache.set(key, asset);
+    return asset as T;
+  }
+
+  private get io(): AssetBackend {
+    if (!this.backend) throw new Error('no asset backend: call setBackend first');
+    return this.backend;
+  }
+
+  private async readJson(path: string): Promise<Record<string, unknown>> {
+    this.reads++;
+    let text: string;
+    try {
+      text = await this.io.readText(`${path}.json`);
+    } catch (e) {
+      throw new Error(`cannot load "${path}": ${(e as Error).message}`);
+    }
+    try {
+      const json = JSON.parse(text);
+      if (!json || typeof json !== 'object') throw new Error('not an object');
+      return json as Record<string, unknown>;
+    } catch (e) {
+      throw new Error(`"${path}" is not valid JSON: ${(e as Error).message}`);
+    }
+  }
+
+  private async read(kind: Kind, path: string): Promise<unknown> {
+    switch (kind) {
+      case 'json':
+        return new JsonAsset(path, await this.readJson(path));
+      case 'audio': {
+        this.reads++;
+        return new AudioClip(path, await this.io.loadAudio(`${path}.mp3`));
+      }
+      case 'atlas':
+        return this.readAtlas(path);
+      case 'font':
+        return this.readFont(path);
+      case 'prefab':
+        return this.readPrefab(path);
+    }
+  }
+
+  private async readAtlas(path: string): Promise<SpriteAtlas> {
+    const j = await this.readJson(path);
+    if (j.type !== 'atlas' || typeof j.image !== 'string' || !j.frames || typeof j.frames !== 'object') {
+      throw new Error(`"${path}" is not an atlas`);
+    }
+    const texture = await this.io.loadImage(dirOf(path) + j.image, {
+      width: num(j, 'width', path),
+      height: num(j, 'height', path),
+    });
+    const frames = new Map<string, SpriteFrame>();
+    for (const [name, r] of Object.entries(j.frames as Record<string, Record<string, unknown>>)) {
+      const where = `${path}#${name}`;
+      frames.set(
+        name,
+        new SpriteFrame(
+          name,
+          texture,
+          { x: num(r, 'x', where), y: num(r, 'y', where), w: num(r, 'w', where), h: num(r, 'h', where) },
+          path,
+        ),
+      );
+    }
+    return new SpriteAtlas(path, frames);
+  }
+
+  private async readFont(path: string): Promise<BitmapFont> {
+    const j = await this.readJson(path);
+    if (j.type !== 'bmfont' || typeof j.image !== 'string' || !j.glyphs || typeof j.glyphs !== 'object') {
+      throw new Error(`"${path}" is not a bitmap font`);
+    }
+    const texture = await this.io.loadImage(dirOf(path) + j.image, {
+      width: Number(j.width ?? 0),
+      height: Number(j.height ?? 0),
+    });
+    const glyphs = new Map<string, Glyph>();
+    for (const [ch, g] of Object.entries(j.glyphs as Record<string, Record<string, unknown>>)) {
+      const where = `${path}#${ch}`;
+      glyphs.set(ch, {
+        x: num(g, 'x', where),
+        y: num(g, 'y', where),
+        w: num(g, 'w', where),
+        h: num(g, 'h', where),
+        xoff: Number(g.xoff ?? 0),
+        yoff: Number(g.yoff ?? 0),
+        adv: num(g, 'adv', where),
+      });
+    }
+    const size = num(j, 'size', path);
+    return new BitmapFont(path, texture, size, Number(j.lineHeight ?? size * 1.2), Number(j.base ?? size), glyphs);
+  }
+
+  private async readPrefab(path: string): Promise<Prefab> {
+    const j = (await this.readJson(path)) as unknown as TemplateFile;
+    if ((j.type !== 'prefab' && j.type !== 'scene') || !j.root) throw new Error(`"${path}" is not a template`);
+    const need = templateDependencies(j.root);
+    const deps = { atlases: new Map(), fonts: new Map(), prefabs: new Map() };
+    await Promise.all([
+      ...[...need.atlases].map(async (p) => deps.atlases.set(p, await this.loadAsync(p, SpriteAtlas))),
+      ...[...need.fonts].map(async (p) => deps.fonts.set(p, await this.loadAsync(p, BitmapFont))),
+      ...[...need.prefabs].map(async (p) => deps.prefabs.set(p, await this.loadAsync(p, Prefab))),
+    ]);
+    return new Prefab(path, j.root, deps);
+  }
+}
+
+export const resources = new Loader();
+
+director.setSceneLoader(async (name) => instantiate(await resources.loadAsync<Prefab>(`scene/${name}`, Prefab)));

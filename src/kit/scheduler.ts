@@ -1,0 +1,83 @@
+import { EPS } from './actions';
+import type { Component } from './Component';
+
+interface Timer {
+  owner: Component;
+  fn: () => void;
+  /** Time left until the next call. */
+  wait: number;
+  interval: number;
+  /** Calls left after the next one. */
+  repeat: number;
+  cancelled: boolean;
+  finished: boolean;
+}
+
+/** One-shot and repeating timers tied to components. */
+export class Scheduler {
+  private timers: Timer[] = [];
+
+  add(owner: Component, fn: () => void, delay: number, interval: number, repeat: number): void {
+    this.timers.push({
+      owner,
+      fn,
+      wait: Math.max(0, delay),
+      interval: Math.max(0, interval),
+      repeat,
+      cancelled: false,
+      finished: false,
+    });
+  }
+
+  remove(owner: Component, fn: () => void): void {
+    for (const t of this.timers) if (t.owner === owner && t.fn === fn) t.cancelled = true;
+    this.timers = this.timers.filter((t) => !t.cancelled);
+  }
+
+  removeAll(owner: Component): void {
+    for (const t of this.timers) if (t.owner === owner) t.cancelled = true;
+    this.timers = this.timers.filter((t) => !t.cancelled);
+  }
+
+  count(owner?: Component): number {
+    return this.timers.filter((t) => !t.cancelled && (!owner || t.owner === owner)).length;
+  }
+
+  update(dt: number): void {
+    const due: { timer: Timer; at: number }[] = [];
+    for (const t of this.timers.slice()) {
+      if (t.cancelled || t.finished) continue;
+      const owner = t.owner;
+      if (owner._destroyed || !owner.node || owner.node._destroyRequested || !owner.node.isValid) {
+        t.cancelled = true;
+        continue;
+      }
+      if (!owner.node.inScene || !owner.node.activeInHierarchy) continue;
+      // A repeating timer may fall due several times in a long frame; each call keeps its own time.
+      let budget = dt;
+      while (t.wait <= budget + EPS) {
+        budget -= t.wait;
+        due.push({ timer: t, at: dt - budget });
+        if (t.repeat <= 0) {
+          t.finished = true;
+          break;
+        }
+        t.repeat--;
+        t.wait = t.interval;
+        // A zero interval means once a frame.
+        if (t.interval <= EPS) {
+          budget = 0;
+          break;
+        }
+      }
+      if (!t.finished) t.wait = Math.max(0, t.wait - budget);
+    }
+    due.sort((a, b) => a.at - b.at);
+    for (const { timer } of due) {
+      const owner = timer.owner;
+      if (timer.cancelled || owner._destroyed || owner.node._destroyRequested) continue;
+      timer.fn.call(owner);
+    }
+    this.timers = this.timers.filter((t) => !t.cancelled && !t.finished);
+  }
+}

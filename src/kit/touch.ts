@@ -1,0 +1,152 @@
+import type { Vec2 } from './math';
+import type { Node, TouchEventType } from './Node';
+
+/** A touch event as components see it; locations are world (design) coordinates. */
+export class TouchEvent {
+  propagationStopped = false;
+  currentTarget: Node | null = null;
+  constructor(
+    readonly type: TouchEventType,
+    readonly id: number,
+    readonly target: Node,
+    private readonly location: Vec2,
+    private readonly previous: Vec2,
+    private readonly start: Vec2,
+  ) {}
+  getLocation(): Vec2 {
+    return { ...this.location };
+  }
+  getPreviousLocation(): Vec2 {
+    return { ...this.previous };
+  }
+  getStartLocation(): Vec2 {
+    return { ...this.start };
+  }
+  /** Movement since the last event of this touch. */
+  getDelta(): Vec2 {
+    return { x: this.location.x - this.previous.x, y: this.location.y - this.previous.y };
+  }
+  stopPropagation(): void {
+    this.propagationStopped = true;
+  }
+}
+
+/** Marks nodes that take part in hit testing although they have no listener (input blockers). */
+export interface TouchClaimer {
+  readonly claimsTouches: true;
+}
+
+function claims(node: Node): boolean {
+  if (node.hasListener('touchstart') || node.hasListener('touchmove') || node.hasListener('touchend')) return true;
+  return node.components.some((c) => (c as Partial<TouchClaimer>).claimsTouches === true && c.enabled);
+}
+
+interface ActiveTouch {
+  id: number;
+  target: Node;
+  start: Vec2;
+  last: Vec2;
+}
+
+/**
+ * Delivers touches to the top node under the point in drawing order, then to its ancestors (bubbling). One touch at a
+ * time: other fingers are ignored until the first one lifts. A touch that ends outside its target is a cancel.
+ */
+export class TouchDispatcher {
+  private current: ActiveTouch | null = null;
+  root: () => Node | null = () => null;
+
+  get active(): boolean {
+    return this.current !== null;
+  }
+
+  /** The node that would receive a touch starting at this world point. */
+  pick(world: Vec2): Node | null {
+    const root = this.root();
+    if (!root?.active) return null;
+    return this.pickIn(root, world);
+  }
+
+  private pickIn(node: Node, world: Vec2): Node | null {
+    const order = node.drawOrder();
+    for (let i = order.length - 1; i >= 0; i--) {
+      const child = order[i]!;
+      if (!child.active || child._destroyRequested) continue;
+      const hit = this.pickIn(child, world);
+      if (hit) return hit;
+    }
+    if (claims(node) && node.hitTest(world)) return node;
+    return null;
+  }
+
+  begin(id: number, world: Vec2): boolean {
+    if (this.current) return false;
+    const target = this.pick(world);
+    if (!target) return false;
+    this.current = { id, target, start: world, last: world };
+    this.deliver('touchstart', world);
+    return true;
+  }
+
+  move(id: number, world: Vec2): void {
+    const t = this.current;
+    if (!t || t.id !== id) return;
+    if (!this.targetAlive(t.target)) {
+      this.current = null;
+      return;
+    }
+    this.deliver('touchmove', world);
+  }
+
+  end(id: number, world: Vec2): void {
+    const t = this.current;
+    if (!t || t.id !== id) return;
+    if (!this.targetAlive(t.target)) {
+      this.current = null;
+      return;
+    }
+    this.deliver(t.target.hitTest(world) ? 'touchend' : 'touchcancel', world);
+    this.current = null;
+  }
+
+  cancel(id: number, world?: Vec2): void {
+    const t = this.current;
+    if (!t || t.id !== id) return;
+    if (this.targetAlive(t.target)) this.deliver('touchcancel', world ?? t.last);
+    this.current = null;
+  }
+
+  /** A touch whose target leaves the scene is forgotten. */
+  nodeDeactivated(node: Node): void {
+    const t = this.current;
+    if (!t) return;
+    let n: Node | null = t.target;
+    while (n) {
+      if (n === node) {
+        this.current = null;
+        return;
+      }
+      n = n.parent;
+    }
+  }
+
+  reset(): void {
+    this.current = null;
+  }
+
+  private targetAlive(node: Node): boolean {
+    return node.isValid && !node._destroyRequested && node.inScene && node.activeInHierarchy;
+  }
+
+  private deliver(type: TouchEventType, world: Vec2): void {
+    const t = this.current!;
+    const event = new TouchEvent(type, t.id, t.target, world, t.last, t.start);
+    t.last = world;
+    let n: Node | null = t.target;
+    while (n && !event.propagationStopped) {
+      event.currentTarget = n;
+      n.emit(type, event);
+      n = n.parent;
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { Component, registerComponent } from './Component';
+import { director } from './director';
+
+export const DESIGN_WIDTH = 1080;
+export const DESIGN_HEIGHT = 1920;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The canvas fit: how the design canvas maps onto the screen. Fitting the width shows all 1080 design pixels across
+ * and lets the visible height grow; fitting the height shows all 1920 down and lets the width grow.
+ */
+export class View {
+  private frame: Size = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  private fitWidth = true;
+  private fitHeight = false;
+  private listeners: (() => void)[] = [];
+
+  /** The screen size in screen pixels (CSS pixels in the browser). */
+  setFrameSize(width: number, height: number): void {
+    this.frame = { width: Math.max(1, width), height: Math.max(1, height) };
+    this.changed();
+  }
+
+  getFrameSize(): Size {
+    return { ...this.frame };
+  }
+
+  setFit(fitWidth: boolean, fitHeight: boolean): void {
+    this.fitWidth = fitWidth;
+    this.fitHeight = fitHeight;
+    this.changed();
+  }
+
+  getFit(): { fitWidth: boolean; fitHeight: boolean } {
+    return { fitWidth: this.fitWidth, fitHeight: this.fitHeight };
+  }
+
+  /** Screen pixels per design pixel. */
+  getScale(): number {
+    const sx = this.frame.width / DESIGN_WIDTH;
+    const sy = this.frame.height / DESIGN_HEIGHT;
+    if (this.fitWidth && this.fitHeight) return Math.min(sx, sy);
+    if (this.fitHeight) return sy;
+    if (this.fitWidth) return sx;
+    return Math.min(sx, sy);
+  }
+
+  getScaleX(): number {
+    return this.getScale();
+  }
+
+  getScaleY(): number {
+    return this.getScale();
+  }
+
+  /** The part of the design space that is on screen, in design pixels, centred on the origin. */
+  getVisibleSize(): Size {
+    const s = this.getScale();
+    return { width: this.frame.width / s, height: this.frame.height / s };
+  }
+
+  onResize(fn: () => void): () => void {
+    this.listeners.push(fn);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== fn);
+    };
+  }
+
+  private changed(): void {
+    director.markDirty();
+    for (const fn of this.listeners.slice()) fn();
+  }
+}
+
+export const view = new View();
+
+/** The canvas-fitting component of a scene's root node. */
+export class Canvas extends Component {
+  fitWidth = true;
+  fitHeight = false;
+
+  onLoad(): void {
+    this.apply();
+  }
+
+  apply(): void {
+    view.setFit(this.fitWidth, this.fitHeight);
+    const size = view.getVisibleSize();
+    this.node.setContentSize(size.width, size.height);
+  }
+}
+registerComponent('Canvas', Canvas);
