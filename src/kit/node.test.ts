@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { createHeadless } from './headless';
+import { Component, director, Node, registerComponent } from './index';
+
+class Probe extends Component {
+  events: string[] = [];
+  fired = 0;
+  onLoad(): void {
+    this.events.push(`load:${this.node.name}`);
+  }
+  start(): void {
+    this.events.push(`start:${this.node.name}`);
+  }
+  onDestroy(): void {
+    this.events.push(`destroy:${this.node.name}`);
+  }
+}
+registerComponent('KitTestProbe', Probe);
+
+function scene(): Node {
+  createHeadless();
+  const root = new Node('root');
+  director.runScene(root);
+  return root;
+}
+
+describe('nodes and components', () => {
+  it('world and node coordinates round-trip through nested, scaled, moved parents', () => {
+    const root = scene();
+    const a = new Node('a');
+    a.setPosition(100, 50);
+    a.scale = 2;
+    const b = new Node('b');
+    b.setPosition(-10, 20);
+    b.setScale(0.5, 3);
+    const c = new Node('c');
+    c.setPosition(4, 4);
+    root.addChild(a);
+    a.addChild(b);
+    b.addChild(c);
+    // c's origin: b-space (4,4) -> a-space (-10 + 4*0.5, 20 + 4*3) = (-8, 32) -> world (100 - 16, 50 + 64)
+    expect(c.convertToWorldSpaceAR()).toEqual({ x: 84, y: 114 });
+    const back = c.convertToNodeSpaceAR({ x: 84, y: 114 });
+    expect(back.x).toBeCloseTo(0, 9);
+    expect(back.y).toBeCloseTo(0, 9);
+    const p = b.convertToNodeSpaceAR(a.convertToWorldSpaceAR({ x: 7, y: -3 }));
+    expect(p.x).toBeCloseTo((7 + 10) / 0.5, 9);
+    expect(p.y).toBeCloseTo((-3 - 20) / 3, 9);
+  });
+
+  it('a node destroyed inside a handler is still there until the frame ends', () => {
+    const root = scene();
+    const n = new Node('victim');
+    const probe = n.addComponent(Probe);
+    root.addChild(n);
+    n.on('poke', () => {
+      n.destroy();
+      expect(n.isValid).toBe(true);
+      expect(n.parent).toBe(root);
+    });
+    n.emit('poke');
+    expect(root.children).toContain(n);
+    director.tick(1 / 60);
+    expect(n.isValid).toBe(false);
+    expect(root.children).not.toContain(n);
+    expect(probe.events).toEqual(['load:victim', 'start:victim', 'destroy:victim']);
+  });
+
+  it('a one-shot timer of a destroyed component never fires; others fire on time', () => {
+    const root = scene();
+    const doomed = new Node('doomed');
+    const keeper = new Node('keeper');
+    const pd = doomed.addComponent(Probe);
+    const pk = keeper.addComponent(Probe);
+    root.addChild(doomed);
+    root.addChild(keeper);
+    pd.scheduleOnce(() => pd.fired++, 0.5);
+    pk.scheduleOnce(() => pk.fired++, 0.5);
+    director.tick(0.25);
+    doomed.destroy();
+    director.tick(0.25);
+    director.tick(0.25);
+    expect(pd.fired).toBe(0);
+    expect(pk.fired).toBe(1);
+  });
+
+  it('a repeating timer keeps its rhythm across long frames', () => {
+    const root = scene();
+    const n = new Node('n');
+    const p = n.addComponent(Probe);
+    root.addChild(n);
+    const at: number[] = [];
+    p.schedule(() => at.push(Math.round(director.time * 100)), 0.02, 4);
+    director.tick(0.05);
+    director.tick(0.05);
+    expect(at.length).toBe(5);
+  });
+
+  it('onLoad runs root first when attached to the scene; start waits for the next frame', () => {
+    const root = scene();
+    const parent = new Node('parent');
+    const child = new Node('child');
+    const pp = parent.addComponent(Probe);
+    const pc = child.addComponent(Probe);
+    const log: string[] = [];
+    pp.events = log;
+    pc.events = log;
+    parent.addChild(child);
+    expect(log).toEqual([]);
+    root.addChild(parent);
+    expect(log).toEqual(['load:parent', 'load:child']);
+    director.tick(0);
+    expect(log).toEqual(['load:parent', 'load:child', 'start:parent', 'start:child']);
+  });
+
+  it('components are found by registered name, whatever the class is called after minification', () => {
+    // A class whose own name says nothing, as a minifier leaves it.
+    const Minified = class extends Component {};
+    Object.defineProperty(Minified, 'name', { value: 'a' });
+    registerComponent('KitTestMinified', Minified);
+    const n = new Node('n');
+    const c = n.addComponent('KitTestMinified');
+    expect(c).toBeInstanceOf(Minified);
+    expect(n.getComponent('KitTestMinified')).toBe(c);
+    expect(c.componentName).toBe('KitTestMinified');
+    expect(() => registerComponent('KitTestMinified', class extends Component {})).toThrow(/already registered/);
+  });
+});

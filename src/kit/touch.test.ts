@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { createHeadless } from './headless';
+import {
+  BlockInputEvents,
+  Button,
+  Component,
+  director,
+  Layout,
+  Node,
+  registerComponent,
+  type TouchEvent,
+} from './index';
+
+function box(name: string, x: number, y: number, w: number, h: number): Node {
+  const n = new Node(name);
+  n.setPosition(x, y);
+  n.setContentSize(w, h);
+  return n;
+}
+
+function record(n: Node, log: string[]): void {
+  for (const t of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+    n.on(t, (e: TouchEvent) => log.push(`${n.name}:${t}:${e.getDelta().x},${e.getDelta().y}`));
+  }
+}
+
+describe('touch dispatch', () => {
+  it('goes to the top node in drawing order, z-order before arrival, and bubbles to ancestors', () => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const under = box('under', 0, 0, 200, 200);
+    const over = box('over', 0, 0, 200, 200);
+    const parent = new Node('parent');
+    root.addChild(parent);
+    parent.addChild(over);
+    root.addChild(under);
+    const log: string[] = [];
+    record(under, log);
+    record(over, log);
+    parent.on('touchstart', () => log.push('parent:bubbled'));
+    h.input.down(10, 10);
+    h.input.up(10, 10);
+    expect(log[0]).toBe('under:touchstart:0,0');
+    log.length = 0;
+    parent.zIndex = 5;
+    h.input.down(10, 10);
+    h.input.up(10, 10);
+    expect(log).toEqual(['over:touchstart:0,0', 'parent:bubbled', 'over:touchend:0,0']);
+  });
+
+  it('a blocker swallows what reaches it; what lies beside it still gets touches', () => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const game = box('game', 0, 0, 1000, 1000);
+    const mask = box('mask', -250, 0, 500, 1000);
+    mask.addComponent(BlockInputEvents);
+    root.addChild(game);
+    root.addChild(mask);
+    const log: string[] = [];
+    record(game, log);
+    h.input.down(-100, 0);
+    h.input.up(-100, 0);
+    expect(log).toEqual([]);
+    h.input.down(100, 0);
+    h.input.up(100, 0);
+    expect(log).toEqual(['game:touchstart:0,0', 'game:touchend:0,0']);
+  });
+
+  it('moves carry the delta since the last event; ending outside is a cancel; a second finger is ignored', () => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const n = box('n', 0, 0, 100, 100);
+    root.addChild(n);
+    const log: string[] = [];
+    record(n, log);
+    h.input.down(0, 0);
+    h.input.move(10, 5);
+    h.input.move(30, -5);
+    // A second finger while the first is down does nothing.
+    expect(director.touch.begin(999, { x: 0, y: 0 })).toBe(false);
+    h.input.up(300, 0);
+    expect(log).toEqual(['n:touchstart:0,0', 'n:touchmove:10,5', 'n:touchmove:20,-10', 'n:touchcancel:270,5']);
+  });
+
+  it('a button calls its named handler on release inside it and zooms while pressed', () => {
+    const h = createHeadless();
+    class Screen extends Component {
+      clicks: string[] = [];
+      onClickPlayBtn(_e: unknown, data: string): void {
+        this.clicks.push(data);
+      }
+    }
+    registerComponent('KitTestScreen', Screen);
+    const root = new Node('root');
+    director.runScene(root);
+    const screen = root.addComponent(Screen);
+    const btn = box('playBtn', 0, 0, 100, 60);
+    const b = btn.addComponent(Button);
+    b.clickEvents = [{ target: root, component: 'KitTestScreen', handler: 'onClickPlayBtn', customEventData: 'x' }];
+    root.addChild(btn);
+    h.input.down(0, 0);
+    for (let i = 0; i < 6; i++) director.tick(1 / 60);
+    expect(btn.scale).toBeCloseTo(1.1, 9);
+    h.input.up(0, 0);
+    for (let i = 0; i < 6; i++) director.tick(1 / 60);
+    expect(btn.scale).toBeCloseTo(1, 9);
+    expect(screen.clicks).toEqual(['x']);
+    h.input.down(0, 0);
+    h.input.up(500, 0);
+    expect(screen.clicks).toEqual(['x']);
+  });
+});
+
+describe('grid layout', () => {
+  it('places children left to right, then top to bottom', () => {
+    createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const grid = box('grid', 0, 0, 300, 300);
+    const layout = grid.addComponent(Layout);
+    layout.type = 'grid';
+    root.addChild(grid);
+    const cells = Array.from({ length: 5 }, (_, i) => box(`c${i}`, 0, 0, 100, 100));
+    for (const c of cells) grid.addChild(c);
+    layout.updateLayout();
+    expect(cells.map((c) => [c.x, c.y])).toEqual([
+      [-100, 100],
+      [0, 100],
+      [100, 100],
+      [-100, 0],
+      [0, 0],
+    ]);
+  });
+});

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { view } from './index';
+
+// Which way the canvas fits is the game's choice (wider than 9:16 fits the height); the kit computes the result.
+describe('canvas fit', () => {
+  it.each([
+    { screen: '9:16', w: 900, h: 1600, fitHeight: false, visible: [1080, 1920] },
+    { screen: '3:4', w: 1536, h: 2048, fitHeight: true, visible: [1440, 1920] },
+    { screen: '9:19.5', w: 1080, h: 2340, fitHeight: false, visible: [1080, (1080 * 19.5) / 9] },
+  ])('$screen shows $visible', ({ w, h, fitHeight, visible }) => {
+    view.setFrameSize(w, h);
+    view.setFit(!fitHeight, fitHeight);
+    const size = view.getVisibleSize();
+    expect(size.width).toBeCloseTo(visible[0]!, 9);
+    expect(size.height).toBeCloseTo(visible[1]!, 9);
+  });
+
+  it('a 9:19.5 phone fitted by width is 1.21875 design heights tall', () => {
+    view.setFrameSize(390, 845);
+    view.setFit(true, false);
+    expect(view.getVisibleSize().height / 1920).toBeCloseTo(1.21875, 9);
+  });
+});
