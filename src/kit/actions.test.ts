@@ -93,6 +93,15 @@ describe('actions under the manual clock', () => {
     expect(node.x).toBeCloseTo(0, 9);
   });
 
+  it('a relative move stacks with position changes made while it runs', () => {
+    node.runAction(moveBy(0.1, 0, 150));
+    ticks(3);
+    node.x += 40;
+    node.y += 10;
+    ticks(3);
+    expect(node.position).toEqual({ x: 40, y: 160 });
+  });
+
   it('actions wait while their node is inactive', () => {
     node.runAction(moveTo(0.1, 10, 0));
     node.active = false;

@@ -96,9 +96,13 @@ class MoveTo extends IntervalAction {
   }
 }
 
+/**
+ * Relative move that stacks: each step adds only the change since its previous step, so position changes made
+ * meanwhile by others (a finger dragging the node) are kept instead of being overwritten.
+ */
 class MoveBy extends IntervalAction {
-  private sx = 0;
-  private sy = 0;
+  private doneX = 0;
+  private doneY = 0;
   constructor(
     duration: number,
     private readonly dx: number,
@@ -106,12 +110,17 @@ class MoveBy extends IntervalAction {
   ) {
     super(duration);
   }
-  protected begin(t: Node): void {
-    this.sx = t.x;
-    this.sy = t.y;
+  protected begin(_t: Node): void {
+    this.doneX = 0;
+    this.doneY = 0;
   }
   protected apply(t: number): void {
-    this.target!.setPosition(this.sx + this.dx * t, this.sy + this.dy * t);
+    const n = this.target!;
+    const nx = this.dx * t;
+    const ny = this.dy * t;
+    n.setPosition(n.x + (nx - this.doneX), n.y + (ny - this.doneY));
+    this.doneX = nx;
+    this.doneY = ny;
   }
   clone(): Action {
     return this.copyEase(new MoveBy(this.duration, this.dx, this.dy));
