@@ -1,0 +1,27 @@
+// A memory store that remembers every write, for tests of what the game stores and when.
+
+import { MemoryStore } from '../../src/kit';
+
+export const PROFILE_KEY = 'userInfo_plimt';
+export const GUIDE_KEY = 'userInfo_plimtguide';
+
+export class RecordingStore extends MemoryStore {
+  /** Keys of successful and refused writes, in order. */
+  readonly writes: string[] = [];
+
+  setItem(key: string, value: string): boolean {
+    this.writes.push(key);
+    return super.setItem(key, value);
+  }
+
+  /** Forgets the writes made so far (the data stays). */
+  clearWrites(): void {
+    this.writes.length = 0;
+  }
+
+  /** The parsed JSON under a key, or null. */
+  json<T = unknown>(key: string): T | null {
+    const text = this.getItem(key);
+    return text === null ? null : (JSON.parse(text) as T);
+  }
+}
