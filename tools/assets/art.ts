@@ -1,0 +1,1028 @@
+import { createCanvas } from '@napi-rs/canvas';
+import {
+  bevelBody,
+  buttonBody,
+  type Ctx,
+  heartPath,
+  hexPoints,
+  poly,
+  rgba,
+  rng,
+  roundPoly,
+  roundRect,
+  shade,
+  starPoints,
+} from './draw';
+import { type Mark, TILE_COLORS, UI } from './palette';
+
+/** Pictures that carry no words: one drawing function per frame name, per atlas. */
+
+export type Draw = (ctx: Ctx, w: number, h: number) => void;
+
+// ---------------------------------------------------------------- tiles
+
+function squarePath(ctx: Ctx, w: number, h: number, inset: number, r: number): () => void {
+  return () => roundRect(ctx, inset, inset, w - 2 * inset, h - 2 * inset, r);
+}
+
+/** Hexagon fitted to a w x h frame (pointed top), shrunk by `inset` pixels. */
+function hexPath(ctx: Ctx, w: number, h: number, inset: number, r: number): () => void {
+  const R = h / 2 - inset;
+  const sx = (w / 2 - inset * 0.866) / (R * 0.866);
+  const pts = hexPoints(w / 2, h / 2, R, sx);
+  return () => roundPoly(ctx, pts, r);
+}
+
+function drawMark(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number): void {
+  ctx.beginPath();
+  switch (mark) {
+    case 'dot':
+      ctx.arc(cx, cy, s * 0.42, 0, Math.PI * 2);
+      break;
+    case 'ring':
+      ctx.arc(cx, cy, s * 0.5, 0, Math.PI * 2);
+      ctx.arc(cx, cy, s * 0.28, 0, Math.PI * 2, true);
+      break;
+    case 'triangle':
+      poly(ctx, [
+        [cx, cy - s * 0.52],
+        [cx + s * 0.55, cy + s * 0.42],
+        [cx - s * 0.55, cy + s * 0.42],
+      ]);
+      break;
+    case 'star':
+      poly(ctx, starPoints(cx, cy + s * 0.04, s * 0.58, s * 0.25));
+      break;
+    case 'diamond':
+      poly(ctx, [
+        [cx, cy - s * 0.56],
+        [cx + s * 0.42, cy],
+        [cx, cy + s * 0.56],
+        [cx - s * 0.42, cy],
+      ]);
+      break;
+    case 'square':
+      roundRect(ctx, cx - s * 0.38, cy - s * 0.38, s * 0.76, s * 0.76, s * 0.1);
+      break;
+    case 'plus': {
+      const a = s * 0.5;
+      const b = s * 0.17;
+      poly(ctx, [
+        [cx - b, cy - a],
+        [cx + b, cy - a],
+        [cx + b, cy - b],
+        [cx + a, cy - b],
+        [cx + a, cy + b],
+        [cx + b, cy + b],
+        [cx + b, cy + a],
+        [cx - b, cy + a],
+        [cx - b, cy + b],
+        [cx - a, cy + b],
+        [cx - a, cy - b],
+        [cx - b, cy - b],
+      ]);
+      break;
+    }
+    case 'cross': {
+      ctx.save();
+      ctx.translate(cx, cy);
+      ctx.rotate(Math.PI / 4);
+      drawMark(ctx, 'plus', 0, 0, s * 1.05);
+      ctx.restore();
+      return;
+    }
+    case 'heart':
+      heartPath(ctx, cx, cy, s * 0.5);
+      break;
+  }
+}
+
+/** The inner mark, pressed into the face: a dark lower-right edge and a light fill. */
+function engrave(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number, light: boolean): void {
+  ctx.save();
+  drawMark(ctx, mark, cx + 1.5, cy + 1.5, s);
+  ctx.fillStyle = light ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.22)';
+  ctx.fill('evenodd');
+  drawMark(ctx, mark, cx, cy, s);
+  ctx.fillStyle = light ? 'rgba(255,255,255,0.42)' : 'rgba(255,255,255,0.36)';
+  ctx.fill('evenodd');
+  ctx.restore();
+}
+
+function tile(shape: 'square' | 'hex', color: number): Draw {
+  return (ctx, w, h) => {
+    const c = TILE_COLORS[color];
+    const path = shape === 'square' ? squarePath(ctx, w, h, 2, 15) : hexPath(ctx, w, h, 2.5, 9);
+    bevelBody(ctx, path, c.base, { x: 0, y: 0, w, h });
+    engrave(ctx, c.mark, w / 2, h / 2, Math.min(w, h) * 0.36, color === 3 || color === 4);
+  };
+}
+
+/** Recessed empty cell: darker than the board, shadow on the lit (top-left) inner edge. */
+function cell(shape: 'square' | 'hex'): Draw {
+  return (ctx, w, h) => {
+    const path = shape === 'square' ? squarePath(ctx, w, h, 3, 13) : hexPath(ctx, w, h, 3.5, 8);
+    path();
+    ctx.fillStyle = UI.cell;
+    ctx.fill();
+    ctx.save();
+    path();
+    ctx.clip();
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, 'rgba(0,0,10,0.55)');
+    g.addColorStop(0.5, 'rgba(0,0,10,0)');
+    g.addColorStop(1, 'rgba(140,170,255,0.22)');
+    path();
+    ctx.lineWidth = 7;
+    ctx.strokeStyle = g;
+    ctx.stroke();
+    ctx.restore();
+  };
+}
+
+function target(shape: 'square' | 'hex'): Draw {
+  return (ctx, w, h) => {
+    const path = shape === 'square' ? squarePath(ctx, w, h, 6, 13) : hexPath(ctx, w, h, 7, 8);
+    ctx.save();
+    ctx.shadowColor = '#ffe254';
+    ctx.shadowBlur = 8;
+    path();
+    ctx.lineWidth = 5;
+    ctx.strokeStyle = '#fff3a6';
+    ctx.stroke();
+    ctx.restore();
+    path();
+    ctx.fillStyle = 'rgba(255,240,150,0.16)';
+    ctx.fill();
+  };
+}
+
+/** Clearing clip: a white flash of the tile's shape that shrinks while sparkles fly out. */
+function clearFrame(shape: 'square' | 'hex', k: number): Draw {
+  return (ctx, w, h) => {
+    const t = (k - 1) / 5;
+    const scale = 1 - 0.82 * t;
+    const alpha = k === 1 ? 0.95 : 0.85 * (1 - t) + 0.1;
+    ctx.save();
+    ctx.translate(w / 2, h / 2);
+    ctx.scale(scale, scale);
+    ctx.translate(-w / 2, -h / 2);
+    const path = shape === 'square' ? squarePath(ctx, w, h, 2, 15) : hexPath(ctx, w, h, 2.5, 9);
+    ctx.shadowColor = 'rgba(255,255,255,0.9)';
+    ctx.shadowBlur = 10;
+    path();
+    const g = ctx.createRadialGradient(w * 0.4, h * 0.4, 0, w / 2, h / 2, Math.max(w, h) * 0.7);
+    g.addColorStop(0, `rgba(255,255,255,${alpha})`);
+    g.addColorStop(1, `rgba(220,235,255,${alpha * 0.75})`);
+    ctx.fillStyle = g;
+    ctx.fill();
+    ctx.restore();
+    if (k >= 2) {
+      const d = (t * Math.min(w, h)) / 2.1;
+      const a = Math.max(0, 1 - t * 0.9);
+      for (let i = 0; i < 4; i++) {
+        const ang = Math.PI / 4 + (i * Math.PI) / 2;
+        const x = w / 2 + Math.cos(ang) * (12 + d);
+        const y = h / 2 + Math.sin(ang) * (12 + d);
+        const s = 11 * (1 - t * 0.5);
+        poly(ctx, starPoints(x, y, s, s * 0.3, 4));
+        ctx.fillStyle = `rgba(255,250,210,${a})`;
+        ctx.fill();
+      }
+    }
+  };
+}
+
+// ---------------------------------------------------------------- bombs
+
+function bombBody(ctx: Ctx, cx: number, cy: number, r: number): void {
+  ctx.save();
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = '#c9b48a';
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  ctx.moveTo(cx + r * 0.55, cy - r * 0.75);
+  ctx.quadraticCurveTo(cx + r * 0.9, cy - r * 1.25, cx + r * 1.2, cy - r * 1.05);
+  ctx.stroke();
+  roundRect(ctx, cx + r * 0.3, cy - r * 1.0, r * 0.5, r * 0.38, 3);
+  ctx.fillStyle = '#3b4258';
+  ctx.fill();
+  const g = ctx.createRadialGradient(cx - r * 0.35, cy - r * 0.4, r * 0.1, cx, cy, r);
+  g.addColorStop(0, '#5a6480');
+  g.addColorStop(0.6, '#23283a');
+  g.addColorStop(1, '#12151f');
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fillStyle = g;
+  ctx.fill();
+  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = '#0a0c14';
+  ctx.stroke();
+  // spark
+  const sx = cx + r * 1.2;
+  const sy = cy - r * 1.05;
+  const sg = ctx.createRadialGradient(sx, sy, 0, sx, sy, r * 0.45);
+  sg.addColorStop(0, 'rgba(255,255,220,1)');
+  sg.addColorStop(0.4, 'rgba(255,190,60,0.9)');
+  sg.addColorStop(1, 'rgba(255,90,30,0)');
+  ctx.fillStyle = sg;
+  ctx.beginPath();
+  ctx.arc(sx, sy, r * 0.45, 0, Math.PI * 2);
+  ctx.fill();
+  poly(ctx, starPoints(sx, sy, r * 0.32, r * 0.1, 4));
+  ctx.fillStyle = '#fff6c4';
+  ctx.fill();
+  ctx.restore();
+}
+
+const bomb: Draw = (ctx, w, h) => {
+  bevelBody(ctx, squarePath(ctx, w, h, 2, 15), '#4b1d2a', { x: 0, y: 0, w, h }, { gloss: 0.12 });
+  bombBody(ctx, w * 0.47, h * 0.56, w * 0.3);
+};
+
+const bombWarn: Draw = (ctx, w, h) => {
+  ctx.save();
+  ctx.shadowColor = '#ff2d2d';
+  ctx.shadowBlur = 12;
+  roundRect(ctx, 10, 10, w - 20, h - 20, 18);
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = 'rgba(255,80,70,0.95)';
+  ctx.stroke();
+  ctx.restore();
+  roundRect(ctx, 12, 12, w - 24, h - 24, 16);
+  ctx.fillStyle = 'rgba(255,40,40,0.18)';
+  ctx.fill();
+};
+
+function boom(k: number): Draw {
+  return (ctx, w, h) => {
+    const t = k / 6;
+    const cx = w / 2;
+    const cy = h / 2;
+    const R = w * 0.48;
+    const fire = R * (0.35 + 0.6 * Math.sqrt(t));
+    const fade = k <= 3 ? 1 : 1 - (k - 3) / 3.2;
+    // smoke
+    if (k >= 3) {
+      const rnd = rng(900 + k);
+      for (let i = 0; i < 9; i++) {
+        const a = (i / 9) * Math.PI * 2 + rnd() * 0.5;
+        const d = fire * (0.55 + rnd() * 0.35);
+        const r = R * (0.16 + 0.1 * t + rnd() * 0.06);
+        ctx.beginPath();
+        ctx.arc(cx + Math.cos(a) * d, cy + Math.sin(a) * d, r, 0, Math.PI * 2);
+        ctx.fillStyle = `rgba(80,76,92,${0.45 * fade})`;
+        ctx.fill();
+      }
+    }
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, fire);
+    const core = k <= 2 ? 1 : fade;
+    g.addColorStop(0, `rgba(255,255,235,${core})`);
+    g.addColorStop(0.3, `rgba(255,224,90,${core})`);
+    g.addColorStop(0.65, `rgba(255,120,30,${0.9 * fade})`);
+    g.addColorStop(1, 'rgba(200,40,20,0)');
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(cx, cy, fire, 0, Math.PI * 2);
+    ctx.fill();
+    // shock ring
+    ctx.beginPath();
+    ctx.arc(cx, cy, Math.min(R * 0.98, R * (0.3 + 0.75 * t)), 0, Math.PI * 2);
+    ctx.lineWidth = 6 * (1 - t) + 1;
+    ctx.strokeStyle = `rgba(255,240,200,${0.8 * (1 - t)})`;
+    ctx.stroke();
+    // sparks
+    const rnd = rng(77);
+    for (let i = 0; i < 12; i++) {
+      const a = (i / 12) * Math.PI * 2 + rnd() * 0.3;
+      const d = R * (0.25 + 0.7 * t) * (0.8 + rnd() * 0.25);
+      const x = cx + Math.cos(a) * Math.min(d, R * 0.92);
+      const y = cy + Math.sin(a) * Math.min(d, R * 0.92);
+      ctx.beginPath();
+      ctx.arc(x, y, 4 * (1 - t) + 1.5, 0, Math.PI * 2);
+      ctx.fillStyle = `rgba(255,220,120,${1 - t * 0.85})`;
+      ctx.fill();
+    }
+  };
+}
+
+// ---------------------------------------------------------------- boards, backgrounds, panels
+
+function background(seed: number): Draw {
+  return (ctx, w, h) => {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, UI.bgTop);
+    g.addColorStop(1, UI.bgBottom);
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    const glow = ctx.createRadialGradient(w * 0.2, h * 0.1, 0, w * 0.2, h * 0.1, w * 0.9);
+    glow.addColorStop(0, 'rgba(120,150,255,0.22)');
+    glow.addColorStop(1, 'rgba(120,150,255,0)');
+    ctx.fillStyle = glow;
+    ctx.fillRect(0, 0, w, h);
+    const rnd = rng(seed);
+    for (let i = 0; i < 14; i++) {
+      const s = 18 + rnd() * 40;
+      const x = rnd() * w;
+      const y = rnd() * h;
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.rotate((rnd() - 0.5) * 0.8);
+      roundRect(ctx, -s / 2, -s / 2, s, s, s * 0.18);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = `rgba(160,185,255,${0.05 + rnd() * 0.06})`;
+      ctx.stroke();
+      ctx.restore();
+    }
+  };
+}
+
+function panelFill(ctx: Ctx, path: () => void, w: number, h: number, base: string, edge: string): void {
+  ctx.save();
+  ctx.shadowColor = 'rgba(0,0,15,0.5)';
+  ctx.shadowBlur = 16;
+  ctx.shadowOffsetY = 6;
+  path();
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, shade(base, 0.1));
+  g.addColorStop(1, shade(base, -0.2));
+  ctx.fillStyle = g;
+  ctx.fill();
+  ctx.restore();
+  ctx.save();
+  path();
+  ctx.clip();
+  const rg = ctx.createLinearGradient(0, 0, w * 0.3, h);
+  rg.addColorStop(0, rgba(edge, 0.9));
+  rg.addColorStop(1, rgba(edge, 0.25));
+  path();
+  ctx.lineWidth = 8;
+  ctx.strokeStyle = rg;
+  ctx.stroke();
+  ctx.restore();
+}
+
+const boardBg: Draw = (ctx, w, h) => {
+  const path = () => roundRect(ctx, 2, 2, w - 4, h - 4, 26);
+  path();
+  ctx.fillStyle = UI.board;
+  ctx.fill();
+  ctx.save();
+  path();
+  ctx.clip();
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, 'rgba(150,175,255,0.5)');
+  g.addColorStop(1, 'rgba(150,175,255,0.12)');
+  path();
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = g;
+  ctx.stroke();
+  ctx.restore();
+};
+
+const hexBoardBg: Draw = (ctx, w, h) => {
+  const cx = w / 2;
+  const cy = h / 2;
+  const pts: [number, number][] = [
+    [cx - w / 2 + 2, cy],
+    [cx - w / 4 + 1, 2],
+    [cx + w / 4 - 1, 2],
+    [cx + w / 2 - 2, cy],
+    [cx + w / 4 - 1, h - 2],
+    [cx - w / 4 + 1, h - 2],
+  ];
+  const path = () => roundPoly(ctx, pts, 26);
+  path();
+  ctx.fillStyle = UI.board;
+  ctx.fill();
+  ctx.save();
+  path();
+  ctx.clip();
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, 'rgba(150,175,255,0.5)');
+  g.addColorStop(1, 'rgba(150,175,255,0.12)');
+  path();
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = g;
+  ctx.stroke();
+  ctx.restore();
+};
+
+function panel(radius: number, base = UI.panel, edge = UI.panelEdge): Draw {
+  return (ctx, w, h) => {
+    panelFill(ctx, () => roundRect(ctx, 10, 6, w - 20, h - 20, radius), w, h, base, edge);
+  };
+}
+
+const guidePanel: Draw = (ctx, w, h) => {
+  panelFill(ctx, () => roundRect(ctx, 8, 6, w - 16, h - 18, 40), w, h, '#1b2a62', '#7b95e6');
+};
+
+const toastBg: Draw = (ctx, w, h) => {
+  ctx.save();
+  ctx.shadowColor = 'rgba(0,0,15,0.5)';
+  ctx.shadowBlur = 14;
+  ctx.shadowOffsetY = 4;
+  roundRect(ctx, 10, 8, w - 20, h - 22, (h - 22) / 2);
+  ctx.fillStyle = 'rgba(10,16,40,0.92)';
+  ctx.fill();
+  ctx.restore();
+  roundRect(ctx, 10, 8, w - 20, h - 22, (h - 22) / 2);
+  ctx.lineWidth = 3;
+  ctx.strokeStyle = 'rgba(130,160,240,0.7)';
+  ctx.stroke();
+};
+
+const white: Draw = (ctx, w, h) => {
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, w, h);
+};
+
+const scoreBg: Draw = (ctx, w, h) => {
+  roundRect(ctx, 4, 4, w - 8, h - 8, (h - 8) / 2);
+  ctx.fillStyle = 'rgba(5,10,35,0.45)';
+  ctx.fill();
+  ctx.lineWidth = 3;
+  ctx.strokeStyle = 'rgba(140,165,240,0.45)';
+  ctx.stroke();
+};
+
+// ---------------------------------------------------------------- icons (white, drawn in a unit box)
+
+type Icon = (ctx: Ctx, s: number) => void; // draws centred at (0,0), size ~ s
+
+const iconNote: Icon = (ctx, s) => {
+  ctx.beginPath();
+  ctx.ellipse(-s * 0.2, s * 0.28, s * 0.17, s * 0.13, -0.4, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.ellipse(s * 0.26, s * 0.18, s * 0.17, s * 0.13, -0.4, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.lineWidth = s * 0.09;
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.06, s * 0.26);
+  ctx.lineTo(-s * 0.06, -s * 0.36);
+  ctx.lineTo(s * 0.4, -s * 0.46);
+  ctx.lineTo(s * 0.4, s * 0.16);
+  ctx.stroke();
+  ctx.lineWidth = s * 0.14;
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.06, -s * 0.3);
+  ctx.lineTo(s * 0.4, -s * 0.4);
+  ctx.stroke();
+};
+
+const iconSpeaker: Icon = (ctx, s) => {
+  poly(ctx, [
+    [-s * 0.42, -s * 0.14],
+    [-s * 0.22, -s * 0.14],
+    [s * 0.02, -s * 0.38],
+    [s * 0.02, s * 0.38],
+    [-s * 0.22, s * 0.14],
+    [-s * 0.42, s * 0.14],
+  ]);
+  ctx.fill();
+};
+
+const iconWaves: Icon = (ctx, s) => {
+  ctx.lineWidth = s * 0.08;
+  ctx.lineCap = 'round';
+  for (const r of [0.2, 0.36]) {
+    ctx.beginPath();
+    ctx.arc(s * 0.05, 0, s * r, -0.8, 0.8);
+    ctx.stroke();
+  }
+};
+
+const iconSlash: Icon = (ctx, s) => {
+  ctx.lineCap = 'round';
+  ctx.save();
+  ctx.strokeStyle = UI.ink;
+  ctx.lineWidth = s * 0.2;
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.42, -s * 0.42);
+  ctx.lineTo(s * 0.42, s * 0.42);
+  ctx.stroke();
+  ctx.restore();
+  ctx.lineWidth = s * 0.1;
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.42, -s * 0.42);
+  ctx.lineTo(s * 0.42, s * 0.42);
+  ctx.stroke();
+};
+
+const iconX: Icon = (ctx, s) => {
+  ctx.lineCap = 'round';
+  ctx.lineWidth = s * 0.14;
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.3, -s * 0.3);
+  ctx.lineTo(s * 0.3, s * 0.3);
+  ctx.moveTo(s * 0.3, -s * 0.3);
+  ctx.lineTo(-s * 0.3, s * 0.3);
+  ctx.stroke();
+};
+
+const iconMute: Icon = (ctx, s) => {
+  ctx.lineCap = 'round';
+  ctx.lineWidth = s * 0.09;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.16, -s * 0.14);
+  ctx.lineTo(s * 0.42, s * 0.14);
+  ctx.moveTo(s * 0.42, -s * 0.14);
+  ctx.lineTo(s * 0.16, s * 0.14);
+  ctx.stroke();
+};
+
+const iconPalette: Icon = (ctx, s) => {
+  ctx.beginPath();
+  ctx.ellipse(0, 0, s * 0.44, s * 0.38, -0.2, 0, Math.PI * 2);
+  ctx.arc(s * 0.16, s * 0.16, s * 0.08, 0, Math.PI * 2, true);
+  ctx.fill('evenodd');
+  const dots: [number, number, number][] = [
+    [-0.2, -0.14, 1],
+    [0.02, -0.22, 2],
+    [0.22, -0.08, 6],
+    [-0.22, 0.12, 4],
+  ];
+  for (const [x, y, c] of dots) {
+    ctx.beginPath();
+    ctx.arc(x * s, y * s, s * 0.085, 0, Math.PI * 2);
+    ctx.save();
+    ctx.fillStyle = TILE_COLORS[c].base;
+    ctx.fill();
+    ctx.restore();
+  }
+};
+
+const iconStar: Icon = (ctx, s) => {
+  roundPoly(ctx, starPoints(0, s * 0.03, s * 0.46, s * 0.2), s * 0.04);
+  ctx.fill();
+};
+
+const iconTrophy: Icon = (ctx, s) => {
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.3, -s * 0.38);
+  ctx.lineTo(s * 0.3, -s * 0.38);
+  ctx.quadraticCurveTo(s * 0.3, s * 0.08, 0, s * 0.12);
+  ctx.quadraticCurveTo(-s * 0.3, s * 0.08, -s * 0.3, -s * 0.38);
+  ctx.fill();
+  ctx.lineWidth = s * 0.07;
+  ctx.beginPath();
+  ctx.arc(-s * 0.3, -s * 0.2, s * 0.13, Math.PI * 0.5, Math.PI * 1.5);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(s * 0.3, -s * 0.2, s * 0.13, -Math.PI * 0.5, Math.PI * 0.5);
+  ctx.stroke();
+  ctx.fillRect(-s * 0.06, s * 0.1, s * 0.12, s * 0.16);
+  roundRect(ctx, -s * 0.24, s * 0.26, s * 0.48, s * 0.13, s * 0.04);
+  ctx.fill();
+};
+
+const iconPause: Icon = (ctx, s) => {
+  roundRect(ctx, -s * 0.24, -s * 0.3, s * 0.16, s * 0.6, s * 0.05);
+  ctx.fill();
+  roundRect(ctx, s * 0.08, -s * 0.3, s * 0.16, s * 0.6, s * 0.05);
+  ctx.fill();
+};
+
+const iconRestart: Icon = (ctx, s) => {
+  ctx.lineWidth = s * 0.12;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(0, s * 0.02, s * 0.3, -Math.PI * 0.35, Math.PI * 1.45);
+  ctx.stroke();
+  const a = -Math.PI * 0.35;
+  const x = Math.cos(a) * s * 0.3;
+  const y = s * 0.02 + Math.sin(a) * s * 0.3;
+  poly(ctx, [
+    [x + s * 0.2, y - s * 0.02],
+    [x - s * 0.06, y - s * 0.2],
+    [x - s * 0.02, y + s * 0.13],
+  ]);
+  ctx.fill();
+};
+
+const iconHome: Icon = (ctx, s) => {
+  roundPoly(
+    ctx,
+    [
+      [0, -s * 0.42],
+      [s * 0.42, -s * 0.04],
+      [s * 0.3, -s * 0.04],
+      [s * 0.3, s * 0.38],
+      [-s * 0.3, s * 0.38],
+      [-s * 0.3, -s * 0.04],
+      [-s * 0.42, -s * 0.04],
+    ],
+    s * 0.04,
+  );
+  ctx.fill();
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-out';
+  roundRect(ctx, -s * 0.09, s * 0.1, s * 0.18, s * 0.3, s * 0.04);
+  ctx.fill();
+  ctx.restore();
+};
+
+const iconPlay: Icon = (ctx, s) => {
+  roundPoly(
+    ctx,
+    [
+      [-s * 0.22, -s * 0.34],
+      [s * 0.36, 0],
+      [-s * 0.22, s * 0.34],
+    ],
+    s * 0.06,
+  );
+  ctx.fill();
+};
+
+const iconVideo: Icon = (ctx, s) => {
+  roundRect(ctx, -s * 0.48, -s * 0.3, s * 0.66, s * 0.6, s * 0.1);
+  ctx.fill();
+  poly(ctx, [
+    [s * 0.2, -s * 0.04],
+    [s * 0.48, -s * 0.24],
+    [s * 0.48, s * 0.24],
+    [s * 0.2, s * 0.04],
+  ]);
+  ctx.fill();
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-out';
+  poly(ctx, [
+    [-s * 0.24, -s * 0.14],
+    [s * 0.0, 0],
+    [-s * 0.24, s * 0.14],
+  ]);
+  ctx.fill();
+  ctx.restore();
+};
+
+/** Icons are drawn on their own layer, so their cut-outs (door, play mark) do not punch through the button. */
+function drawIcon(ctx: Ctx, icon: Icon, cx: number, cy: number, s: number, shadow = true): void {
+  const size = Math.ceil(s * 1.2);
+  const layer = createCanvas(size, size);
+  const lx = layer.getContext('2d');
+  lx.translate(size / 2, size / 2);
+  lx.fillStyle = '#ffffff';
+  lx.strokeStyle = '#ffffff';
+  icon(lx, s);
+  ctx.save();
+  if (shadow) {
+    ctx.shadowColor = 'rgba(0,0,20,0.45)';
+    ctx.shadowBlur = s * 0.06;
+    ctx.shadowOffsetY = s * 0.03;
+  }
+  ctx.drawImage(layer, cx - size / 2, cy - size / 2);
+  ctx.restore();
+}
+
+function roundButton(color: string, icons: Icon[]): Draw {
+  return (ctx, w, h) => {
+    const depth = Math.round(h * 0.06);
+    const r = w / 2 - 4;
+    const cy = h / 2 - depth / 2;
+    const path = (dy: number) => {
+      ctx.beginPath();
+      ctx.arc(w / 2, cy + dy, r, 0, Math.PI * 2);
+    };
+    buttonBody(ctx, path, color, { x: w / 2 - r, y: cy - r, w: 2 * r, h: 2 * r }, depth);
+    for (const icon of icons) drawIcon(ctx, icon, w / 2, cy, r * 1.1);
+  };
+}
+
+function wideButton(color: string, icon?: Icon): Draw {
+  return (ctx, w, h) => {
+    const depth = Math.round(h * 0.08);
+    const bh = h - depth - 10;
+    const path = (dy: number) => roundRect(ctx, 5, 4 + dy, w - 10, bh, bh / 2);
+    buttonBody(ctx, path, color, { x: 5, y: 4, w: w - 10, h: bh }, depth);
+    if (icon) drawIcon(ctx, icon, 5 + bh * 0.75, 4 + bh / 2, bh * 0.72);
+  };
+}
+
+const crown: Draw = (ctx, w, h) => {
+  const pts: [number, number][] = [
+    [w * 0.08, h * 0.28],
+    [w * 0.3, h * 0.52],
+    [w * 0.5, h * 0.12],
+    [w * 0.7, h * 0.52],
+    [w * 0.92, h * 0.28],
+    [w * 0.84, h * 0.86],
+    [w * 0.16, h * 0.86],
+  ];
+  bevelBody(ctx, () => roundPoly(ctx, pts, 3), UI.gold, { x: 0, y: 0, w, h }, { rim: 4 });
+  for (const [x, y] of [pts[0], pts[2], pts[4]]) {
+    ctx.beginPath();
+    ctx.arc(x, y, 5, 0, Math.PI * 2);
+    ctx.fillStyle = '#ffe9a0';
+    ctx.fill();
+  }
+};
+
+function starShape(on: boolean): Draw {
+  return (ctx, w, h) => {
+    const pts = starPoints(w / 2, h / 2 + h * 0.04, w * 0.46, w * 0.2);
+    if (on) {
+      ctx.save();
+      ctx.shadowColor = 'rgba(255,200,60,0.6)';
+      ctx.shadowBlur = 8;
+      roundPoly(ctx, pts, 6);
+      ctx.fillStyle = UI.gold;
+      ctx.fill();
+      ctx.restore();
+      bevelBody(ctx, () => roundPoly(ctx, pts, 6), UI.gold, { x: 0, y: 0, w, h }, { rim: 6 });
+    } else {
+      roundPoly(ctx, pts, 6);
+      ctx.fillStyle = '#17214a';
+      ctx.fill();
+      ctx.lineWidth = 4;
+      ctx.strokeStyle = '#4b5f9e';
+      ctx.stroke();
+    }
+  };
+}
+
+const heart: Draw = (ctx, w, h) => {
+  ctx.save();
+  ctx.shadowColor = 'rgba(255,90,160,0.5)';
+  ctx.shadowBlur = 14;
+  heartPath(ctx, w / 2, h * 0.5, h * 0.46);
+  ctx.fillStyle = '#f65daa';
+  ctx.fill();
+  ctx.restore();
+  bevelBody(ctx, () => heartPath(ctx, w / 2, h * 0.5, h * 0.46), '#f65daa', { x: 0, y: 0, w, h }, { rim: 8 });
+};
+
+function tileCluster(ctx: Ctx, cells: [number, number, number][], size: number, ox: number, oy: number): void {
+  for (const [cx, cy, c] of cells) {
+    ctx.save();
+    ctx.translate(ox + cx * size, oy + cy * size);
+    tile('square', c)(ctx, size, size);
+    ctx.restore();
+  }
+}
+
+const decorate: Draw = (ctx, w, h) => {
+  const s = 48;
+  const cells: [number, number, number][] = [
+    [0, 2, 6],
+    [1, 2, 6],
+    [1, 1, 6],
+    [3, 1, 3],
+    [3, 2, 3],
+    [4, 2, 3],
+    [6, 0, 9],
+    [6, 1, 9],
+    [7, 1, 9],
+    [7, 2, 9],
+  ];
+  tileCluster(ctx, cells, s, (w - 8 * s) / 2, (h - 3 * s) / 2);
+};
+
+const modeIcon1: Draw = (ctx, w, h) => {
+  const s = w * 0.42;
+  tileCluster(
+    ctx,
+    [
+      [0, 0, 1],
+      [1, 0, 6],
+      [0, 1, 4],
+      [1, 1, 3],
+    ],
+    s,
+    (w - 2 * s) / 2,
+    (h - 2 * s) / 2,
+  );
+};
+
+const modeIcon2: Draw = (ctx, w, h) => {
+  const hw = 44;
+  const hh = 50;
+  const spots: [number, number, number][] = [
+    [w / 2 - hw / 2, h / 2 - 19, 8],
+    [w / 2 + hw / 2, h / 2 - 19, 2],
+    [w / 2, h / 2 + 19, 5],
+  ];
+  for (const [x, y, c] of spots) {
+    ctx.save();
+    ctx.translate(x - hw / 2, y - hh / 2);
+    tile('hex', c)(ctx, hw, hh);
+    ctx.restore();
+  }
+};
+
+const modeIcon3: Draw = (ctx, w, h) => {
+  bombBody(ctx, w * 0.44, h * 0.56, w * 0.32);
+};
+
+const logo: Draw = (ctx, w, h) => {
+  const s = 52;
+  tileCluster(
+    ctx,
+    [
+      [0, 0, 1],
+      [1, 0, 2],
+      [2, 0, 3],
+      [3, 0, 4],
+      [4, 0, 5],
+      [5, 0, 6],
+      [6, 0, 7],
+      [7, 0, 8],
+      [8, 0, 9],
+    ],
+    s,
+    (w - 9 * s) / 2,
+    h - s - 14,
+  );
+  ctx.save();
+  ctx.font = 'bold 150px "Gen CJK SC"';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  const text = 'BLOCKFALL';
+  let size = 150;
+  while (ctx.measureText(text).width > w - 40) {
+    size -= 4;
+    ctx.font = `bold ${size}px "Gen CJK SC"`;
+  }
+  const base = h - s - 40;
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = 16;
+  ctx.strokeStyle = UI.ink;
+  ctx.shadowColor = 'rgba(0,0,20,0.6)';
+  ctx.shadowBlur = 10;
+  ctx.shadowOffsetY = 6;
+  ctx.strokeText(text, w / 2, base);
+  ctx.shadowColor = 'transparent';
+  const g = ctx.createLinearGradient(0, base - size * 0.75, 0, base);
+  g.addColorStop(0, '#ffffff');
+  g.addColorStop(1, '#b9d4ff');
+  ctx.fillStyle = g;
+  ctx.fillText(text, w / 2, base);
+  ctx.restore();
+};
+
+const glow: Draw = (ctx, w, h) => {
+  ctx.save();
+  ctx.scale(1, h / w);
+  const g = ctx.createRadialGradient(w / 2, w / 2, 0, w / 2, w / 2, w / 2);
+  g.addColorStop(0, 'rgba(255,250,200,0.85)');
+  g.addColorStop(0.5, 'rgba(255,230,120,0.35)');
+  g.addColorStop(1, 'rgba(255,220,100,0)');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, w);
+  ctx.restore();
+};
+
+const videoMark: Draw = (ctx, w, h) => drawIcon(ctx, iconVideo, w / 2, h / 2, Math.min(w, h * 1.3), true);
+
+const hand: Draw = (ctx, w) => {
+  ctx.save();
+  ctx.translate(w / 2, 0);
+  const path = () => {
+    ctx.beginPath();
+    // index finger
+    ctx.moveTo(-13, 22);
+    ctx.arc(0, 18, 13, Math.PI, 0);
+    ctx.lineTo(13, 62);
+    // knuckles of the folded fingers
+    ctx.arc(24, 68, 11, Math.PI * 1.1, Math.PI * 0.2, false);
+    ctx.arc(36, 80, 10, Math.PI * 1.3, Math.PI * 0.3, false);
+    ctx.lineTo(44, 112);
+    ctx.quadraticCurveTo(40, 134, 14, 134);
+    ctx.lineTo(-12, 134);
+    ctx.quadraticCurveTo(-36, 132, -40, 110);
+    // thumb
+    ctx.lineTo(-48, 84);
+    ctx.quadraticCurveTo(-52, 68, -40, 66);
+    ctx.quadraticCurveTo(-30, 66, -26, 80);
+    ctx.lineTo(-13, 86);
+    ctx.closePath();
+  };
+  ctx.shadowColor = 'rgba(0,0,20,0.45)';
+  ctx.shadowBlur = 6;
+  ctx.shadowOffsetY = 3;
+  path();
+  ctx.fillStyle = '#ffffff';
+  ctx.fill();
+  ctx.shadowColor = 'transparent';
+  ctx.lineWidth = 3.5;
+  ctx.strokeStyle = '#1b2a62';
+  ctx.lineJoin = 'round';
+  ctx.stroke();
+  ctx.lineWidth = 2.5;
+  ctx.beginPath();
+  ctx.moveTo(13, 62);
+  ctx.lineTo(13, 78);
+  ctx.moveTo(26, 79);
+  ctx.lineTo(26, 90);
+  ctx.stroke();
+  ctx.restore();
+};
+
+function spinner(k: number): Draw {
+  return (ctx, w, h) => {
+    const n = 8;
+    for (let i = 0; i < n; i++) {
+      const a = -Math.PI / 2 + (i * Math.PI * 2) / n;
+      const age = (k - 1 - i + n) % n; // 0 = brightest
+      const r = w * 0.36;
+      const s = w * 0.16 * (1 - age * 0.06);
+      ctx.save();
+      ctx.translate(w / 2 + Math.cos(a) * r, h / 2 + Math.sin(a) * r);
+      ctx.rotate(a);
+      roundRect(ctx, -s / 2, -s / 2, s, s, s * 0.2);
+      ctx.fillStyle = rgba(TILE_COLORS[(i % 9) + 1].base, 1 - age * 0.11);
+      ctx.fill();
+      ctx.restore();
+    }
+  };
+}
+
+const dots: Draw = (ctx, w, h) => {
+  for (let i = 0; i < 3; i++) {
+    ctx.beginPath();
+    ctx.arc(w / 2 + (i - 1) * 44, h / 2, 10, 0, Math.PI * 2);
+    ctx.fillStyle = '#ffffff';
+    ctx.fill();
+  }
+};
+
+// ---------------------------------------------------------------- registry
+
+function numbered(prefix: string, from: number, to: number, make: (i: number) => Draw): Record<string, Draw> {
+  const out: Record<string, Draw> = {};
+  for (let i = from; i <= to; i++) out[`${prefix}${i}`] = make(i);
+  return out;
+}
+
+const closeBtn = roundButton('#e2525c', [iconX]);
+
+export const ART: Record<'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING', Record<string, Draw>> = {
+  GAME: {
+    ...numbered('', 1, 9, (c) => tile('square', c)),
+    box_bg: cell('square'),
+    box_target: target('square'),
+    bomb,
+    bomb_warn: bombWarn,
+    ...numbered('boom_', 1, 6, boom),
+    ...numbered('clear_', 1, 6, (k) => clearFrame('square', k)),
+    hand,
+    bg: background(11),
+    board_bg: boardBg,
+    guide_panel: guidePanel,
+  },
+  GAME1: {
+    ...numbered('1', 1, 9, (c) => tile('hex', c)),
+    hex_bg: cell('hex'),
+    hex_target: target('hex'),
+    ...numbered('hclear_', 1, 6, (k) => clearFrame('hex', k)),
+    hex_board_bg: hexBoardBg,
+  },
+  COMMON: {
+    btn_effect_on: roundButton('#8b5cf6', [iconNote]),
+    btn_effect_off: roundButton(UI.grey, [iconNote, iconSlash]),
+    btn_sound_on: roundButton('#14b8a6', [iconSpeaker, iconWaves]),
+    btn_sound_off: roundButton(UI.grey, [iconSpeaker, iconMute]),
+    btn_change: roundButton('#f97316', [iconPalette]),
+    btn_rate: roundButton('#eab308', [iconStar]),
+    btn_rank: roundButton(UI.blue, [iconTrophy]),
+    btn_pause: roundButton('#4f63c9', [iconPause]),
+    btn_restart: roundButton('#4f63c9', [iconRestart]),
+    btn_home: roundButton('#0ea5e9', [iconHome]),
+    btn_again: roundButton('#f97316', [iconRestart]),
+    btn_continue: roundButton(UI.green, [iconPlay]),
+    btn_close: closeBtn,
+    btn_revive: wideButton(UI.green, iconVideo),
+    btn_wide: wideButton(UI.blue),
+    btn_yes: wideButton(UI.green),
+    btn_no: wideButton(UI.grey),
+    panel: panel(48),
+    panel_small: panel(44),
+    toast_bg: toastBg,
+    white,
+    score_bg: scoreBg,
+    crown,
+    mode_btn: wideButton('#6d5ce8'),
+    mode_icon1: modeIcon1,
+    mode_icon2: modeIcon2,
+    mode_icon3: modeIcon3,
+    logo,
+    decorate,
+    video: videoMark,
+    glow,
+  },
+  APPRAISE: {
+    panel: panel(48),
+    star_on: starShape(true),
+    star_off: starShape(false),
+    heart,
+    btn_close: closeBtn,
+  },
+  LOADING: {
+    bg: background(23),
+    logo,
+    ...numbered('load_', 1, 8, spinner),
+    dots,
+  },
+};

@@ -1,0 +1,70 @@
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { ART } from './art';
+import { buildAudio } from './audio';
+import { buildFont } from './font';
+import { registerFonts } from './fonts';
+import { ATLASES, type AtlasSpec, LANGUAGE_ATLASES } from './frames';
+import { writeFramesDoc } from './framesDoc';
+import { compose, pack } from './pack';
+import { drawText } from './text';
+import { type Lang, TEXTS } from './texts';
+
+/** Generates every atlas, the score font and the sound clips under assets/. Same input, same files. */
+
+export const ASSETS_DIR = join(import.meta.dirname, '../../assets');
+
+export function drawFrame(atlas: AtlasSpec, name: string): Canvas {
+  const spec = atlas.frames[name];
+  const canvas = createCanvas(spec.w, spec.h);
+  const ctx = canvas.getContext('2d');
+  if (LANGUAGE_ATLASES.includes(atlas.key)) {
+    const text = TEXTS[atlas.key as Lang][name];
+    if (text === undefined) throw new Error(`no ${atlas.key} text for frame ${name}`);
+    drawText(ctx, spec.w, spec.h, text, atlas.key as Lang);
+  } else {
+    const draw = ART[atlas.key as keyof typeof ART][name];
+    if (!draw) throw new Error(`no drawing for ${atlas.key} frame ${name}`);
+    draw(ctx, spec.w, spec.h);
+  }
+  return canvas;
+}
+
+/** Writes `<path>.png` and `<path>.json`, removing any other file of the atlas folder. */
+async function buildAtlas(atlas: AtlasSpec): Promise<{ file: string; width: number; height: number }> {
+  const images = new Map<string, Canvas>();
+  for (const name of Object.keys(atlas.frames)) images.set(name, drawFrame(atlas, name));
+  const packing = pack(Object.entries(atlas.frames).map(([name, s]) => ({ name, w: s.w, h: s.h })));
+  const image = compose(packing, images);
+  const dir = join(ASSETS_DIR, dirname(atlas.path));
+  const base = basename(atlas.path);
+  mkdirSync(dir, { recursive: true });
+  for (const old of readdirSync(dir)) if (old !== `${base}.png` && old !== `${base}.json`) rmSync(join(dir, old));
+  writeFileSync(join(dir, `${base}.png`), await image.encode('png', { compressionLevel: 9 }));
+  const byName = new Map(packing.frames.map((f) => [f.name, f]));
+  const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
+  for (const name of Object.keys(atlas.frames)) {
+    const f = byName.get(name)!;
+    frames[name] = { x: f.x, y: f.y, w: f.w, h: f.h };
+  }
+  const json = { type: 'atlas', image: `${base}.png`, width: packing.width, height: packing.height, frames };
+  writeFileSync(join(dir, `${base}.json`), `${JSON.stringify(json, null, 1)}\n`);
+  return { file: atlas.path, width: packing.width, height: packing.height };
+}
+
+async function main(): Promise<void> {
+  registerFonts();
+  const only = process.argv.slice(2);
+  const want = (what: string) => only.length === 0 || only.includes(what);
+  for (const atlas of Object.values(ATLASES)) {
+    if (!want(atlas.key) && !want('images')) continue;
+    const r = await buildAtlas(atlas);
+    console.log(`atlas ${r.file}: ${r.width} x ${r.height}, ${Object.keys(atlas.frames).length} frames`);
+  }
+  if (want('font')) console.log(`font ${await buildFont(ASSETS_DIR)}`);
+  if (want('sound')) for (const line of buildAudio(ASSETS_DIR)) console.log(`sound ${line}`);
+  writeFramesDoc(ASSETS_DIR);
+}
+
+await main();
