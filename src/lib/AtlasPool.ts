@@ -1,0 +1,30 @@
+import { SpriteAtlas, type SpriteFrame } from '../kit';
+import { Util } from './Util';
+
+/** Atlas paths by name. */
+export const ALTAS = {
+  APPRAISE: 'textures/appraise/appraise',
+  CN: 'textures/cn/cn',
+  COMMON: 'textures/common/common',
+  EN: 'textures/en/en',
+  FT: 'textures/ft/ft',
+  GAME: 'textures/game/game',
+  GAME1: 'textures/game1/game1',
+  LOADING: 'textures/loading/loading',
+} as const;
+
+const cache = new Map<string, SpriteAtlas>();
+
+/** Sprite atlases by path, loaded once and kept; frames handed out by name. */
+export const AtlasPool = {
+  async getSpriteFrame(path: string, name: string): Promise<SpriteFrame> {
+    let atlas = cache.get(path);
+    if (!atlas) {
+      atlas = await Util.promisifyLoadRes<SpriteAtlas>(path, SpriteAtlas);
+      cache.set(path, atlas);
+    }
+    const frame = atlas.getSpriteFrame(name);
+    if (!frame) throw new Error(`[Atlas.getSpriteFrame] ${path}图集中不存在${name}资源`);
+    return frame;
+  },
+};

@@ -1,0 +1,46 @@
+import { sys, view } from '../kit';
+import { NativeCtrl } from './NativeCtrl';
+
+export const GAME_WIDTH = 1080;
+export const GAME_HEIGHT = 1920;
+
+export type Lan = 'zh' | 'ft' | 'en';
+
+const SYSTEM_LANGUAGES: Record<string, Lan> = { 'zh-cn': 'zh', 'zh-tw': 'ft', 'zh-hk': 'ft' };
+
+/** Screen and language parameters. */
+export class GameParm {
+  private static _instance: GameParm | null = null;
+
+  static get instance(): GameParm {
+    if (!GameParm._instance) GameParm._instance = new GameParm();
+    return GameParm._instance;
+  }
+
+  /** Forgets the singleton (a new launch, in tests). */
+  static resetInstance(): void {
+    GameParm._instance = null;
+  }
+
+  _lan: Lan | '' = '';
+
+  /** Chooses the interface language from the system language; English off the phone. */
+  onInit(): void {
+    if (!sys.isNative) {
+      this._lan = 'en';
+      return;
+    }
+    const answer = NativeCtrl.getSystemLanguage();
+    this._lan =
+      (typeof answer === 'string' && Object.hasOwn(SYSTEM_LANGUAGES, answer) && SYSTEM_LANGUAGES[answer]) || 'en';
+  }
+
+  getLan(): Lan | '' {
+    return this._lan;
+  }
+
+  /** Scale by which full-screen backgrounds cover the visible height. */
+  getConetentViewScale(): number {
+    return view.getVisibleSize().height / GAME_HEIGHT;
+  }
+}

@@ -1,0 +1,249 @@
+// The one road to the phone's native side. Outward: static methods of the native class by operation name.
+// Inward: global result functions the native side calls by name. Off the phone every operation does nothing.
+
+import { log, sys, view } from '../kit';
+import { EVENT, Events } from './Events';
+import { Util } from './Util';
+
+export type NativeCallback<T = unknown> = (err?: unknown, result?: T) => void;
+
+/** How the phone shell calls a static method of the native class; absent off the phone. */
+export interface NativeReflection {
+  callStaticMethod(className: string, method: string, signature: string | undefined, ...args: unknown[]): unknown;
+}
+
+/** A method of the current platform: an iOS selector, or an Android name and type signature. */
+export type MethodEntry = string | readonly [name: string, signature: string];
+
+const OPERATIONS = [
+  'appleGameCenterSetup',
+  'googlePlayGamesSetup',
+  'googlePlayGamesStartCaptureVideo',
+  'cloudSaveData',
+  'cloudLoadData',
+  'cloudDeleteData',
+  'cloudDeleteAllData',
+  'cloudShowSaves',
+  'achievementsUnlock',
+  'achievementsShow',
+  'leaderboardsSubmitScore',
+  'leaderboardsShow',
+  'leaderboardsShowSpecific',
+  'replaySetup',
+  'replayStartCapture',
+  'replayStopCapture',
+  'openRating',
+  'openAppStore',
+  'ratingResult',
+  'adsSetup',
+  'adsShowAdvert',
+  'adsSetBannerHint',
+  'wxSetup',
+  'talkingdataSetup',
+  'talkingdataSetDefaultAccount',
+  'crashReportJSError',
+  'crashReportLog',
+  'getScreenResolution',
+  'getScreenSafeArea',
+  'getSystemLanguage',
+] as const;
+
+export type NativeOperation = (typeof OPERATIONS)[number];
+
+/** Operation names, each equal to its key. */
+export const NATIVE_OPERATION = Object.fromEntries(OPERATIONS.map((n) => [n, n])) as {
+  readonly [K in NativeOperation]: K;
+};
+
+type Slot =
+  | 'cloudSave'
+  | 'cloudLoad'
+  | 'cloudDelete'
+  | 'cloudDeleteAll'
+  | 'achievementsUnlock'
+  | 'achievementsShow'
+  | 'leaderboardsSubmitScore'
+  | 'leaderboardsShow'
+  | 'leaderboardsShowSpecific'
+  | 'replayStartCapture'
+  | 'replayStopCapture'
+  | 'advertShow';
+
+// One pending caller per operation: a second call takes over the slot.
+const slots = new Map<Slot, NativeCallback>();
+// Filled by setup on the phone; empty elsewhere.
+const methodTable = new Map<NativeOperation, MethodEntry>();
+let reflection: NativeReflection | null = null;
+
+const APP_EXPORT_IOS = 'AppExport';
+const APP_EXPORT_ANDROID = 'org/blockfall/game/AppExport';
+
+function invoke(op: NativeOperation, ...args: unknown[]): unknown {
+  if (!sys.isNative) return undefined;
+  log.info(`[NativeCtrl invoke] ${op}`);
+  const entry = methodTable.get(op);
+  if (entry === undefined || !reflection) return undefined;
+  if (sys.os === 'iOS' && typeof entry === 'string') {
+    return reflection.callStaticMethod(APP_EXPORT_IOS, entry, undefined, ...args);
+  }
+  if (sys.os === 'Android' && Array.isArray(entry)) {
+    return reflection.callStaticMethod(APP_EXPORT_ANDROID, entry[0], entry[1], ...args);
+  }
+  return undefined;
+}
+
+/** Stores the caller's callback and invokes the native operation; a throw goes back to the caller. */
+function request(slot: Slot, cb: NativeCallback | null | undefined, op: NativeOperation, ...args: unknown[]): void {
+  if (cb) slots.set(slot, cb);
+  else slots.delete(slot);
+  try {
+    invoke(op, ...args);
+  } catch (e) {
+    slots.delete(slot);
+    if (cb) cb(e);
+    else Util.showError(e);
+  }
+}
+
+function answer(slot: Slot, result: unknown, evenOffPhone = false): void {
+  if (!sys.isNative && !evenOffPhone) return;
+  const cb = slots.get(slot);
+  if (!cb) return;
+  slots.delete(slot);
+  cb(null, result);
+}
+
+function readRecord<K extends string>(text: unknown, fields: readonly K[]): Record<K, number> {
+  const out = Object.fromEntries(fields.map((f) => [f, 0])) as Record<K, number>;
+  if (typeof text !== 'string' || text === '') return out;
+  const obj = JSON.parse(text) as Record<string, unknown>;
+  for (const f of fields) {
+    const v = obj?.[f];
+    if (v !== undefined && v !== null && v !== '') out[f] = Number(v);
+  }
+  return out;
+}
+
+export const NativeCtrl = {
+  LEADERBOARD_CLASSIC: 'CgkIpLbK8c0KEAIQAQ',
+  LEADERBOARD_SIX: 'CgkIpLbK8c0KEAIQAg',
+  LEADERBOARD_ARCADE: 'CgkIpLbK8c0KEAIQAw',
+
+  /** Lets the phone shell hand in its reflection bridge. */
+  setReflection(next: NativeReflection | null): void {
+    reflection = next;
+  },
+
+  /** Fills the method table and starts the native services; nothing off the phone. */
+  setup(): void {
+    if (!sys.isNative) return;
+    // The platform's method table and the service start-up arrive with the native bridge.
+    const visible = view.getVisibleSize().height;
+    invoke('googlePlayGamesSetup', false);
+    invoke('adsSetBannerHint', Math.round((visible / 2 - Util.MIN_BLOCK_Y_BY_CENTER) * view.getScaleY()));
+    invoke('talkingdataSetup', '', 'default', false);
+    invoke('talkingdataSetDefaultAccount');
+  },
+
+  cloudSave(cb: NativeCallback<{ key: string; status: number }>, key: string, data: string): void {
+    request('cloudSave', cb as NativeCallback, 'cloudSaveData', key, data);
+  },
+  cloudLoad(cb: NativeCallback<{ data: string; status: number }>): void {
+    request('cloudLoad', cb as NativeCallback, 'cloudLoadData');
+  },
+  cloudDelete(cb: NativeCallback<{ key: string; status: number }>, key: string): void {
+    request('cloudDelete', cb as NativeCallback, 'cloudDeleteData', key);
+  },
+  cloudDeleteAll(cb: NativeCallback<{ status: number }>): void {
+    request('cloudDeleteAll', cb as NativeCallback, 'cloudDeleteAllData');
+  },
+  achievementsUnlock(cb: NativeCallback<void>, key: string): void {
+    request('achievementsUnlock', cb as NativeCallback, 'achievementsUnlock', key);
+  },
+  achievementsShow(cb: NativeCallback<void>): void {
+    request('achievementsShow', cb as NativeCallback, 'achievementsShow');
+  },
+  leaderboardsSubmitScore(cb: NativeCallback<void> | null, key: string, score: number): void {
+    request('leaderboardsSubmitScore', cb as NativeCallback, 'leaderboardsSubmitScore', key, score);
+  },
+  leaderboardsShow(cb: NativeCallback<void>): void {
+    request('leaderboardsShow', cb as NativeCallback, 'leaderboardsShow');
+  },
+  leaderboardsShowSpecific(cb: NativeCallback<void>, leaderboardId: string): void {
+    request('leaderboardsShowSpecific', cb as NativeCallback, 'leaderboardsShowSpecific', leaderboardId);
+  },
+  replayStartCapture(cb: NativeCallback<number>, isEnableMic = false, videoWidth = 0, videoHeight = 0): void {
+    request('replayStartCapture', cb as NativeCallback, 'replayStartCapture', isEnableMic, videoWidth, videoHeight);
+  },
+  replayStopCapture(cb: NativeCallback<number>): void {
+    request('replayStopCapture', cb as NativeCallback, 'replayStopCapture');
+  },
+  advertShow(cb: NativeCallback<number>, event: string): void {
+    request('advertShow', cb as NativeCallback, 'adsShowAdvert', event);
+  },
+
+  googlePlayGamesServiceStartCaptureVideo(): void {
+    invoke('googlePlayGamesStartCaptureVideo');
+  },
+  cloudShowSaves(): void {
+    invoke('cloudShowSaves');
+  },
+  openRating(isAuto: boolean): void {
+    invoke('openRating', isAuto);
+  },
+  openAppStore(): void {
+    invoke('openAppStore');
+  },
+  ratingResult(starCount = 5): void {
+    invoke('ratingResult', starCount);
+  },
+  crashReportJSError(err: Error): void {
+    invoke('crashReportJSError', err?.name ?? '', err?.message ?? '', err?.stack ?? '');
+  },
+  crashReportLog(message: string): void {
+    invoke('crashReportLog', message);
+  },
+  wxSetup(): void {
+    invoke('wxSetup', '');
+  },
+  getScreenResolution(): { width: number; height: number } {
+    return readRecord(invoke('getScreenResolution'), ['width', 'height'] as const);
+  },
+  getScreenSafeArea(): { top: number; bottom: number; left: number; right: number } {
+    return readRecord(invoke('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
+  },
+  getSystemLanguage(): string | undefined {
+    const text = invoke('getSystemLanguage');
+    return typeof text === 'string' ? text : undefined;
+  },
+};
+
+/** The global functions the native side calls by name. */
+export const nativeResults = {
+  appCloudSaveDataResult: (key: string, status: number) => answer('cloudSave', { key, status }),
+  appCloudLoadDataResult: (data: string, status: number) => answer('cloudLoad', { data, status }),
+  appCloudDeleteDataResult: (key: string, status: number) => answer('cloudDelete', { key, status }),
+  appCloudDelteAllDataResult: (status: number) => answer('cloudDeleteAll', { status }),
+  appAchievementsUnlockResult: () => answer('achievementsUnlock', undefined),
+  appAchievementsShowResult: () => answer('achievementsShow', undefined),
+  appLeaderboardsSubmitSocreResult: () => answer('leaderboardsSubmitScore', undefined),
+  appLeaderboardsShowResult: () => answer('leaderboardsShow', undefined),
+  appLeaderboardsShowSpecificResult: () => answer('leaderboardsShowSpecific', undefined),
+  appReplayStartCaptureResult: (status: number) => answer('replayStartCapture', status),
+  appReplayStopCaptureResult: (status: number) => answer('replayStopCapture', status),
+  // The advert answer is taken on every platform: the advert mask waits for it.
+  appAdvertShowResult: (code: number) => answer('advertShow', code, true),
+  appRatingOpenGameUI: (type: unknown) => Events.emit(EVENT.UI_OPEN_RATING, [type]),
+  appAdvertSetBannerHeight: (height: number) => {
+    try {
+      const scale = view.getScaleY();
+      const dst = height / scale;
+      Util.BANNER_HIGHT = dst;
+      log.info(`[NativeCtrl appAdvertSetBannerHeight] src:${height} dst:${dst} scale:${scale}`);
+    } catch (e) {
+      Util.showError(e);
+    }
+  },
+};
+
+Object.assign(globalThis as Record<string, unknown>, nativeResults);

@@ -1,0 +1,130 @@
+import {
+  type Action,
+  type Component,
+  callFunc,
+  log,
+  type Progress,
+  random,
+  resources,
+  sequence,
+  type Vec2,
+} from '../kit';
+import { EVENT, Events } from './Events';
+import { NativeCtrl } from './NativeCtrl';
+
+/** The completion-callback form: called once, with an error or nothing, and a result. */
+export type NodeCallback<T = unknown> = (err?: unknown, result?: T) => void;
+
+// biome-ignore lint/suspicious/noExplicitAny: a callback-style operation takes any further arguments
+export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unknown;
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+/** Shared constants and helpers. */
+export const Util = {
+  /** How far below the centre of the visible area the game's content reaches, in design pixels. */
+  MIN_BLOCK_Y_BY_CENTER: 710,
+  /** Height of the advert banner in design pixels; set when the native side reports it. */
+  BANNER_HIGHT: 0,
+
+  /** Calls a callback-style operation on `thisArg` and waits for its callback. */
+  promisify<T = unknown>(func: CallbackOperation<T>, thisArg?: unknown, ...args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const done: NodeCallback<T> = (err, result) => {
+        if (err) reject(err);
+        else resolve(result as T);
+      };
+      try {
+        func.call(thisArg, done, ...args);
+      } catch (e) {
+        reject(e);
+      }
+    });
+  },
+
+  promisifyLoadRes<T>(url: string, type: unknown, onProgress?: Progress | null): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      try {
+        resources.load<T>(url, type, onProgress ?? null, (err, asset) => {
+          if (err) reject(err);
+          else resolve(asset as T);
+        });
+      } catch (e) {
+        reject(e);
+      }
+    });
+  },
+
+  promisifyLoadResArray<T>(urlArr: string[], type: unknown, onProgress?: Progress | null): Promise<T[]> {
+    return new Promise<T[]>((resolve, reject) => {
+      try {
+        resources.loadArray<T>(urlArr, type, onProgress ?? null, (err, assets) => {
+          if (err) reject(err);
+          else resolve(assets as T[]);
+        });
+      } catch (e) {
+        reject(e);
+      }
+    });
+  },
+
+  /** A whole number from `min` to `max`, both included. */
+  randomInt(max: number, min = 0): number {
+    return Math.floor(random() * (max - min + 1)) + min;
+  },
+
+  distance(a: Vec2, b: Vec2): number {
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  },
+
+  /** The actions, then a call of `func` on `target`; not started. */
+  actionSeq(func: () => void, target: unknown, ...actions: Action[]): Action {
+    return sequence(
+      ...actions,
+      callFunc(() => {
+        try {
+          func.call(target);
+        } catch (e) {
+          Util.showError(e);
+        }
+      }),
+    );
+  },
+
+  /** Fills every "{name}" of the text with the record's field of that name. */
+  formatLanguageString(str: string, data: Record<string, unknown>): string {
+    let out = str;
+    for (const [name, value] of Object.entries(data)) out = out.split(`{${name}}`).join(String(value));
+    return out;
+  },
+
+  /** The first record whose field `key` equals `val` (same value and type), or undefined. */
+  findParamsFromConfig<T>(val: unknown, key: keyof T & string, config: readonly T[]): T | undefined {
+    return config.find((c) => c[key] === val);
+  },
+
+  findParamsArrFromConfig<T>(val: unknown, key: keyof T & string, config: readonly T[]): T[] {
+    return config.filter((c) => c[key] === val);
+  },
+
+  /** The one sink of caught errors: logged, raised on the bus and sent to the crash reporter. */
+  showError(err: unknown): void {
+    const e = err instanceof Error ? err : null;
+    const text = e ? e.stack || e.message : String(err);
+    const alert = `${log.dateText()} ${text}`;
+    log.error(text);
+    Events.emit(EVENT.UI_ERROR_ALERT, [alert]);
+    NativeCtrl.crashReportJSError(asError(err));
+  },
+
+  /** Calls back after `delay` seconds of game time, never after the component is gone. */
+  addDelayTime(cb: NodeCallback<void>, delay: number, component: Component): void {
+    try {
+      component.scheduleOnce(() => cb(null), delay);
+    } catch (e) {
+      cb(e);
+    }
+  },
+};
