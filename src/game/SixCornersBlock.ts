@@ -1,0 +1,42 @@
+import { Animation, Component, registerComponent, type Sprite, type SpriteFrame, scaleTo } from '../kit';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
+
+/** One coloured hexagonal tile, in a tray piece or on the hexagonal board. */
+export class SixCornersBlock extends Component {
+  /** The tile's picture; its node carries an Animation whose default clip is the clearing effect. */
+  blockSpr!: Sprite;
+
+  /** Shows the tile of the given colour type: frame "1" + colour ("11".."19") of the hex atlas. */
+  async onInit(colorType: number): Promise<void> {
+    this.blockSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.GAME1, `1${colorType}`);
+  }
+
+  /** 255 shows the tile normally, 150 dims it. */
+  setBlockSprRBG(val: number): void {
+    const n = this.blockSpr.node;
+    n.opacity = val;
+    n.color = { r: val, g: val, b: val };
+  }
+
+  /** Scales the picture only; the tile node itself stays at scale 1. */
+  setBlockSprScale(scale: number): void {
+    this.blockSpr.node.scale = scale;
+  }
+
+  scaleAction(): void {
+    this.blockSpr.node.runAction(scaleTo(0.3, 1));
+  }
+
+  /** Plays the clearing clip, then destroys the tile when the clip has run its length. */
+  async destroyAction(): Promise<void> {
+    const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
+    const duration = state?.duration ?? 0;
+    await new Promise<void>((resolve) => this.scheduleOnce(resolve, duration));
+    this.node.destroy();
+  }
+
+  getBlockFrame(): SpriteFrame | null {
+    return this.blockSpr.spriteFrame;
+  }
+}
+registerComponent('SixCornersBlock', SixCornersBlock);
