@@ -25,7 +25,6 @@ export const EVENT = {
   REFRESH_DRUGS: 'refreshDrugs',
 } as const;
 
-// biome-ignore lint/suspicious/noExplicitAny: listeners are called on their own target, whatever it is
 export type EventListener = (this: any, event: string, args: unknown) => void;
 
 interface Entry {

@@ -15,7 +15,6 @@ import { NativeCtrl } from './NativeCtrl';
 /** The completion-callback form: called once, with an error or nothing, and a result. */
 export type NodeCallback<T = unknown> = (err?: unknown, result?: T) => void;
 
-// biome-ignore lint/suspicious/noExplicitAny: a callback-style operation takes any further arguments
 export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unknown;
 
 function asError(err: unknown): Error {

@@ -20,7 +20,7 @@ export class AudioNode extends Component {
   async onInit(): Promise<void> {
     const paths: string[] = Object.values(AUDIO_URL);
     const clips = await Util.promisifyLoadResArray<AudioClip>(paths, AudioClip);
-    paths.forEach((path, i) => this._audioClipMap.set(path, clips[i]));
+    for (const [i, path] of paths.entries()) this._audioClipMap.set(path, clips[i]);
     const info = User.instance.getUserInfo();
     this._musicEnable = info.musicState;
     this._effectEnable = info.effectState;
