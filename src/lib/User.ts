@@ -1,8 +1,8 @@
 // The player's profile: sound settings, best scores, saved games, revival allowances and tutorial flags.
 // It lives here in memory and is written whole to the store (Stroage) after every change.
 
-import type { GameRecord } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
+import type { GameRecord } from '../game/gameRecord';
 import { Stroage } from './Stroage';
 
 /** The persisted profile; members in the order a new profile writes them. */
