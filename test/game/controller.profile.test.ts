@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../../src/game/DGameDefine';
-import { log, setStore } from '../../src/kit';
+import { log, setStore, setSys } from '../../src/kit';
+import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { User } from '../../src/lib/User';
 import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from '../helpers/store';
 
@@ -44,7 +45,11 @@ beforeEach(() => {
   logged = [];
   log.setSink((level, text) => logged.push(`${level}:${text}`));
 });
-afterEach(() => log.setSink(null));
+afterEach(() => {
+  log.setSink(null);
+  setSys({ isNative: false, os: 'Headless' });
+  vi.restoreAllMocks();
+});
 
 describe('loading the profile', () => {
   it.each([
@@ -151,17 +156,24 @@ describe('operations and when they write', () => {
   it.each([
     ['below the best', 40, 100, 100, []],
     ['equal to the best', 100, 100, 100, []],
-    ['above the best', 130, 100, 130, [[GameMode.SIXCORNERS, 130]]],
+    ['above the best', 130, 100, 130, [[null, NativeCtrl.LEADERBOARD_SIX, 130]]],
   ])('setTop %s keeps the higher score, submits only a new best, and always writes', (_, score, best, after, sent) => {
     const user = User.instance;
     user.getUserInfo().sixcornersTop = best;
-    const submitted: [GameMode, number][] = [];
-    user.submitTop = (mode, s) => submitted.push([mode, s]);
+    setSys({ isNative: true, os: 'Android' });
+    const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
     user.setTop(GameMode.SIXCORNERS, score);
     expect(user.getTop(GameMode.SIXCORNERS)).toBe(after);
-    expect(submitted).toEqual(sent);
+    expect(submit.mock.calls).toEqual(sent);
     expect(store.writes).toEqual([PROFILE_KEY]);
     expect(store.json<{ sixcornersTop: number }>(PROFILE_KEY)?.sixcornersTop).toBe(after);
+  });
+
+  it('off the phone a new best is stored and nothing is submitted', () => {
+    const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore');
+    User.instance.setTop(GameMode.ARCADE, 10);
+    expect(User.instance.getTop(GameMode.ARCADE)).toBe(10);
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it('revival allowances: classic and six-cornered count down and renew; arcade has none and keeps the profile', () => {
