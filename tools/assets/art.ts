@@ -275,32 +275,50 @@ function boom(k: number): Draw {
         ctx.fill();
       }
     }
-    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, fire);
+    // fireball: a few overlapping blobs, so its edge is not a perfect circle
     const core = k <= 2 ? 1 : fade;
-    g.addColorStop(0, `rgba(255,255,235,${core})`);
-    g.addColorStop(0.3, `rgba(255,224,90,${core})`);
-    g.addColorStop(0.65, `rgba(255,120,30,${0.9 * fade})`);
-    g.addColorStop(1, 'rgba(200,40,20,0)');
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(cx, cy, fire, 0, Math.PI * 2);
-    ctx.fill();
-    // shock ring
-    ctx.beginPath();
-    ctx.arc(cx, cy, Math.min(R * 0.98, R * (0.3 + 0.75 * t)), 0, Math.PI * 2);
-    ctx.lineWidth = 6 * (1 - t) + 1;
-    ctx.strokeStyle = `rgba(255,240,200,${0.8 * (1 - t)})`;
-    ctx.stroke();
-    // sparks
-    const rnd = rng(77);
-    for (let i = 0; i < 12; i++) {
-      const a = (i / 12) * Math.PI * 2 + rnd() * 0.3;
-      const d = R * (0.25 + 0.7 * t) * (0.8 + rnd() * 0.25);
-      const x = cx + Math.cos(a) * Math.min(d, R * 0.92);
-      const y = cy + Math.sin(a) * Math.min(d, R * 0.92);
+    const lobes = rng(31);
+    for (let i = 0; i < 7; i++) {
+      const a = (i / 7) * Math.PI * 2 + lobes() * 0.6;
+      const d = i === 0 ? 0 : fire * (0.25 + lobes() * 0.2);
+      const bx = cx + Math.cos(a) * d;
+      const by = cy + Math.sin(a) * d;
+      const r = i === 0 ? fire : fire * (0.55 + lobes() * 0.2);
+      const g = ctx.createRadialGradient(bx, by, 0, bx, by, r);
+      g.addColorStop(0, `rgba(255,250,215,${core * (i === 0 ? 1 : 0.6)})`);
+      g.addColorStop(0.35, `rgba(255,214,80,${core * 0.9})`);
+      g.addColorStop(0.7, `rgba(255,120,30,${0.75 * fade})`);
+      g.addColorStop(1, 'rgba(200,40,20,0)');
+      ctx.fillStyle = g;
       ctx.beginPath();
-      ctx.arc(x, y, 4 * (1 - t) + 1.5, 0, Math.PI * 2);
-      ctx.fillStyle = `rgba(255,220,120,${1 - t * 0.85})`;
+      ctx.arc(bx, by, r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    // white-hot core on top
+    const hot = ctx.createRadialGradient(cx, cy, 0, cx, cy, fire * 0.6);
+    hot.addColorStop(0, `rgba(255,255,240,${core})`);
+    hot.addColorStop(0.5, `rgba(255,240,160,${core * 0.8})`);
+    hot.addColorStop(1, 'rgba(255,220,100,0)');
+    ctx.fillStyle = hot;
+    ctx.beginPath();
+    ctx.arc(cx, cy, fire * 0.6, 0, Math.PI * 2);
+    ctx.fill();
+    // shock ring, just ahead of the fireball
+    ctx.beginPath();
+    ctx.arc(cx, cy, Math.min(R * 0.98, fire + R * (0.06 + 0.3 * t)), 0, Math.PI * 2);
+    ctx.lineWidth = 4 * (1 - t) + 1;
+    ctx.strokeStyle = `rgba(255,210,140,${0.65 * (1 - t)})`;
+    ctx.stroke();
+    // sparks fly out at their own speeds
+    const rnd = rng(77);
+    for (let i = 0; i < 14; i++) {
+      const a = rnd() * Math.PI * 2;
+      const speed = 0.45 + rnd() * 0.6;
+      const d = Math.min(R * (0.2 + 0.75 * t * speed + 0.1 * speed), R * 0.94);
+      const size = (1.5 + rnd() * 3) * (1 - t * 0.6);
+      ctx.beginPath();
+      ctx.arc(cx + Math.cos(a) * d, cy + Math.sin(a) * d, size, 0, Math.PI * 2);
+      ctx.fillStyle = `rgba(255,${200 + Math.floor(rnd() * 55)},${90 + Math.floor(rnd() * 80)},${1 - t * 0.85})`;
       ctx.fill();
     }
   };
@@ -876,47 +894,59 @@ const glow: Draw = (ctx, w, h) => {
 
 const videoMark: Draw = (ctx, w, h) => drawIcon(ctx, iconVideo, w / 2, h / 2, Math.min(w, h * 1.3), true);
 
-const hand: Draw = (ctx, w) => {
+/** Pointing hand (index finger up, the other fingers folded), outlined; drawn on a layer, then shadowed. */
+const hand: Draw = (ctx, w, h) => {
+  const layer = createCanvas(w, h);
+  const lx = layer.getContext('2d');
+  const ox = w / 2 - 60; // fingertip at the top centre
+  const shapes: (() => void)[] = [
+    () => roundRect(lx, ox + 48, 6, 25, 88, 12.5), // index finger
+    () => roundRect(lx, ox + 38, 70, 56, 64, 20), // palm
+    () => {
+      lx.beginPath();
+      lx.ellipse(ox + 36, 96, 19, 11, -0.75, 0, Math.PI * 2); // thumb
+    },
+    () => roundRect(lx, ox + 70, 60, 30, 23, 11.5),
+    () => roundRect(lx, ox + 70, 81, 33, 23, 11.5),
+    () => roundRect(lx, ox + 70, 102, 31, 23, 11.5),
+  ];
+  lx.lineJoin = 'round';
+  lx.strokeStyle = '#1b2a62';
+  lx.lineWidth = 7;
+  for (const s of shapes) {
+    s();
+    lx.stroke();
+  }
+  lx.fillStyle = '#ffffff';
+  for (const s of shapes) {
+    s();
+    lx.fill();
+  }
+  // creases between the folded fingers
+  lx.save();
+  lx.beginPath();
+  lx.rect(ox + 74, 0, w, h);
+  lx.clip();
+  lx.lineWidth = 2.5;
+  for (const s of shapes.slice(3)) {
+    s();
+    lx.stroke();
+  }
+  lx.restore();
+  // a touch of shading on the side away from the light
+  lx.save();
+  lx.globalCompositeOperation = 'source-atop';
+  const g = lx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0.5, 'rgba(27,42,98,0)');
+  g.addColorStop(1, 'rgba(27,42,98,0.22)');
+  lx.fillStyle = g;
+  lx.fillRect(0, 0, w, h);
+  lx.restore();
   ctx.save();
-  ctx.translate(w / 2, 0);
-  const path = () => {
-    ctx.beginPath();
-    // index finger
-    ctx.moveTo(-13, 22);
-    ctx.arc(0, 18, 13, Math.PI, 0);
-    ctx.lineTo(13, 62);
-    // knuckles of the folded fingers
-    ctx.arc(24, 68, 11, Math.PI * 1.1, Math.PI * 0.2, false);
-    ctx.arc(36, 80, 10, Math.PI * 1.3, Math.PI * 0.3, false);
-    ctx.lineTo(44, 112);
-    ctx.quadraticCurveTo(40, 134, 14, 134);
-    ctx.lineTo(-12, 134);
-    ctx.quadraticCurveTo(-36, 132, -40, 110);
-    // thumb
-    ctx.lineTo(-48, 84);
-    ctx.quadraticCurveTo(-52, 68, -40, 66);
-    ctx.quadraticCurveTo(-30, 66, -26, 80);
-    ctx.lineTo(-13, 86);
-    ctx.closePath();
-  };
   ctx.shadowColor = 'rgba(0,0,20,0.45)';
   ctx.shadowBlur = 6;
   ctx.shadowOffsetY = 3;
-  path();
-  ctx.fillStyle = '#ffffff';
-  ctx.fill();
-  ctx.shadowColor = 'transparent';
-  ctx.lineWidth = 3.5;
-  ctx.strokeStyle = '#1b2a62';
-  ctx.lineJoin = 'round';
-  ctx.stroke();
-  ctx.lineWidth = 2.5;
-  ctx.beginPath();
-  ctx.moveTo(13, 62);
-  ctx.lineTo(13, 78);
-  ctx.moveTo(26, 79);
-  ctx.lineTo(26, 90);
-  ctx.stroke();
+  ctx.drawImage(layer, 0, 0);
   ctx.restore();
 };
 

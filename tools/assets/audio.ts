@@ -198,7 +198,7 @@ function bgm(): Buf {
   for (let i = 0; i < buf.length; i++) buf[i] = Math.tanh(buf[i] * 1.2);
   normalize(buf, 0.42);
   // the encoder pads both ends with silence: meet it at zero, so a player without gapless looping does not click
-  fadeEdges(buf, 0.008);
+  fadeEdges(buf, 0.004);
   return buf;
 }
 
@@ -285,14 +285,70 @@ function lose(): Buf {
 
 // ---------------------------------------------------------------- encoding
 
+/** Encoder delay of the MP3 encoder, in samples; a gapless decoder skips it (and its own 529) at the start. */
+const ENCODER_DELAY = 576;
+const SAMPLES_PER_FRAME = 1152;
+
+/** CRC-16/ARC, the checksum of the LAME tag. */
+function crc16(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const b of bytes) {
+    crc ^= b;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc;
+}
+
+/**
+ * An "Info" frame with a LAME tag in front of the audio, as LAME itself writes: it tells the decoder how many
+ * samples of encoder delay and end padding to drop, so browsers that honour it loop the tune without a gap.
+ */
+function infoFrame(audio: Buffer, samples: number): Buffer {
+  const header = Buffer.from(audio.subarray(0, 4));
+  header[2] &= ~0x02; // no padding byte
+  const kbps = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320][header[2] >> 4];
+  const frameLen = Math.floor((144000 * kbps) / SAMPLE_RATE);
+  const frames = Math.ceil((ENCODER_DELAY + samples) / SAMPLES_PER_FRAME);
+  let audioFrames = 0;
+  for (let p = 0; p + 4 <= audio.length; audioFrames++) {
+    p += Math.floor((144000 * kbps) / SAMPLE_RATE) + ((audio[p + 2] >> 1) & 1);
+  }
+  const padding = audioFrames * SAMPLES_PER_FRAME - ENCODER_DELAY - samples;
+  if (padding < 0 || padding > 4095 || frames > audioFrames) throw new Error('unexpected MP3 frame count');
+  const f = Buffer.alloc(frameLen);
+  header.copy(f, 0);
+  let p = 4 + 17; // mono side information is 17 zero bytes
+  f.write('Info', p, 'latin1');
+  f.writeUInt32BE(0x0f, p + 4); // frames, bytes, TOC and quality present
+  f.writeUInt32BE(audioFrames, p + 8);
+  f.writeUInt32BE(audio.length + frameLen, p + 12);
+  for (let i = 0; i < 100; i++) f[p + 16 + i] = Math.floor((i * 256) / 100);
+  f.writeUInt32BE(0, p + 116);
+  p += 120;
+  f.write('LAME3.100', p, 'latin1');
+  f[p + 9] = 0x00; // tag revision 0, CBR
+  f[p + 10] = 0; // lowpass unknown
+  f[p + 19] = 0; // flags, ATH
+  f[p + 20] = Math.min(255, kbps);
+  f[p + 21] = ENCODER_DELAY >> 4;
+  f[p + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
+  f[p + 23] = padding & 0xff;
+  f.writeUInt32BE(audio.length + frameLen, p + 28); // music length
+  f.writeUInt16BE(crc16(audio), p + 32);
+  f.writeUInt16BE(crc16(f.subarray(0, p + 34)), p + 34);
+  return f;
+}
+
 export function encodeMp3(buf: Buf, kbps: number): Buffer {
   const enc = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const pcm = new Int16Array(buf.length);
   for (let i = 0; i < buf.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(buf[i] * 32767)));
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += 1152) parts.push(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
+  for (let i = 0; i < pcm.length; i += SAMPLES_PER_FRAME)
+    parts.push(enc.encodeBuffer(pcm.subarray(i, i + SAMPLES_PER_FRAME)));
   parts.push(enc.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p)));
+  const audio = Buffer.concat(parts.map((p) => Buffer.from(p)));
+  return Buffer.concat([infoFrame(audio, buf.length), audio]);
 }
 
 export const CLIPS: Record<keyof typeof AUDIO_PATHS, { make: () => Buf; kbps: number }> = {

@@ -67,4 +67,4 @@ async function main(): Promise<void> {
   writeFramesDoc(ASSETS_DIR);
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();
