@@ -41,7 +41,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /**
  * Why a stored saved game cannot be restored on the board of `mode`, or null when it fits.
- * Only what a restore reads is checked: cells without a tile may carry anything in their other fields.
+ * Only what a restore reads is checked: cells without a tile (block 0) may carry anything in their other fields.
  */
 export function recordProblem(record: unknown, mode: GameMode): string | null {
   if (!isObject(record)) return 'is not a record';
@@ -61,7 +61,8 @@ export function recordProblem(record: unknown, mode: GameMode): string | null {
       const pos = cell.arrPos;
       if (!isObject(pos) || pos.x !== want.x || pos.y !== want.y) return `has board cell ${i} off its place`;
     }
-    if (cell.block !== 1) continue;
+    if (cell.block !== 0 && cell.block !== 1) return `has board cell ${i} with block ${JSON.stringify(cell.block)}`;
+    if (cell.block === 0) continue;
     if (!isColour(cell.colorType)) return `has board cell ${i} in colour ${JSON.stringify(cell.colorType)}`;
     if (mode !== GameMode.SIXCORNERS && cell.blockMode === 2 && !isWhole(cell.bombLife)) {
       return `has a bomb in cell ${i} with a count of ${JSON.stringify(cell.bombLife)}`;

@@ -44,6 +44,7 @@ describe('a saved game that does not fit its board', () => {
     ['a square board in the hexagonal mode', GameMode.SIXCORNERS, square, () => {}, /100 board cells instead of 61/],
     ['a board one cell short', GameMode.CLASSIC, square, (r) => r.boardData.pop(), /99 board cells/],
     ['no board', GameMode.ARCADE, square, (r) => delete r.boardData, /no board cells/],
+    ['a cell whose block is not 0 or 1', GameMode.CLASSIC, square, (r) => (r.boardData[2].block = '1'), /block "1"/],
     ['a tile of colour 0', GameMode.CLASSIC, square, (r) => (r.boardData[0].colorType = 0), /cell 0 in colour 0/],
     ['a tile of colour 10', GameMode.CLASSIC, square, (r) => (r.boardData[1].colorType = 10), /cell 1 in colour 10/],
     ['a bomb without a count', GameMode.ARCADE, square, (r) => (r.boardData[90].bombLife = null), /bomb in cell 90/],
