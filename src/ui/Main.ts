@@ -1,0 +1,76 @@
+import { BitmapFont, type Canvas, Component, log, type Node, registerComponent, sys, view } from '../kit';
+import { Advert } from '../lib/Advert';
+import { EVENT, Events } from '../lib/Events';
+import { GameParm } from '../lib/GameParm';
+import { i18n } from '../lib/i18n/i18n';
+import { NativeCtrl } from '../lib/NativeCtrl';
+import { User } from '../lib/User';
+import { Util } from '../lib/Util';
+import { AudioNode } from './AudioNode';
+import { LoadNode } from './LoadNode';
+
+/** Design canvas aspect, width over height. */
+const DESIGN_RATIO = 9 / 16;
+
+/** Root of the scene "Main": fits the canvas, brings the services up in their order, then opens the home screen. */
+export class Main extends Component {
+  static instance: Main;
+
+  canvas: Canvas | null = null;
+  advNode: Node | null = null;
+
+  onLoad(): void {
+    try {
+      Main.instance = this;
+      sys.showStats = false;
+      this.layoutView();
+      NativeCtrl.setup();
+      User.instance.onInit();
+      GameParm.instance.onInit();
+      Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
+      Advert.setMask((state) => this.setAdvNodeActive(state));
+    } catch (e) {
+      Util.showError(e);
+    }
+  }
+
+  async start(): Promise<void> {
+    i18n.instance.change(GameParm.instance.getLan());
+    await AudioNode.instance.onInit();
+    // Fills the loader's cache for the score pop-ups.
+    Util.promisifyLoadRes('font/fenshu', BitmapFont).catch((e) => log.warn((e as Error).message));
+    void LoadNode.instance.loadContent('DHome');
+  }
+
+  /** Height fit on screens wider than 9:16, width fit otherwise. */
+  layoutView(): void {
+    const frame = view.getFrameSize();
+    const wider = frame.width / frame.height > DESIGN_RATIO;
+    if (this.canvas) {
+      this.canvas.fitHeight = wider;
+      this.canvas.fitWidth = !wider;
+      this.canvas.apply();
+    } else {
+      view.setFit(!wider, wider);
+    }
+    if (this.advNode) {
+      const size = view.getVisibleSize();
+      this.advNode.setContentSize(size.width, size.height);
+    }
+  }
+
+  setAdvNodeActive(state: boolean): void {
+    if (this.advNode) this.advNode.active = state;
+  }
+
+  async onEventUiOpenRating(_event: string, args: unknown): Promise<void> {
+    const kind = Array.isArray(args) ? args[0] : undefined;
+    try {
+      if (kind === 1) await LoadNode.instance.loadDialog('DAppraise');
+      else if (kind === 2) await LoadNode.instance.loadDialog('DAppraise1');
+    } catch (e) {
+      log.warn((e as Error).message);
+    }
+  }
+}
+registerComponent('Main', Main);
