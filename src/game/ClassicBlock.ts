@@ -1,0 +1,121 @@
+import {
+  Animation,
+  Component,
+  type Label,
+  log,
+  registerComponent,
+  type Sprite,
+  type SpriteFrame,
+  scaleTo,
+} from '../kit';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
+import { AUDIO_URL } from '../lib/AudioPool';
+import { AudioNode } from '../ui/AudioNode';
+import { ClassicBlockMode } from './ClassicBlockDefine';
+import { DGame } from './DGame';
+import { GameState } from './DGameDefine';
+
+/** Picture size of a tile in the tray and while dragged; placed tiles shrink to PLACED_SIZE to show the grid. */
+const TRAY_SIZE = 98;
+const PLACED_SIZE = 96;
+/** From this count down a bomb warns. */
+const WARN_LIFE = 3;
+
+/** Waits `seconds` of game time on a component's own timer (never fires once it is destroyed). */
+function wait(comp: Component, seconds: number): Promise<void> {
+  return new Promise((resolve) => comp.scheduleOnce(resolve, seconds));
+}
+
+/** One square tile, in a tray piece or on the square board; in the arcade mode it may turn into a bomb. */
+export class ClassicBlock extends Component {
+  /** The tile's picture; its node carries an Animation whose default clip is the clearing effect. */
+  blockSpr!: Sprite;
+  /** The bomb picture (clip "bomb" is the explosion); invisible on an ordinary tile. */
+  bombSpr!: Sprite;
+  /** The warning glow of a bomb about to go off (clip "warning"). */
+  warnAn!: Animation;
+  /** The bomb's count; a child of the bomb picture, so it is seen only with it. */
+  bombLab!: Label;
+
+  _blockMode: ClassicBlockMode = ClassicBlockMode.NORMAL;
+
+  /** Shows the tile of the given colour type: the game atlas frame named by its decimal text. */
+  async onInit(colorType: number): Promise<void> {
+    this.blockSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.GAME, String(colorType));
+  }
+
+  /** Scales the picture only (1 at rest in the tray, 0.8 while dragged), at the tray's picture size. */
+  setBlockSprScale(scale: number): void {
+    const n = this.blockSpr.node;
+    n.scale = scale;
+    n.setContentSize(TRAY_SIZE, TRAY_SIZE);
+  }
+
+  /** The settling of a placed tile: the smaller board picture at once, growing to full scale over 0.3 s. */
+  scaleAction(): void {
+    const n = this.blockSpr.node;
+    n.setContentSize(PLACED_SIZE, PLACED_SIZE);
+    n.runAction(scaleTo(0.3, 1));
+  }
+
+  /** 255 shows the tile normally, 150 dims it (opacity and grey tint alike). */
+  setBlockSprRBG(val: number): void {
+    const n = this.blockSpr.node;
+    n.opacity = val;
+    n.color = { r: val, g: val, b: val };
+  }
+
+  /** Clearing: the bomb picture goes at once, the clearing clip plays, and the tile goes when the clip ends. */
+  async destroyAction(): Promise<void> {
+    this.bombSpr.node.opacity = 0;
+    const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
+    await wait(this, state?.duration ?? 0);
+    this.node.destroy();
+  }
+
+  getBlockFrame(): SpriteFrame | null {
+    return this.blockSpr.spriteFrame;
+  }
+
+  getBlockMode(): ClassicBlockMode {
+    return this._blockMode;
+  }
+
+  /** Turns the tile into a bomb showing `life`, drawn above the ordinary tiles; a low count warns at once. */
+  showBomb(life: number): void {
+    this._blockMode = ClassicBlockMode.BOMB;
+    this.bombSpr.node.opacity = 255;
+    this.blockSpr.node.opacity = 0;
+    this.bombLab.string = String(life);
+    this.node.zIndex = 100;
+    if (life <= WARN_LIFE) this.warnAn.play('warning');
+  }
+
+  /**
+   * Shows the bomb's new count. At 3 it starts warning; at 0 it explodes: the game ends, the screen shakes, and the
+   * tile is destroyed when the explosion clip has run. Resolves true when it exploded.
+   */
+  async recudeBombLife(life: number): Promise<boolean> {
+    this.bombLab.string = String(life);
+    if (life === WARN_LIFE) this.warnAn.play('warning');
+    if (life > 0) return false;
+    const game = DGame.instance!;
+    game.setGameState(GameState.END);
+    this.warnAn.stop();
+    const warnSpr = this.warnAn.node.getComponent('Sprite') as Sprite | null;
+    if (warnSpr) warnSpr.spriteFrame = null;
+    const state = this.bombSpr.node.getComponent(Animation)?.play('bomb') ?? null;
+    this.bombLab.string = '';
+    AudioNode.instance?.playSound(AUDIO_URL.bomb);
+    game.screenVibration();
+    await wait(this, state?.duration ?? 0);
+    this.node.destroy();
+    return true;
+  }
+}
+registerComponent('ClassicBlock', ClassicBlock);
+
+/** Starts a tile's picture load without waiting; a frame that cannot be found is logged, never thrown. */
+export function initBlockLater(tile: { onInit(colorType: number): Promise<void> }, colorType: number): void {
+  tile.onInit(colorType).catch((e: unknown) => log.error('[ClassicBlock onInit]', e));
+}

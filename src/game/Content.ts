@@ -1,0 +1,281 @@
+import { type BlockConfigRow, findBlockConfig } from '../config/BlockPosConfig';
+import {
+  Component,
+  log,
+  moveBy,
+  moveTo,
+  type Node,
+  random,
+  registerComponent,
+  scaleTo,
+  spawn,
+  type TouchEvent,
+  type Vec2,
+} from '../kit';
+import { AUDIO_URL } from '../lib/AudioPool';
+import { NodePool } from '../lib/NodePool';
+import { Util } from '../lib/Util';
+import { AudioNode } from '../ui/AudioNode';
+import { initBlockLater } from './ClassicBlock';
+import { ClassicBoard } from './ClassicBoard';
+import { DGame } from './DGame';
+import { GameMode, GameState, SCALE_NUM1 } from './DGameDefine';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
+import { SixCornersBoard } from './SixCornersBoard';
+
+/** How far a picked-up piece rises above the finger, design pixels. */
+const LIFT = 150;
+/** Length of the pick-up and of the flight home, seconds. */
+const HANDLE_TIME = 0.1;
+/** Length of the growth of a newly dealt piece, seconds. */
+const DEAL_TIME = 0.2;
+/** Picture scale of the tiles while the piece is dragged. */
+const DRAG_SPR_SCALE = 0.8;
+
+/** What the slot asks of a tile, square or hexagonal. */
+interface Tile {
+  onInit(colorType: number): Promise<void>;
+  setBlockSprRBG(val: number): void;
+  setBlockSprScale(scale: number): void;
+}
+
+type TileKind = 'ClassicBlock' | 'SixCornersBlock';
+
+/**
+ * One tray slot: deals its piece, lifts it when touched, lets it follow the finger while the board previews the drop,
+ * and on release hands the tiles to the board or flies the piece home. Serves the square and the hexagonal board.
+ */
+export class Content extends Component {
+  /** The slot's number, 1 to 3, set on the game screen's template. */
+  contentId = 0;
+
+  /** Offsets of the piece's tiles in the slot, catalogue order: tile i sits at offset i. */
+  _blockTypeData: Vec2[] = [];
+  _colorType = 0;
+  _initPos: Vec2 = { x: 0, y: 0 };
+  /** Factor of the extra lift that grows with the piece's distance from the tray's origin. */
+  _disParam = 0.2;
+  _lastDis = 0;
+  /** A deal in progress: a second request for the same slot waits for it instead of dealing twice. */
+  private _dealing: Promise<void> | null = null;
+
+  onLoad(): void {
+    this._initPos = { x: this.node.x, y: this.node.y };
+    this.node.on('touchstart', this.nodeTouchStart, this);
+    this.node.on('touchmove', this.nodeTouchMove, this);
+    this.node.on('touchend', this.nodeTouchEnd, this);
+    this.node.on('touchcancel', this.nodeTouchCancel, this);
+  }
+
+  private get game(): DGame {
+    return DGame.instance!;
+  }
+
+  private get isHex(): boolean {
+    return this.game.getGameMode() === GameMode.SIXCORNERS;
+  }
+
+  private get tileKind(): TileKind {
+    return this.isHex ? 'SixCornersBlock' : 'ClassicBlock';
+  }
+
+  private tiles(): Tile[] {
+    const kind = this.tileKind;
+    return this.node.children.map((n) => n.getComponent(kind) as unknown as Tile);
+  }
+
+  /** Deals a piece if the slot is empty. */
+  createBlock(): Promise<void> {
+    if (this._dealing) return this._dealing;
+    const deal = (this.isHex ? this.createSixcornersBlock() : this.createClassicBlock()).finally(() => {
+      this._dealing = null;
+    });
+    this._dealing = deal;
+    return deal;
+  }
+
+  createClassicBlock(): Promise<void> {
+    return this.deal(BLOCK_TYPE_SQUARE);
+  }
+
+  createSixcornersBlock(): Promise<void> {
+    return this.deal(BLOCK_TYPE_HEX);
+  }
+
+  /** The weighted deal of the board kind, at the current score; square deals honour the group limit. */
+  private async deal(blockType: number): Promise<void> {
+    if (this.node.childrenCount > 0) return;
+    this.node.scale = 0;
+    this._blockTypeData = [];
+    const game = this.game;
+    const score = game.getScore();
+    const excluded = blockType === BLOCK_TYPE_SQUARE ? game.getBlockIdLimit() : 0;
+    const blockId = dealBlockId(score, blockType, excluded, random());
+    game.refreshBlockLabId(this.contentId, blockId);
+    this._colorType = game.getColor();
+    await this.makeTiles(findBlockConfig(blockId)!);
+    this.node.runAction(scaleTo(DEAL_TIME, SCALE_NUM1));
+  }
+
+  creatOneClasssicBlock(blockId: number, colorType: number): Promise<void> {
+    return this.rebuild(blockId, colorType);
+  }
+
+  createOneSixcornersBlock(blockId: number, colorType: number): Promise<void> {
+    return this.rebuild(blockId, colorType);
+  }
+
+  /** Replaces the slot's piece by piece `blockId` in `colorType`; the old tiles' colour is not given back. */
+  private async rebuild(blockId: number, colorType: number): Promise<void> {
+    const row = findBlockConfig(blockId);
+    // Checked first, so that a bad id leaves the slot as it was.
+    if (!row) throw new Error(`[Content rebuild] the catalogue holds no piece ${blockId}`);
+    for (const child of this.node.children.slice()) {
+      child.removeFromParent();
+      child.destroy();
+    }
+    this.node.scale = 0;
+    this._blockTypeData = [];
+    this._colorType = colorType;
+    this.game.refreshBlockLabId(this.contentId, blockId);
+    this.game.removeColor(colorType);
+    await this.makeTiles(row);
+    this.node.runAction(scaleTo(DEAL_TIME, SCALE_NUM1));
+  }
+
+  /** Builds the piece's tiles, one after another, in catalogue order at their offsets. */
+  private async makeTiles(row: BlockConfigRow): Promise<void> {
+    const kind = this.tileKind;
+    for (const off of row.BlockPos) {
+      const node = await NodePool.getNode(kind);
+      if (!this.node.isValid) return;
+      const tile = node.getComponent(kind) as unknown as Tile;
+      initBlockLater(tile, this._colorType);
+      if (kind === 'ClassicBlock') tile.setBlockSprScale(1);
+      this.node.addChild(node);
+      node.setPosition(off.x, off.y);
+      this._blockTypeData.push({ x: off.x, y: off.y });
+    }
+  }
+
+  /** True while this slot may be handled: ordinary play, or the tutorial step's own slot. */
+  private canHandle(): boolean {
+    const game = this.game;
+    const state = game.getGameState();
+    return state === GameState.NORAML || (state === GameState.GUIDE && this.contentId === game.getCurTargetContentId());
+  }
+
+  nodeTouchStart(_event?: TouchEvent): void {
+    if (!this.canHandle()) {
+      void this.nodeTouchEnd();
+      return;
+    }
+    if (this.node.childrenCount === 0) return;
+    this.node.zIndex = 100;
+    AudioNode.instance?.playSound(AUDIO_URL.naqi);
+    for (const t of this.tiles()) t.setBlockSprScale(DRAG_SPR_SCALE);
+    this.node.stopAllActions();
+    this.node.runAction(spawn(moveBy(HANDLE_TIME, 0, LIFT), scaleTo(HANDLE_TIME, 1)));
+  }
+
+  nodeTouchMove(event: TouchEvent): void {
+    if (!this.canHandle()) {
+      void this.nodeTouchEnd();
+      return;
+    }
+    if (this.node.childrenCount === 0) return;
+    const d = event.getDelta();
+    const n = this.node;
+    n.setPosition(n.x + d.x, n.y + d.y);
+    if (this.isHex) SixCornersBoard.instance!.checkCollision(n);
+    else ClassicBoard.instance!.checkCollision(n);
+    // The lift of this move is measured with the previous lift still in the position.
+    const lift = this._disParam * Util.distance(n.position, { x: 0, y: 0 });
+    n.y = n.y - this._lastDis + lift;
+    this._lastDis = lift;
+  }
+
+  async nodeTouchEnd(_event?: TouchEvent): Promise<void> {
+    this._lastDis = 0;
+    if (this.node.childrenCount === 0) return;
+    try {
+      if (this.checkCanDrop()) await this.dropBlock();
+      else this.putDownBlock();
+    } catch (e) {
+      log.error('[Content nodeTouchEnd]', e);
+    }
+    this.node.zIndex = 1;
+  }
+
+  nodeTouchCancel(event?: TouchEvent): Promise<void> {
+    return this.nodeTouchEnd(event);
+  }
+
+  /** True when the board's last drop test found a free cell for every tile. */
+  checkCanDrop(): boolean {
+    const board = this.isHex ? SixCornersBoard.instance : ClassicBoard.instance;
+    return !!board && board.getOverlapBoxArr().length === this.node.childrenCount;
+  }
+
+  private clearPreview(): void {
+    if (this.isHex) SixCornersBoard.instance?.clearChoose();
+    else ClassicBoard.instance?.clearColor();
+  }
+
+  /** Hands the piece to the board, empties the slot at home, and lets the board settle the drop. */
+  async dropBlock(): Promise<void> {
+    AudioNode.instance?.playSound(AUDIO_URL.fang);
+    const tiles: Node[] = this.node.children.slice();
+    const board = this.isHex ? SixCornersBoard.instance! : ClassicBoard.instance!;
+    await board.addBlock(tiles, this._colorType);
+    const n = this.node;
+    const worldPos = n.parent ? n.parent.convertToWorldSpaceAR(n.position) : n.position;
+    // The pick-up's lift may still be running after a quick flick; it must not carry the empty slot off home.
+    n.stopAllActions();
+    this._blockTypeData = [];
+    this._colorType = 0;
+    n.scale = SCALE_NUM1;
+    this.clearPreview();
+    n.setPosition(this._initPos.x, this._initPos.y);
+    await board.eliminateBlock(tiles.length, worldPos);
+  }
+
+  /** Flies the piece home, shrinking back to its tray size. */
+  putDownBlock(): void {
+    this.clearPreview();
+    for (const t of this.tiles()) t.setBlockSprScale(1);
+    this.node.stopAllActions();
+    this.node.runAction(spawn(moveTo(HANDLE_TIME, this._initPos.x, this._initPos.y), scaleTo(HANDLE_TIME, SCALE_NUM1)));
+  }
+
+  /** Where the tiles would lie with tile 0 at `pos`, for the square board's no-move test. */
+  classicPosChange(pos: Vec2): Vec2[] {
+    return this.posChange(pos);
+  }
+
+  /** Where the tiles would lie with tile 0 at `pos`, for the hexagonal board's tests. */
+  sixcornersPosChange(pos: Vec2): Vec2[] {
+    return this.posChange(pos);
+  }
+
+  private posChange(pos: Vec2): Vec2[] {
+    const data = this._blockTypeData;
+    const first = data[0];
+    const out: Vec2[] = [{ x: pos.x, y: pos.y }];
+    if (!first) return out;
+    for (let i = 1; i < data.length; i++) {
+      out.push({ x: pos.x + (data[i]!.x - first.x), y: pos.y + (data[i]!.y - first.y) });
+    }
+    return out;
+  }
+
+  /** Shades every tile: 255 shows the piece normally, 150 dims it. */
+  setChildGary(val: number): void {
+    for (const t of this.tiles()) t.setBlockSprRBG(val);
+  }
+
+  getColorType(): number {
+    return this._colorType;
+  }
+}
+registerComponent('Content', Content);
