@@ -1,0 +1,128 @@
+import { DGame } from '../game/DGame';
+import { GameMode } from '../game/DGameDefine';
+import { type Button, Component, type Label, log, registerComponent, sys } from '../kit';
+import {
+  ADVERT_EVENT_REVIVE,
+  ADVERT_STATUS_ERROR,
+  ADVERT_STATUS_NO_AD,
+  ADVERT_STATUS_OK,
+  ADVERT_STATUS_SKIP,
+  Advert,
+} from '../lib/Advert';
+import { AUDIO_URL } from '../lib/AudioPool';
+import { NativeCtrl } from '../lib/NativeCtrl';
+import { User } from '../lib/User';
+import { Util } from '../lib/Util';
+import { AudioNode } from './AudioNode';
+import { coverScreen, leaderboardOf, wait } from './dialogCommon';
+import { LoadNode } from './LoadNode';
+
+/** The game-over dialog: score, best score, and the way on (home, again, leaderboard, revival by advert). */
+export class DLoseGame extends Component {
+  scoreLab!: Label;
+  topScoreLab!: Label;
+  /** The advert button `videoBtn`. */
+  watchBtn!: Button;
+  /** Set once a button has started closing the dialog, so that a second press cannot run a second close. */
+  private _closing = false;
+
+  onLoad(): void {
+    coverScreen(this.node);
+    AudioNode.instance.playSound(AUDIO_URL.lose);
+    const mode = DGame.instance!.getGameMode();
+    const user = User.instance;
+    this.watchBtn.node.active = mode !== GameMode.ARCADE && (user.getAdvTimes(mode) ?? 0) > 0;
+
+    const score = DGame.instance!.getScore();
+    user.setTop(mode, score);
+    this.topScoreLab.string = String(user.getTop(mode));
+
+    void this.countUp(score).then(() => {
+      // The end of a game is an occasion for a rating prompt; the native side decides whether one follows.
+      NativeCtrl.openRating(true);
+    });
+  }
+
+  private async countUp(score: number): Promise<void> {
+    const stepValue = Math.floor(score / 10);
+    let shown = 0;
+    for (let i = 0; i < 10; i++) {
+      shown += stepValue;
+      this.scoreLab.string = String(shown);
+      await wait(this, 0.02);
+    }
+    this.scoreLab.string = String(score);
+  }
+
+  onClickHomeBtn(): void {
+    if (this._closing) return;
+    AudioNode.instance.playSound(AUDIO_URL.click);
+    this._closing = true;
+    void LoadNode.instance.loadContent('DHome');
+    this.node.destroy();
+  }
+
+  onClickAgainBtn(): void {
+    if (this._closing) return;
+    AudioNode.instance.playSound(AUDIO_URL.click);
+    this._closing = true;
+    const mode = DGame.instance!.getGameMode();
+    User.instance.saveRecord(mode, null);
+    void LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]);
+    this.node.destroy();
+  }
+
+  async onClickWathchBtn(): Promise<void> {
+    if (this._closing) return;
+    if (!sys.isNative) {
+      await this.revive();
+      return;
+    }
+    let status: number;
+    try {
+      status = await Advert.showAdvert(ADVERT_EVENT_REVIVE);
+    } catch (e) {
+      log.info('[DLoseGame onClickWathchBtn] advert failed:', e);
+      status = ADVERT_STATUS_ERROR;
+    }
+    if (this._closing || !this.isValid) return;
+    switch (status) {
+      case ADVERT_STATUS_OK:
+        await this.revive();
+        break;
+      case ADVERT_STATUS_NO_AD:
+      case ADVERT_STATUS_ERROR:
+        void LoadNode.instance.loadToast('DTips', { imgName: 'guanggao' });
+        break;
+      case ADVERT_STATUS_SKIP:
+        void LoadNode.instance.loadToast('DTips', { imgName: 'wz' });
+        break;
+      default:
+        // Still playing, or an answer we do not know: nothing happens.
+        break;
+    }
+  }
+
+  private async revive(): Promise<void> {
+    this._closing = true;
+    User.instance.reduceAdvTimes(DGame.instance!.getGameMode());
+    try {
+      // The dialog stays over the tray until the new pieces are in.
+      await DGame.instance!.gameReborn();
+    } finally {
+      this.node.destroy();
+    }
+  }
+
+  async onClickRankBtn(): Promise<void> {
+    AudioNode.instance.playSound(AUDIO_URL.click);
+    const board = leaderboardOf(DGame.instance!.getGameMode());
+    try {
+      // The native side shows the board and reports when it is closed; off the phone nothing answers.
+      await Util.promisify(NativeCtrl.leaderboardsShowSpecific, NativeCtrl, board);
+    } catch (e) {
+      log.info('[DLoseGame onClickRankBtn] leaderboard failed:', e);
+    }
+  }
+}
+registerComponent('DLoseGame', DLoseGame);

@@ -1,0 +1,17 @@
+import { Component, delayTime, fadeOut, registerComponent, removeSelf, type Sprite, sequence } from '../kit';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
+
+/** A short tip in the toast layer: it shows its picture for a second, fades and goes. It takes no touches. */
+export class DTips extends Component {
+  infoSpr!: Sprite;
+
+  async onInit(data: { imgName: string }): Promise<void> {
+    // Only the name matters: the localized sprite takes the frame of this name from the language's atlas.
+    this.infoSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.EN, data.imgName);
+  }
+
+  onLoad(): void {
+    this.node.runAction(sequence(delayTime(1), fadeOut(0.5), removeSelf()));
+  }
+}
+registerComponent('DTips', DTips);
