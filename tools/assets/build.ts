@@ -8,6 +8,7 @@ import { registerFonts } from './fonts';
 import { ATLASES, type AtlasSpec, LANGUAGE_ATLASES } from './frames';
 import { writeFramesDoc } from './framesDoc';
 import { compose, pack } from './pack';
+import { encodeImage } from './png8';
 import { drawText } from './text';
 import { type Lang, TEXTS } from './texts';
 
@@ -41,7 +42,7 @@ async function buildAtlas(atlas: AtlasSpec): Promise<{ file: string; width: numb
   const base = basename(atlas.path);
   mkdirSync(dir, { recursive: true });
   for (const old of readdirSync(dir)) if (old !== `${base}.png` && old !== `${base}.json`) rmSync(join(dir, old));
-  writeFileSync(join(dir, `${base}.png`), await image.encode('png', { compressionLevel: 9 }));
+  writeFileSync(join(dir, `${base}.png`), await encodeImage(image));
   const byName = new Map(packing.frames.map((f) => [f.name, f]));
   const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
   for (const name of Object.keys(atlas.frames)) {

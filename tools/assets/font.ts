@@ -5,6 +5,7 @@ import { FACE } from './fonts';
 import { FONT_CHARS, FONT_PATH } from './frames';
 import { compose, pack } from './pack';
 import { UI } from './palette';
+import { encodeImage } from './png8';
 
 /**
  * The score font: bold digits and "+", white with a dark outline so a label tint still reads.
@@ -69,7 +70,7 @@ export async function buildFont(assetsDir: string): Promise<string> {
   mkdirSync(dir, { recursive: true });
   const base = FONT_PATH.split('/').pop()!;
   for (const old of readdirSync(dir)) if (old !== `${base}.png` && old !== `${base}.json`) rmSync(join(dir, old));
-  writeFileSync(join(dir, `${base}.png`), await image.encode('png', { compressionLevel: 9 }));
+  writeFileSync(join(dir, `${base}.png`), await encodeImage(image));
   const glyphs: Record<string, Glyph> = {};
   for (const f of packing.frames) {
     const m = meta.get(f.name)!;
