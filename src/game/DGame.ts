@@ -2,37 +2,99 @@
 // the colour pool and the group limit, saves after every drop, revives, restarts and pauses.
 // The boards and the tray call back into it through `DGame.instance` at fixed points of the drop cycle.
 
-import type { GuideEntry, GuideTarget } from '../config/GuideConfig';
-import { Component, type Label, type Node, registerComponent, type Sprite, type Vec2 } from '../kit';
+import { GuideConfig, type GuideEntry, type GuidePos, type GuideTarget } from '../config/GuideConfig';
+import {
+  BitmapFont,
+  Component,
+  callFunc,
+  easeCubicIn,
+  easeCubicOut,
+  fadeOut,
+  instantiate,
+  type Label,
+  Label as LabelComponent,
+  log,
+  moveBy,
+  moveTo,
+  Node,
+  registerComponent,
+  removeSelf,
+  repeatForever,
+  type Sprite,
+  sequence,
+  spawn,
+  type Vec2,
+  view,
+} from '../kit';
+import { ADVERT_EVENT_REFRESH, Advert } from '../lib/Advert';
+import { AUDIO_URL } from '../lib/AudioPool';
+import { GameParm } from '../lib/GameParm';
+import { PREFAB_URL } from '../lib/PrefabDefine';
+import { PrefabPool } from '../lib/PrefabPool';
+import { User } from '../lib/User';
+import { Util } from '../lib/Util';
+import { AudioNode } from '../ui/AudioNode';
+import { LoadNode } from '../ui/LoadNode';
+import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
+import { blockIdLimit } from './deal';
+import { type BoardRecordEntry, fitPlayArea, type GameRecord, recordProblem } from './gameRecord';
+import SixCornersBlockDefine from './SixCornersBlockDefine';
 
-/** One tray slot of a saved game. */
-export interface BlockRecord {
-  colorType: number;
-  blockId: number;
-}
-
-/** One cell of a board snapshot (square board: 100 entries; hexagonal board: 61). */
-export interface BoardRecordEntry {
-  arrPos: { x: number; y: number };
-  block: number;
-  colorType: number;
-  blockMode: number | null;
-  bombLife: number;
-}
-
-/** The saved game of one mode, members in stored order. */
-export interface GameRecord {
-  score: number;
-  boardData: BoardRecordEntry[];
-  blockData: BlockRecord[];
-  putDown: number;
-}
+export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
 
 /** What the screen is opened with: a list whose first element names the mode. */
 export type DGameInitData = readonly [{ gameMode: GameMode }, ...unknown[]];
 
-const NOT_YET = (op: string) => new Error(`[DGame ${op}] not yet`);
+/** What the controller calls on the board of its mode (square or hexagonal). */
+export interface GameBoard extends Component {
+  onInit(): Promise<void>;
+  recordBorad(): BoardRecordEntry[];
+  checkBlockCanCollision(): boolean;
+  showGuideSpr(sprId: number): Promise<void>;
+  hideGuideSpr(): void;
+  getCenterPos(posArr: readonly GuidePos[]): Vec2;
+}
+
+/** What the controller calls on a tray slot. */
+export interface TraySlot extends Component {
+  contentId: number;
+  createBlock(): Promise<void>;
+  creatOneClasssicBlock(blockId: number, colorType: number): Promise<void>;
+  createOneSixcornersBlock(blockId: number, colorType: number): Promise<void>;
+  getColorType(): number;
+}
+
+/** The score font of the popups and the count-up. */
+export const SCORE_FONT = 'font/fenshu';
+/** The one-tile pieces a revival deals. */
+const REBORN_BLOCK_ID: Partial<Record<GameMode, number>> = { [GameMode.CLASSIC]: 1, [GameMode.SIXCORNERS]: 57 };
+/** Shake of an exploding bomb: the screen passes through these points, 0.03 s each. */
+const SHAKE: readonly (readonly [number, number])[] = [
+  [0, 30],
+  [30, 0],
+  [0, 27],
+  [27, 0],
+  [0, 24],
+  [24, 0],
+  [0, 20],
+  [20, 0],
+  [0, 16],
+  [16, 0],
+  [0, 12],
+  [12, 0],
+  [0, 8],
+  [8, 0],
+  [0, 4],
+  [4, 0],
+  [0, 2],
+  [2, 0],
+  [0, 0],
+];
+const COUNT_UP_STEPS = 10;
+const COUNT_UP_STEP_TIME = 0.02;
+/** Speed of the tutorial hand on its way to the target cells, design pixels per second. */
+const HAND_SPEED = 500;
 
 export class DGame extends Component {
   static instance: DGame | null = null;
@@ -58,11 +120,91 @@ export class DGame extends Component {
   _tagetContentId = 0;
   _groupLimitArr: number[] = [7, 9, 10, 11, 12];
   _groupLimitScore = 10000;
+  /** The board of this game. */
+  _board: GameBoard | null = null;
 
+  /** Opens a game of the mode named by the first element of `data`: board, then tray (restored, dealt or tutorial). */
   async onInit(data: DGameInitData): Promise<void> {
     DGame.instance = this;
+    const visible = view.getVisibleSize();
+    this.node.setContentSize(visible.width, visible.height);
+    this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
     this._gameMode = data[0].gameMode;
-    throw NOT_YET('onInit');
+    const mode = this._gameMode;
+    const user = User.instance;
+    this.topScoreLab.string = String(user.getTop(mode));
+    this.changeScale();
+    this.discardUnfitRecord();
+
+    const hex = this.isHex();
+    const prefab = await PrefabPool.getPrefab(PREFAB_URL[hex ? 'SixCornersBoard' : 'ClassicBoard']);
+    const boardNode = instantiate(prefab);
+    const board = boardNode.getComponent(hex ? 'SixCornersBoard' : 'ClassicBoard') as GameBoard | null;
+    if (!board) throw new Error('[DGame onInit] the board template carries no board');
+    this._board = board;
+    await board.onInit();
+    this.contentNode.addChild(boardNode);
+
+    if (user.getGuideStateByGameMode(mode)) {
+      const record = user.getRecord(mode);
+      if (record) {
+        // The tray and the score come back here; the square board rebuilds its own cells when it starts.
+        this._score += record.score;
+        this.scoreLab.string = String(this._score);
+        for (let k = 0; k < record.blockData.length; k++) {
+          const { blockId, colorType } = record.blockData[k];
+          await this.rebuildSlot(k, blockId, colorType);
+        }
+        this._putDownCount = record.putDown;
+      } else {
+        await this.createBlock();
+        user.resetAdvTimes(mode);
+      }
+      return;
+    }
+    this._guideData = GuideConfig[mode - 1];
+    this._guideTargetInfo = this._guideData.GuideTargetInfo;
+    for (let k = 0; k < this._guideData.BlockInfo.length; k++) {
+      await this.rebuildSlot(k, this._guideData.BlockInfo[k], this.getColor());
+    }
+    if (mode === GameMode.SIXCORNERS) this.setGameState(GameState.GUIDE);
+    else if (mode === GameMode.ARCADE) this._putDownCount = 3;
+  }
+
+  private isHex(): boolean {
+    return this._gameMode === GameMode.SIXCORNERS;
+  }
+
+  private slot(k: number): TraySlot {
+    const node = this.contentNodeArr[k];
+    const slot = node?.getComponent('Content') as TraySlot | null;
+    if (!slot) throw new Error(`[DGame] tray slot ${k + 1} carries no Content`);
+    return slot;
+  }
+
+  /** Puts a given piece into slot k (0-based); the hexagonal board shades the tray after each one. */
+  private async rebuildSlot(k: number, blockId: number, colorType: number): Promise<void> {
+    const slot = this.slot(k);
+    if (this.isHex()) {
+      await slot.createOneSixcornersBlock(blockId, colorType);
+      this._board?.checkBlockCanCollision();
+    } else {
+      await slot.creatOneClasssicBlock(blockId, colorType);
+    }
+  }
+
+  /**
+   * A saved game that does not fit this mode's board would break the mode on every entry (both the tray and the
+   * board read it), so it is dropped, with a log line, before anything reads it.
+   */
+  private discardUnfitRecord(): void {
+    const user = User.instance;
+    const record = user.getRecord(this._gameMode);
+    if (record === null) return;
+    const problem = recordProblem(record, this._gameMode);
+    if (problem === null) return;
+    log.error(`[DGame onInit] the saved game of mode ${this._gameMode} ${problem}; it is discarded`);
+    user.saveRecord(this._gameMode, null);
   }
 
   getGameMode(): GameMode {
@@ -85,42 +227,131 @@ export class DGame extends Component {
     return this._gameState;
   }
 
+  /** Sets the game state; entering the tutorial shows its current step at once. */
   setGameState(state: GameState): void {
     this._gameState = state;
-    if (state === GameState.GUIDE) void this.showGuide();
+    if (state === GameState.GUIDE) this.showGuide();
   }
 
-  async addScore(score: number, _worldPos: Vec2): Promise<void> {
-    this._putDownCount++;
+  /**
+   * Counts a placement and adds its points at once; then, alongside the caller, floats "+points" up from the drop
+   * and counts the score label up in ten steps, ending on the score as it then stands.
+   */
+  async addScore(score: number, worldPos: Vec2): Promise<void> {
+    this._putDownCount += 1;
+    let shown = this._score;
     this._score += score;
+
+    let font: BitmapFont | null = null;
+    try {
+      font = (await Util.promisifyLoadRes(SCORE_FONT, BitmapFont)) as BitmapFont;
+    } catch (e) {
+      // Without the font the popup and the count-up fall back to the system font; the points are already counted.
+      log.error(`[DGame addScore] the score font "${SCORE_FONT}" cannot be loaded:`, e);
+    }
+    if (!this.isValid) return;
+    this.showScorePopup(score, worldPos, font);
+
+    const stepPoints = Math.floor(score / COUNT_UP_STEPS);
+    for (let i = 0; i < COUNT_UP_STEPS; i++) {
+      shown += stepPoints;
+      this.scoreLab.string = String(shown);
+      await this.wait(COUNT_UP_STEP_TIME);
+    }
+    this.scoreLab.string = String(this._score);
   }
 
+  private showScorePopup(score: number, worldPos: Vec2, font: BitmapFont | null): void {
+    const popup = new Node('scorePopLab');
+    const label = popup.addComponent(LabelComponent);
+    label.font = font;
+    label.fontSize = 32;
+    label.string = `+${score}`;
+    const at = this.node.convertToNodeSpaceAR(worldPos);
+    popup.setPosition(at.x, at.y);
+    popup.zIndex = 200;
+    this.node.addChild(popup);
+    popup.runAction(
+      sequence(
+        moveBy(0.3, 0, 200).easing(easeCubicOut),
+        spawn(moveBy(0.5, 0, -150).easing(easeCubicIn), fadeOut(0.5).easing(easeCubicIn)),
+        removeSelf(),
+      ),
+    );
+  }
+
+  /** A one-shot timer of this screen; it never fires once the screen is gone. */
+  private wait(seconds: number): Promise<void> {
+    return new Promise((resolve) => this.scheduleOnce(resolve, seconds));
+  }
+
+  /** Deals into every empty slot; completes when the tray holds three pieces again. */
   async checkLeftoverBlock(): Promise<void> {
     await this.createBlock();
   }
 
+  /** Asks each slot in turn to deal (a slot that holds a piece keeps it). */
   async createBlock(): Promise<void> {
-    throw NOT_YET('createBlock');
+    for (let k = 0; k < this.contentNodeArr.length; k++) await this.slot(k).createBlock();
   }
 
+  /** Writes the saved game of the mode: score, board, tray and placed-piece count. */
   saveGame(): void {
-    throw NOT_YET('saveGame');
+    if (!this._board) throw new Error('[DGame saveGame] there is no board to save');
+    const record: GameRecord = {
+      score: this._score,
+      boardData: this._board.recordBorad(),
+      blockData: this.contentNodeArr.map((_, k) => ({
+        colorType: this.slot(k).getColorType(),
+        blockId: this._blockIdArr[k],
+      })),
+      putDown: this._putDownCount,
+    };
+    User.instance.saveRecord(this._gameMode, record);
   }
 
+  /** No piece fits: the no-room notice takes over (the state stays as it is). */
   gameLose(): void {
-    throw NOT_YET('gameLose');
+    this.openDialog('DTipsNo', [{ gameMode: null }]);
   }
 
+  private openDialog(name: string, data?: unknown): void {
+    const layers = LoadNode.instance;
+    if (!layers) {
+      log.error(`[DGame] no layer manager to open "${name}"`);
+      return;
+    }
+    layers.loadDialog(name, data).catch((e: unknown) => log.error(`[DGame] the dialog "${name}" failed to open:`, e));
+  }
+
+  /** Revival after a watched advert: three one-tile pieces in random colours, the board untouched, saved. */
   async gameReborn(): Promise<void> {
-    throw NOT_YET('gameReborn');
+    this.setGameState(GameState.NORAML);
+    const blockId = REBORN_BLOCK_ID[this._gameMode];
+    if (blockId === undefined) throw new Error(`[DGame gameReborn] mode ${this._gameMode} has no revival`);
+    const colours = this.isHex() ? SixCornersBlockDefine.sixCornersColorType : classicColorType;
+    for (let k = 0; k < this.contentNodeArr.length; k++) {
+      await this.rebuildSlot(k, blockId, Util.randomInt(colours, 1));
+    }
+    this.saveGame();
   }
 
+  /** Shakes the screen for 0.57 s (a bomb went off). */
   screenVibration(): void {
-    throw NOT_YET('screenVibration');
+    this.node.runAction(sequence(...SHAKE.map(([x, y]) => moveTo(0.03, x, y))));
   }
 
+  /** On a screen too short for the content above the banner, shrinks the play area and moves it up. */
   changeScale(): void {
-    throw NOT_YET('changeScale');
+    const fit = fitPlayArea(
+      view.getVisibleSize().height,
+      Util.BANNER_HIGHT,
+      Util.MIN_BLOCK_Y_BY_CENTER,
+      this.scaleNode.height,
+    );
+    if (fit.scale === 1) return;
+    this.scaleNode.scale = fit.scale;
+    this.scaleNode.y += fit.moveUp;
   }
 
   /** The tray slots that hold a piece, in slot order. */
@@ -128,28 +359,78 @@ export class DGame extends Component {
     return this.contentNodeArr.filter((n) => n.childrenCount > 0);
   }
 
+  /** Records the piece dealt or restored into the slot `contentId` (1 to 3). */
   refreshBlockLabId(contentId: number, blockId: number): void {
     this._blockIdArr[contentId - 1] = blockId;
   }
 
+  /** Takes a random colour out of the pool. */
   getColor(): number {
-    throw NOT_YET('getColor');
+    if (this._colorArr.length === 0) {
+      // Cannot happen in play (the tray holds at most three colours); a colour is still better than a crash.
+      log.error('[DGame getColor] the colour pool is empty');
+      return Util.randomInt(classicColorType, 1);
+    }
+    const colorType = this._colorArr[Util.randomInt(this._colorArr.length - 1)];
+    this.removeColor(colorType);
+    return colorType;
   }
 
-  removeColor(_colorType: number): void {
-    throw NOT_YET('removeColor');
+  removeColor(colorType: number): void {
+    const i = this._colorArr.indexOf(colorType);
+    if (i < 0) {
+      log.info(`[DGame removeColor]不存在这个颜色${colorType}`);
+      return;
+    }
+    this._colorArr.splice(i, 1);
   }
 
   addColor(colorType: number): void {
     this._colorArr.push(colorType);
   }
 
+  /** The hard-piece group the next square deal must leave out, or 0. */
   getBlockIdLimit(): number {
-    throw NOT_YET('getBlockIdLimit');
+    return blockIdLimit(this._score, this._blockIdArr);
   }
 
-  async showGuide(): Promise<void> {
-    throw NOT_YET('showGuide');
+  /** Shows the current tutorial step (tip, target markers, the hand's loop), or ends the tutorial after the last. */
+  showGuide(): void {
+    const hand = this.handSpr.node;
+    hand.stopAllActions();
+    hand.active = false;
+    const board = this._board;
+    const guide = this._guideData;
+    if (!board || !guide) return;
+    const step = this._guideTargetInfo?.[this._curGuide - 1];
+    const sprId = guide.GuideSprArr[this._curGuide - 1];
+    if (sprId !== undefined) {
+      board.showGuideSpr(sprId).catch((e: unknown) => log.error('[DGame showGuide] the tip cannot be shown:', e));
+    }
+    if (!step) {
+      board.hideGuideSpr();
+      return;
+    }
+    this._tagetContentId = step.contentId;
+    const slotNode = this.contentNodeArr[step.contentId - 1];
+    const start = this.node.convertToNodeSpaceAR(slotNode.convertToWorldSpaceAR());
+    const end = this.node.convertToNodeSpaceAR(board.getCenterPos(step.tagetPosArr));
+    const trip = Util.distance(start, end) / HAND_SPEED;
+    hand.setPosition(start.x, start.y);
+    hand.opacity = 255;
+    hand.active = true;
+    hand.runAction(
+      repeatForever(
+        sequence(
+          moveTo(trip, end.x, end.y),
+          fadeOut(1),
+          callFunc((n) => {
+            n.setPosition(start.x, start.y);
+            n.opacity = 255;
+          }),
+        ),
+      ),
+    );
   }
 
   getCurTargetContentId(): number {
@@ -165,15 +446,29 @@ export class DGame extends Component {
   }
 
   addCurGuide(): void {
-    this._curGuide++;
+    this._curGuide += 1;
   }
 
+  /** Pause button: the pause dialog, in ordinary play only. */
   onClickSupendBtn(): void {
-    throw NOT_YET('onClickSupendBtn');
+    if (this._gameState !== GameState.NORAML) return;
+    AudioNode.instance?.playSound(AUDIO_URL.click);
+    this.openDialog('DSuspend');
   }
 
+  /** Restart button, in ordinary play only: advert, saved game discarded, a new game screen of the same mode. */
   async onClickAgainBtn(): Promise<void> {
-    throw NOT_YET('onClickAgainBtn');
+    if (this._gameState !== GameState.NORAML) return;
+    AudioNode.instance?.playSound(AUDIO_URL.click);
+    try {
+      await Advert.showAdvert(ADVERT_EVENT_REFRESH);
+    } catch (e) {
+      // The restart goes on whatever became of the advert.
+      log.error('[DGame onClickAgainBtn] the advert failed:', e);
+    }
+    const mode = this._gameMode;
+    User.instance.saveRecord(mode, null);
+    await LoadNode.instance?.loadContent('DGame', [{ gameMode: mode }]);
   }
 }
 registerComponent('DGame', DGame);
