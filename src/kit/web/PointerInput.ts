@@ -1,0 +1,83 @@
+import { director } from '../director';
+import type { Vec2 } from '../math';
+
+/**
+ * Mouse, touch and pen, through pointer events, as the kit's touches in world coordinates. One pointer at a time: a
+ * second finger is ignored until the first one lifts. The canvas neither scrolls, zooms nor selects text.
+ */
+export class PointerInput {
+  private pointerId: number | null = null;
+  private touchId = 0;
+  private last: Vec2 = { x: 0, y: 0 };
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly toWorld: (clientX: number, clientY: number) => Vec2,
+  ) {
+    const style = canvas.style;
+    style.touchAction = 'none';
+    style.userSelect = 'none';
+    (style as unknown as Record<string, string>).webkitUserSelect = 'none';
+    (style as unknown as Record<string, string>).webkitTouchCallout = 'none';
+    canvas.addEventListener('pointerdown', this.down);
+    canvas.addEventListener('pointermove', this.move);
+    canvas.addEventListener('pointerup', this.up);
+    canvas.addEventListener('pointercancel', this.cancel);
+    canvas.addEventListener('lostpointercapture', this.lost);
+    canvas.addEventListener('contextmenu', prevent);
+    // Safari's pinch gestures and old touch scrolling ignore touch-action on some versions.
+    canvas.addEventListener('touchstart', prevent, { passive: false });
+    canvas.addEventListener('touchmove', prevent, { passive: false });
+    canvas.ownerDocument.addEventListener('gesturestart', prevent, { passive: false } as AddEventListenerOptions);
+  }
+
+  /** Whether a pointer is down and owns the touch. */
+  get pressed(): boolean {
+    return this.pointerId !== null;
+  }
+
+  private readonly down = (e: PointerEvent): void => {
+    e.preventDefault();
+    if (this.pointerId !== null) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    this.pointerId = e.pointerId;
+    try {
+      this.canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer may already be gone; the up or cancel event still arrives.
+    }
+    this.touchId++;
+    this.last = this.toWorld(e.clientX, e.clientY);
+    director.touch.begin(this.touchId, this.last);
+  };
+
+  private readonly move = (e: PointerEvent): void => {
+    if (e.pointerId !== this.pointerId) return;
+    e.preventDefault();
+    this.last = this.toWorld(e.clientX, e.clientY);
+    director.touch.move(this.touchId, this.last);
+  };
+
+  private readonly up = (e: PointerEvent): void => {
+    if (e.pointerId !== this.pointerId) return;
+    e.preventDefault();
+    this.pointerId = null;
+    this.last = this.toWorld(e.clientX, e.clientY);
+    director.touch.end(this.touchId, this.last);
+  };
+
+  private readonly cancel = (e: PointerEvent): void => {
+    if (e.pointerId !== this.pointerId) return;
+    this.pointerId = null;
+    director.touch.cancel(this.touchId, this.last);
+  };
+
+  private readonly lost = (e: PointerEvent): void => {
+    // Capture is lost after pointerup too; only a capture lost while pressed ends the touch.
+    if (e.pointerId === this.pointerId) this.cancel(e);
+  };
+}
+
+function prevent(e: Event): void {
+  e.preventDefault();
+}

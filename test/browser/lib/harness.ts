@@ -1,0 +1,173 @@
+// A small runner for browser tests: Debian's Chromium through playwright-core, one fresh browser context per test.
+// tools/test-all.mjs serves the built site and passes BASE_URL; run alone, a file serves dist/ itself.
+import { appendFileSync, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+// @ts-expect-error: a plain ES module without types
+import { serve } from '../../../tools/serve.mjs';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, or `chromium` on PATH; null when there is none. */
+export function findChromium(env = process.env): string | null {
+  if (env.CHROMIUM_PATH) return existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const root = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // The sandbox cannot start as root; everywhere else it stays on.
+    chromiumSandbox: !root,
+    args: [...CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : [])],
+  });
+}
+
+export interface TestContext {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Address of the site, ending in "/". */
+  base: string;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+}
+
+type TestFn = (t: TestContext) => Promise<void>;
+
+const tests: { name: string; fn: TestFn; viewport?: { width: number; height: number; scale: number } }[] = [];
+
+export function test(name: string, fn: TestFn, viewport?: { width: number; height: number; scale: number }): void {
+  tests.push({ name, fn, viewport });
+}
+
+export function check(ok: unknown, message: string): asserts ok {
+  if (!ok) throw new Error(message);
+}
+
+/** Runs the registered tests, prints one line each and a closing line; exits non-zero when any failed. */
+export async function run(file: string): Promise<void> {
+  let base = process.env.BASE_URL;
+  let close: (() => Promise<void>) | null = null;
+  if (!base) {
+    const s = await serve({ port: 0 });
+    base = s.url as string;
+    close = s.close;
+  }
+  const browser = await launchChromium();
+  let passed = 0;
+  let failed = 0;
+  for (const t of tests) {
+    const vp = t.viewport ?? { width: 405, height: 720, scale: 2 };
+    const context = await browser.newContext({
+      viewport: { width: vp.width, height: vp.height },
+      deviceScaleFactor: vp.scale,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const started = Date.now();
+    try {
+      await t.fn({ browser, context, page, base, errors });
+      passed++;
+      console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
+    } catch (e) {
+      failed++;
+      console.log(`  ✗ ${t.name}\n    ${String((e as Error).stack ?? e).replace(/\n/g, '\n    ')}`);
+      if (errors.length) console.log(`    page errors:\n      ${errors.join('\n      ')}`);
+      const shot = join('test-results', `${t.name.replace(/[^\w]+/g, '-')}.png`);
+      await page.screenshot({ path: shot }).then(
+        () => console.log(`    screenshot: ${shot}`),
+        () => {},
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  await browser.close();
+  await close?.();
+  console.log(`${file}: ${passed} passed, ${failed} failed`);
+  if (process.env.BROWSER_RESULTS) {
+    appendFileSync(process.env.BROWSER_RESULTS, `${JSON.stringify({ file, passed, failed })}\n`);
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+// ---- page helpers ----
+
+/** Opens the site with the given query and waits until the inspector finds `node`. */
+export async function open(t: TestContext, query: string, node: string): Promise<void> {
+  await t.page.goto(`${t.base}?${query}`);
+  await t.page.waitForFunction((name) => !!window.__inspect?.find(name), node, { timeout: 15000 });
+  await frames(t.page);
+}
+
+/** Waits for two display frames, so what the last events changed has been drawn. */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Page (CSS) coordinates of a node's origin. */
+export async function pageOf(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((n) => {
+    const w = window.__inspect!.worldOf(n);
+    return w ? window.__inspect!.worldToPage(w.x, w.y) : null;
+  }, name);
+  check(p, `no node "${name}"`);
+  return p;
+}
+
+export async function worldOf(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((n) => window.__inspect!.worldOf(n), name);
+  check(p, `no node "${name}"`);
+  return p;
+}
+
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** A screenshot of a square of CSS pixels around a page point, decoded. */
+export async function region(page: Page, at: { x: number; y: number }, half: number): Promise<Pixels> {
+  const png = await page.screenshot({ clip: { x: at.x - half, y: at.y - half, width: 2 * half, height: 2 * half } });
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const d = ctx.getImageData(0, 0, img.width, img.height);
+  return { width: d.width, height: d.height, data: d.data as unknown as Uint8ClampedArray };
+}
+
+/** Mean absolute difference of the colour channels, 0 (same) to 255. */
+export function difference(a: Pixels, b: Pixels): number {
+  check(a.width === b.width && a.height === b.height, 'regions of different sizes');
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let k = 0; k < 3; k++) sum += Math.abs(a.data[i + k]! - b.data[i + k]!);
+    n += 3;
+  }
+  return sum / n;
+}

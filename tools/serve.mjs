@@ -1,0 +1,117 @@
+// Serves the built site (dist/) on 127.0.0.1: the port from PORT, or 5173, or the next free one after it.
+// Run directly it prints the address; the test runner and the measurer import `serve` and use port 0.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+function handler(root) {
+  return async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      let path;
+      try {
+        path = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400).end('bad path');
+        return;
+      }
+      let file = normalize(join(root, path));
+      if (file !== root && !file.startsWith(root + sep)) {
+        res.writeHead(403).end('forbidden');
+        return;
+      }
+      let info = await stat(file).catch(() => null);
+      if (info?.isDirectory()) {
+        file = join(file, 'index.html');
+        info = await stat(file).catch(() => null);
+      }
+      if (!info?.isFile()) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-length': info.size,
+        'cache-control': 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  };
+}
+
+function listen(server, port, host) {
+  return new Promise((ok, fail) => {
+    const onError = (e) => {
+      server.off('listening', onListening);
+      fail(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      ok();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** Starts a static server; with a taken port it tries the next ones. Port 0 takes any free port. */
+export async function serve({ root = DIST, port = 5173, host = '127.0.0.1', tries = 50 } = {}) {
+  const dir = resolve(root);
+  const info = await stat(join(dir, 'index.html')).catch(() => null);
+  if (!info) throw new Error(`${dir} has no index.html: run "npm run build" first`);
+  const server = createServer(handler(dir));
+  for (let i = 0; ; i++) {
+    const p = port === 0 ? 0 : port + i;
+    try {
+      await listen(server, p, host);
+      break;
+    } catch (e) {
+      if (e.code !== 'EADDRINUSE' || port === 0 || i + 1 >= tries) throw e;
+    }
+  }
+  const { port: actual } = server.address();
+  return { server, url: `http://${host}:${actual}/`, close: () => new Promise((r) => server.close(r)) };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = process.env.PORT ? Number(process.env.PORT) : 5173;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  serve({ port }).then(
+    ({ url }) => console.log(`The game is served at ${url}  (Ctrl+C stops it)`),
+    (e) => {
+      console.error(String(e.message ?? e));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,148 @@
+// Every test: the unit and scene tests (vitest), then the built site in Debian's Chromium (test/browser/*.ts|mjs).
+// Without a Chromium the browser tests are skipped loudly, except under CI=true, where that is a failure.
+//   node tools/test-all.mjs            everything
+//   node tools/test-all.mjs --unit     vitest only
+//   node tools/test-all.mjs --browser  build + browser tests only (extra arguments filter the browser files)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from './serve.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const BIN = join(ROOT, 'node_modules', '.bin');
+const args = process.argv.slice(2);
+const only = args.includes('--unit') ? 'unit' : args.includes('--browser') ? 'browser' : null;
+const filters = args.filter((a) => !a.startsWith('--'));
+const CI = process.env.CI === 'true';
+const tmp = mkdtempSync(join(tmpdir(), 'blockfall-test-'));
+const lines = [];
+let passed = 0;
+let failed = 0;
+
+function run(cmd, argv, env = {}) {
+  return new Promise((ok) => {
+    const child = spawn(cmd, argv, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => ok(signal ? 1 : (code ?? 1)));
+    child.on('error', (e) => {
+      console.error(`cannot run ${cmd}: ${e.message}`);
+      ok(1);
+    });
+  });
+}
+
+function tally(name, p, f, note = '') {
+  passed += p;
+  failed += f;
+  const line = `${name}: ${p} passed, ${f} failed${note ? ` (${note})` : ''}`;
+  lines.push(line);
+  console.log(`\n${line}`);
+}
+
+function findChromium() {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) return existsSync(explicit) ? explicit : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+function loud(text) {
+  const bar = '!'.repeat(78);
+  console.log(`\n${bar}\n!!! ${text.split('\n').join('\n!!! ')}\n${bar}\n`);
+}
+
+async function unit() {
+  const out = join(tmp, 'vitest.json');
+  const code = await run(join(BIN, 'vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
+  let report = null;
+  try {
+    report = JSON.parse(readFileSync(out, 'utf8'));
+  } catch {
+    // vitest did not get as far as its report
+  }
+  if (!report) tally('unit (vitest)', 0, 1, `vitest exited with ${code} and no report`);
+  else {
+    // A failing file (import error) fails no test of its own: count it all the same.
+    const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.length);
+    const extra = code !== 0 && report.numFailedTests === 0 ? Math.max(1, brokenFiles.length) : brokenFiles.length;
+    tally(
+      'unit (vitest)',
+      report.numPassedTests,
+      report.numFailedTests + extra,
+      extra ? `${extra} broken file(s)` : '',
+    );
+  }
+}
+
+async function browser() {
+  const files = readdirSync(join(ROOT, 'test', 'browser'))
+    .filter((f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts'))
+    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+    .sort();
+  const chromium = findChromium();
+  if (!chromium) {
+    loud(
+      `NO CHROMIUM: the ${files.length} browser test file(s) did NOT run.\n` +
+        'Install it with "apt-get install -y chromium" or point CHROMIUM_PATH at one.' +
+        (CI ? '\nCI=true: this is a failure.' : ''),
+    );
+    if (CI) tally('browser', 0, 1, 'no Chromium under CI');
+    else lines.push('browser: SKIPPED (no Chromium)');
+    return;
+  }
+  console.log('\n> vite build');
+  if ((await run(join(BIN, 'vite'), ['build', '--logLevel', 'warn'])) !== 0) {
+    tally('browser', 0, 1, 'the site did not build');
+    return;
+  }
+  const site = await serve({ port: 0 });
+  const results = join(tmp, 'browser.jsonl');
+  let p = 0;
+  let f = 0;
+  try {
+    for (const file of files) {
+      console.log(`\n> test/browser/${file}`);
+      const argv = file.endsWith('.ts')
+        ? ['--import', 'tsx', join('test', 'browser', file)]
+        : [join('test', 'browser', file)];
+      rmSync(results, { force: true });
+      const code = await run(process.execPath, argv, {
+        BASE_URL: site.url,
+        BROWSER_RESULTS: results,
+        CHROMIUM_PATH: chromium,
+      });
+      let r = null;
+      try {
+        r = JSON.parse(readFileSync(results, 'utf8').trim().split('\n').pop());
+      } catch {
+        // the file crashed before it reported
+      }
+      if (!r) {
+        console.log(`test/browser/${file} exited with ${code} before reporting: counted as one failure`);
+        f++;
+      } else {
+        p += r.passed;
+        f += r.failed + (code !== 0 && r.failed === 0 ? 1 : 0);
+      }
+    }
+  } finally {
+    await site.close();
+  }
+  tally('browser', p, f, `${files.length} file(s), ${chromium}`);
+}
+
+if (only !== 'browser') await unit();
+if (only !== 'unit') await browser();
+rmSync(tmp, { recursive: true, force: true });
+console.log(`\n${'='.repeat(40)}`);
+for (const l of lines) console.log(l);
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed ? 1 : 0;
