@@ -3,6 +3,8 @@
 
 import { GameMode } from '../game/DGameDefine';
 import type { GameRecord } from '../game/gameRecord';
+import { sys } from '../kit';
+import { NativeCtrl } from './NativeCtrl';
 import { Stroage } from './Stroage';
 
 /** The persisted profile; members in the order a new profile writes them. */
@@ -49,6 +51,13 @@ function guideInfo(done: boolean): GuideInfo {
   return { classicGuide: done, sixGuide: done, arcadeGuide: done };
 }
 
+/** The platform's leaderboard of a mode. */
+function leaderboardOf(mode: GameMode): string {
+  if (mode === GameMode.SIXCORNERS) return NativeCtrl.LEADERBOARD_SIX;
+  if (mode === GameMode.ARCADE) return NativeCtrl.LEADERBOARD_ARCADE;
+  return NativeCtrl.LEADERBOARD_CLASSIC;
+}
+
 /** A parsed record with at least one member; anything else counts as missing. */
 function hasMembers(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
@@ -79,9 +88,6 @@ const GUIDE_KEY: Record<GameMode, GuideKey> = {
   [GameMode.ARCADE]: 'arcadeGuide',
 };
 
-/** Submits a new best score to the mode's leaderboard; the native bridge installs it on the phone. */
-export type TopSubmitter = (mode: GameMode, score: number) => void;
-
 export class User {
   private static _instance: User | null = null;
 
@@ -97,8 +103,6 @@ export class User {
 
   _userInfo: UserInfo = newUserInfo();
   _guideInfo: GuideInfo = guideInfo(false);
-  /** Leaderboard submission of a new best; none off the phone. */
-  submitTop: TopSubmitter | null = null;
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
   onInit(): void {
@@ -140,7 +144,7 @@ export class User {
   setTop(mode: GameMode, score: number): void {
     if (score > this.getTop(mode)) {
       this._userInfo[TOP_KEY[mode]] = score;
-      this.submitTop?.(mode, score);
+      if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
     }
     Stroage.instance.saveUserData();
   }

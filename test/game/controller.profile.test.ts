@@ -161,7 +161,6 @@ describe('operations and when they write', () => {
     const user = User.instance;
     user.getUserInfo().sixcornersTop = best;
     setSys({ isNative: true, os: 'Android' });
-    NativeCtrl.setup();
     const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
     user.setTop(GameMode.SIXCORNERS, score);
     expect(user.getTop(GameMode.SIXCORNERS)).toBe(after);
