@@ -77,6 +77,60 @@ let reflection: NativeReflection | null = null;
 
 const APP_EXPORT_IOS = 'AppExport';
 const APP_EXPORT_ANDROID = 'org/blockfall/game/AppExport';
+const TALKINGDATA_APP_ID = '5B0E6F2A9C4D48E1A7F3B2C6D9E0A1F4';
+const TALKINGDATA_CHANNEL = 'default';
+const TALKINGDATA_DEBUG = false;
+const WX_APP_ID = 'wx5c1f0a9d3e7b2468';
+
+const S = 'Ljava/lang/String;';
+const IOS_METHODS: [NativeOperation, string][] = [
+  ['appleGameCenterSetup', 'gameCenterSetup'],
+  ['cloudSaveData', 'cloudSaveDataWithKey:data:'],
+  ['cloudLoadData', 'cloudLoadData'],
+  ['cloudDeleteData', 'cloudDeleteData'],
+  ['cloudDeleteAllData', 'cloudDeleteAllData'],
+  ['replaySetup', 'replaySetup'],
+  ['replayStartCapture', 'replayStartCapture:'],
+  ['replayStopCapture', 'replayStopCapture'],
+  ['wxSetup', 'wxSetup:'],
+];
+// Android methods carry their operation's name; the text is the JNI type signature.
+const ANDROID_METHODS: [NativeOperation, string][] = [
+  ['googlePlayGamesSetup', '(Z)V'],
+  ['googlePlayGamesStartCaptureVideo', '()V'],
+  ['cloudSaveData', `(${S}${S})V`],
+  ['cloudLoadData', '()V'],
+  ['cloudShowSaves', '()V'],
+  ['achievementsUnlock', `(${S})V`],
+  ['achievementsShow', '()V'],
+  ['leaderboardsSubmitScore', `(${S}I)V`],
+  ['leaderboardsShow', '()V'],
+  ['leaderboardsShowSpecific', `(${S})V`],
+  ['replaySetup', '()V'],
+  ['replayStartCapture', '(ZII)V'],
+  ['replayStopCapture', '()V'],
+  ['openRating', '(Z)V'],
+  ['openAppStore', '()V'],
+  ['ratingResult', '(I)V'],
+  ['adsSetup', `(I${S}${S}${S}${S}${S}Z)V`],
+  ['adsShowAdvert', `(${S})V`],
+  ['adsSetBannerHint', '(I)V'],
+  ['wxSetup', `(${S})V`],
+  ['talkingdataSetup', `(${S}${S}Z)V`],
+  ['talkingdataSetDefaultAccount', '()V'],
+  ['crashReportJSError', `(${S}${S}${S})V`],
+  ['crashReportLog', `(${S})V`],
+  ['getScreenResolution', `()${S}`],
+  ['getScreenSafeArea', `()${S}`],
+  ['getSystemLanguage', `()${S}`],
+];
+
+/** The method table of a platform: iOS selectors, Android name and signature pairs, none elsewhere. */
+export function methodTableOf(os: string): Map<NativeOperation, MethodEntry> {
+  if (os === 'iOS') return new Map(IOS_METHODS);
+  if (os === 'Android') return new Map(ANDROID_METHODS.map(([op, sig]) => [op, [op, sig] as const]));
+  return new Map();
+}
 
 function invoke(op: NativeOperation, ...args: unknown[]): unknown {
   if (!sys.isNative) return undefined;
@@ -137,11 +191,13 @@ export const NativeCtrl = {
   /** Fills the method table and starts the native services; nothing off the phone. */
   setup(): void {
     if (!sys.isNative) return;
-    // The platform's method table and the service start-up arrive with the native bridge.
-    const visible = view.getVisibleSize().height;
+    methodTable.clear();
+    for (const [op, entry] of methodTableOf(sys.os)) methodTable.set(op, entry);
     invoke('googlePlayGamesSetup', false);
+    // The strip below the lowest game content, in screen pixels: where a banner covers nothing.
+    const visible = view.getVisibleSize().height;
     invoke('adsSetBannerHint', Math.round((visible / 2 - Util.MIN_BLOCK_Y_BY_CENTER) * view.getScaleY()));
-    invoke('talkingdataSetup', '', 'default', false);
+    invoke('talkingdataSetup', TALKINGDATA_APP_ID, TALKINGDATA_CHANNEL, TALKINGDATA_DEBUG);
     invoke('talkingdataSetDefaultAccount');
   },
 
@@ -204,7 +260,7 @@ export const NativeCtrl = {
     invoke('crashReportLog', message);
   },
   wxSetup(): void {
-    invoke('wxSetup', '');
+    invoke('wxSetup', WX_APP_ID);
   },
   getScreenResolution(): { width: number; height: number } {
     return readRecord(invoke('getScreenResolution'), ['width', 'height'] as const);
