@@ -31,24 +31,21 @@ export class CanvasRenderer {
   /** performance.now() of the first frame that painted something. */
   firstPaintAt: number | null = null;
 
+  private readonly background: string;
+
   constructor(
     readonly canvas: HTMLCanvasElement,
-    private readonly background = '#000000',
+    options: { background?: string; makeCanvas?: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas } = {},
   ) {
     const ctx = canvas.getContext('2d', { alpha: false });
     if (!ctx) throw new Error('this browser has no 2D canvas');
     this.ctx = ctx;
-    this.tints = new TintCache((w, h) => {
-      if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      return c;
-    });
+    this.background = options.background ?? '#000000';
+    this.tints = new TintCache(options.makeCanvas ?? scratchCanvas);
   }
 
   /** Takes the window's size: CSS size for the view, device pixels for the backing store. */
-  fitWindow(win: Window = window): void {
+  fitWindow(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'> = window): void {
     const w = Math.max(1, Math.round(win.innerWidth));
     const h = Math.max(1, Math.round(win.innerHeight));
     this.pixelRatio = Math.min(MAX_PIXEL_RATIO, Math.max(1, win.devicePixelRatio || 1));
@@ -211,6 +208,14 @@ export class CanvasRenderer {
       }
     });
   }
+}
+
+function scratchCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
 }
 
 /** Measures system-font text as the renderer draws it. */

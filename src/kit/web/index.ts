@@ -59,7 +59,7 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   resources.setBackend(new FetchBackend(document.baseURI, audio.ctx ? audio.decode : null));
   setTextMeasurer(canvasTextMeasurer());
 
-  const renderer = new CanvasRenderer(canvas, options.background);
+  const renderer = new CanvasRenderer(canvas, { background: options.background });
   const refit = () => renderer.fitWindow(window);
   refit();
   window.addEventListener('resize', refit);

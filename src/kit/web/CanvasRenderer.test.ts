@@ -1,0 +1,165 @@
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createHeadless } from '../headless';
+import { director, Label, Node, parseColor, Sprite, SpriteFrame, setTextMeasurer, view } from '../index';
+import { CanvasRenderer, fontText } from './CanvasRenderer';
+
+// The renderer drawn on a Node canvas: a 108 x 192 CSS window at pixel ratio 2, so 1 design pixel is 0.2 device
+// pixels and the world origin sits at device pixel (108, 192).
+const W = 108;
+const H = 192;
+
+function white(size: number): SpriteFrame {
+  const c = createCanvas(size, size);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, size, size);
+  return new SpriteFrame(
+    'white',
+    { path: 'white.png', width: size, height: size, source: c },
+    { x: 0, y: 0, w: size, h: size },
+  );
+}
+
+let canvas: Canvas;
+let renderer: CanvasRenderer;
+const frame = white(8);
+
+function setup(): Node {
+  createHeadless();
+  canvas = createCanvas(1, 1);
+  Object.assign(canvas, { style: {} });
+  renderer = new CanvasRenderer(canvas as unknown as HTMLCanvasElement, {
+    makeCanvas: (w, h) => createCanvas(w, h) as unknown as HTMLCanvasElement,
+  });
+  renderer.fitWindow({ innerWidth: W, innerHeight: H, devicePixelRatio: 2 });
+  view.setFit(true, false);
+  const root = new Node('root');
+  director.runScene(root);
+  return root;
+}
+
+function block(parent: Node, name: string, opts: Partial<{ x: number; y: number; size: number; color: string }> = {}) {
+  const n = new Node(name);
+  n.setPosition(opts.x ?? 0, opts.y ?? 0);
+  n.setContentSize(opts.size ?? 200, opts.size ?? 200);
+  if (opts.color) n.color = parseColor(opts.color);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = 'custom';
+  s.spriteFrame = frame;
+  parent.addChild(n);
+  return n;
+}
+
+/** RGB of the device pixel under a world point. */
+function at(x: number, y: number): [number, number, number] {
+  renderer.draw();
+  const px = Math.floor(W + x * 0.2);
+  const py = Math.floor(H - y * 0.2);
+  const d = canvas.getContext('2d').getImageData(px, py, 1, 1).data;
+  return [d[0]!, d[1]!, d[2]!];
+}
+
+describe('canvas renderer', () => {
+  let root: Node;
+  beforeEach(() => {
+    root = setup();
+  });
+
+  it('sizes the backing store at the pixel ratio and tells the view the CSS size', () => {
+    expect([canvas.width, canvas.height]).toEqual([2 * W, 2 * H]);
+    expect(view.getFrameSize()).toEqual({ width: W, height: H });
+  });
+
+  it('places a sprite by position and anchor, y up', () => {
+    const n = block(root, 'b', { x: 100, y: 200, size: 100, color: '#ff0000' });
+    n.setAnchorPoint(0, 0);
+    expect(at(150, 250)).toEqual([255, 0, 0]);
+    expect(at(50, 250)).toEqual([0, 0, 0]); // left of the anchor
+    expect(at(150, 150)).toEqual([0, 0, 0]); // below it
+  });
+
+  it('turns with rotation (degrees, clockwise) and stretches with scale', () => {
+    const n = block(root, 'b', { size: 100, color: '#00ff00' });
+    n.setAnchorPoint(0, 0.5);
+    n.scaleX = 3; // 0..300 along its own x
+    expect(at(250, 0)).toEqual([0, 255, 0]);
+    n.rotation = 90; // clockwise: its x axis now points down
+    expect(at(250, 0)).toEqual([0, 0, 0]);
+    expect(at(0, -250)).toEqual([0, 255, 0]);
+  });
+
+  it('draws later siblings above earlier ones unless zIndex says otherwise', () => {
+    block(root, 'red', { color: '#ff0000' });
+    const blue = block(root, 'blue', { color: '#0000ff' });
+    expect(at(0, 0)).toEqual([0, 0, 255]);
+    blue.zIndex = -1;
+    expect(at(0, 0)).toEqual([255, 0, 0]);
+  });
+
+  it('skips inactive subtrees and cascades opacity to children', () => {
+    const panel = new Node('panel');
+    root.addChild(panel);
+    block(panel, 'b', { color: '#ffffff' });
+    panel.active = false;
+    expect(at(0, 0)).toEqual([0, 0, 0]);
+    panel.active = true;
+    panel.opacity = 0;
+    expect(at(0, 0)).toEqual([0, 0, 0]);
+    panel.opacity = 128;
+    const [r] = at(0, 0);
+    expect(r).toBeGreaterThan(120);
+    expect(r).toBeLessThan(136);
+  });
+
+  it('tints each frame once per colour and reuses the copy', () => {
+    block(root, 'a', { x: -300, color: '#ff4000' });
+    block(root, 'b', { x: 300, color: '#ff4000' });
+    expect(at(-300, 0)).toEqual([255, 64, 0]);
+    expect(renderer.tints.made).toBe(1);
+    block(root, 'c', { y: 500, color: '#2080ff' });
+    expect(at(0, 500)).toEqual([32, 128, 255]);
+    at(0, 0);
+    expect(renderer.tints.made).toBe(2);
+  });
+
+  it('draws only when the tree changed', () => {
+    const n = block(root, 'b');
+    expect(renderer.drawIfChanged()).toBe(true);
+    expect(renderer.drawIfChanged()).toBe(false);
+    director.tick(1 / 60); // an idle frame changes nothing
+    expect(renderer.drawIfChanged()).toBe(false);
+    n.x = 10;
+    expect(renderer.drawIfChanged()).toBe(true);
+  });
+
+  it('draws system-font labels in the node colour, inside the node box', () => {
+    const n = new Node('lab');
+    n.color = parseColor('#ffff00');
+    root.addChild(n);
+    const scratch = createCanvas(1, 1).getContext('2d');
+    setTextMeasurer((text, size, family, bold) => {
+      scratch.font = fontText(size, family, bold);
+      return scratch.measureText(text).width;
+    });
+    const lab = n.addComponent(Label);
+    lab.fontSize = 200;
+    lab.string = 'MMMM';
+    renderer.draw();
+    const img = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    let lit = 0;
+    let outside = 0;
+    const box = { l: W - n.width * 0.1, r: W + n.width * 0.1, t: H - n.height * 0.1, b: H + n.height * 0.1 };
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (img[i]! > 128 && img[i + 1]! > 128 && img[i + 2]! < 64) {
+          lit++;
+          if (x < box.l - 1 || x > box.r + 1 || y < box.t - 1 || y > box.b + 1) outside++;
+        }
+      }
+    }
+    expect(lit).toBeGreaterThan(50);
+    expect(outside).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchBackend } from './FetchBackend';
+import { browserOS, languageOf } from './index';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('fetch backend', () => {
+  it.each([
+    { base: 'http://h/index.html', path: 'textures/game/game.json', url: 'http://h/textures/game/game.json' },
+    { base: 'http://h/games/blocks/?seed=3', path: 'sound/fang .mp3', url: 'http://h/games/blocks/sound/fang%20.mp3' },
+    { base: 'http://h/a/b/index.html', path: 'font/fenshu.png', url: 'http://h/a/b/font/fenshu.png' },
+  ])('$path under $base', ({ base, path, url }) => {
+    expect(new FetchBackend(base, null).url(path)).toBe(url);
+  });
+
+  it('a missing file fails with its path and status', async () => {
+    vi.stubGlobal('fetch', async () => new Response('nope', { status: 404 }));
+    await expect(new FetchBackend('http://h/', null).readText('prefab/ui/DHome.json')).rejects.toThrow(
+      'HTTP 404 for "prefab/ui/DHome.json"',
+    );
+  });
+
+  it('audio that does not decode fails with a clear error', async () => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
+    const backend = new FetchBackend('http://h/', async () => {
+      throw new DOMException('Unable to decode audio data', 'EncodingError');
+    });
+    await expect(backend.loadAudio('sound/click.mp3')).rejects.toThrow('"sound/click.mp3" is not playable audio');
+  });
+});
+
+describe('system flags from the browser', () => {
+  it.each([
+    { ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126', touch: 5, os: 'Android' },
+    { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) Safari/604.1', touch: 5, os: 'iOS' },
+    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', touch: 5, os: 'iOS' }, // iPadOS
+    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', touch: 0, os: 'Web' },
+    { ua: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126', touch: 0, os: 'Web' },
+  ])('$os: $ua', ({ ua, touch, os }) => {
+    expect(browserOS(ua, touch)).toBe(os);
+  });
+
+  it.each([
+    ['zh-CN', 'zh'],
+    ['en-US', 'en'],
+    ['zh_TW', 'zh'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('language %s is %s', (tag, code) => {
+    expect(languageOf(tag)).toBe(code);
+  });
+});
