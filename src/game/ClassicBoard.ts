@@ -261,7 +261,9 @@ export class ClassicBoard extends Component {
     game.addScore(score, worldPos).catch((e: unknown) => log.error('[ClassicBoard addScore]', e));
     if (game.getGameMode() === GameMode.ARCADE) {
       if (await this.refreshBomb()) {
-        void LoadNode.instance!.loadDialog('DTipsNo', [{ gameMode: game.getGameMode() }]);
+        LoadNode.instance
+          ?.loadDialog('DTipsNo', [{ gameMode: game.getGameMode() }])
+          .catch((e: unknown) => log.error('[ClassicBoard eliminateBlock] the no-room notice failed to open:', e));
         return;
       }
       if (game.getPutDown() === ADD_BOMB) {

@@ -8,7 +8,7 @@ import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { Animation, type Sprite, setRandom } from '../../src/kit';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
-import { dragFirstTileToCell, openSquareGame, SLOT_HOMES, type SquareGame } from '../helpers/squareGame';
+import { dragFirstTileToCell, openSquareGame, type SquareGame, slotWorld } from '../helpers/squareGame';
 
 const board = (rows: Record<number, string>) => EMPTY_BOARD.map((r, i) => rows[i] ?? r);
 const tileAt = (g: SquareGame, x: number, y: number) => g.board._board[x]![y]!.block!.getComponent(ClassicBlock)!;
@@ -40,7 +40,7 @@ describe('planting', () => {
     const g = await arcade({ 0: '#########.' }, 4);
     await placeAt(g, 0, 9);
     expect(pictureOfBoard(g.board)).toEqual(EMPTY_BOARD);
-    expect(g.game.calls).toEqual(['addScore', 'resetPutDown', 'checkLeftoverBlock', 'saveGame']);
+    expect(g.calls).toEqual(['addScore', 'resetPutDown', 'checkLeftoverBlock', 'saveGame']);
     expect(g.game.getPutDown()).toBe(0);
   });
 
@@ -75,7 +75,7 @@ describe('planting', () => {
     await placeAt(g, 9, 9);
     await placeAt(g, 9, 7);
     const planted = mode === GameMode.ARCADE;
-    expect(g.game.calls.includes('resetPutDown')).toBe(planted);
+    expect(g.calls.includes('resetPutDown')).toBe(planted);
     expect(g.game.getPutDown()).toBe(planted ? 1 : 6);
     expect(pictureOfBoard(g.board)[0]).toBe(planted ? '8.........' : '#.........');
   });
@@ -107,7 +107,7 @@ describe('countdown and explosion', () => {
     expect(pictureOfBoard(g.board)[9]).toBe('6########.');
     const exploding = bomb();
     const second = tileAt(g, 9, 0);
-    g.game.calls.length = 0;
+    g.calls.length = 0;
     g.sounds.length = 0;
     await dragFirstTileToCell(g, g.slots[0]!, 8, 0);
     expect(g.game.getGameState()).toBe(GameState.END);
@@ -117,22 +117,57 @@ describe('countdown and explosion', () => {
     expect(boom.currentClip?.name).toBe('bomb');
     expect(exploding.bombLab.string).toBe('');
     expect(g.sounds).toContain('sound/bomb');
-    expect(g.game.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
+    expect(g.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
     expect(second.bombLab.string).toBe('6');
     expect(g.board._board[9]![0]!.bombLife).toBe(6);
     // The placement is held for the clip's length; while in END no piece can be lifted.
     const other = g.slots[1]!;
-    g.h.input.down(other.x, other.y);
-    await g.h.advance(0.25);
+    g.h.input.down(slotWorld(other).x, slotWorld(other).y);
+    g.h.input.move(slotWorld(other).x + 10, slotWorld(other).y + 200);
     g.h.input.up();
-    expect(other.position).toEqual(SLOT_HOMES[1]);
-    expect(g.dialogs).toEqual([]);
-    expect(exploding.node.isValid).toBe(true);
-    await g.h.advance(0.3);
+    expect(other.position).toEqual(g.homes[1]);
+    expect(other.zIndex).not.toBe(100);
+    // The screen shakes through 19 points, 0.03 s each; the tile goes and the notice opens when the clip has run.
+    const screen = g.game.node;
+    const shake: [number, number][] = [];
+    for (let i = 0; i < 19; i++) {
+      if (i === 16) {
+        expect(exploding.node.isValid).toBe(true);
+        expect(g.dialogs).toEqual([]);
+      }
+      await g.h.step(0.03);
+      shake.push([Math.round(screen.x * 1e6) / 1e6, Math.round(screen.y * 1e6) / 1e6]);
+    }
+    expect(shake).toEqual([
+      [0, 30],
+      [30, 0],
+      [0, 27],
+      [27, 0],
+      [0, 24],
+      [24, 0],
+      [0, 20],
+      [20, 0],
+      [0, 16],
+      [16, 0],
+      [0, 12],
+      [12, 0],
+      [0, 8],
+      [8, 0],
+      [0, 4],
+      [4, 0],
+      [0, 2],
+      [2, 0],
+      [0, 0],
+    ]);
     expect(exploding.node.isValid).toBe(false);
     expect(g.dialogs).toEqual([['DTipsNo', [{ gameMode: GameMode.ARCADE }]]]);
+    // Pause and restart do nothing once the game has ended.
+    g.game.onClickSupendBtn();
+    await g.game.onClickAgainBtn();
+    expect(g.dialogs).toHaveLength(1);
+    expect(g.sounds).not.toContain('sound/click');
     // No refill, no no-move test, no save.
-    expect(g.game.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
+    expect(g.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
     expect(g.slots[0]!.childrenCount).toBe(0);
   });
 
@@ -143,7 +178,7 @@ describe('countdown and explosion', () => {
     expect(g.game.getGameState()).toBe(GameState.NORAML);
     expect(bomb.bombSpr.node.opacity).toBe(0);
     expect(g.sounds).not.toContain('sound/bomb');
-    expect(g.game.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
+    expect(g.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
     expect(pictureOfBoard(g.board)).toEqual(EMPTY_BOARD);
     await g.h.advance(0.31);
     expect(bomb.node.isValid).toBe(false);
@@ -170,7 +205,7 @@ describe('save and restore', () => {
     expect([warning(tileAt(g, 0, 0)), warning(tileAt(g, 0, 2))]).toEqual([true, false]);
     expect(tileAt(g, 0, 0).bombLab.string).toBe('3');
     await placeAt(g, 9, 9);
-    const saved = g.game.saves.at(-1) as unknown[];
+    const saved = g.saves.at(-1) as unknown[];
     // Resume from what was saved: counts 2 and 6, the counter at 4.
     const resumed = await openSquareGame({
       mode: GameMode.ARCADE,

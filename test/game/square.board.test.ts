@@ -11,8 +11,8 @@ import {
   dragFirstTileTo,
   dragFirstTileToCell,
   openSquareGame,
-  SLOT_HOMES,
   slotTiles,
+  slotWorld,
 } from '../helpers/squareGame';
 
 const overlap = (g: { board: { getOverlapBoxArr(): { arrPos: { x: number; y: number } }[] } }) =>
@@ -89,7 +89,7 @@ describe('drop test', () => {
     const c = cellWorld(g.board, 4, early ? 4 : 9);
     if (early) {
       // Press and move at once: the pick-up has not scaled the piece up yet.
-      g.h.input.down(slot.x, slot.y);
+      g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
       const first = slot.children[0]!.position;
       const tx = c.x + dx - slot.scale * first.x;
       const ty = c.y - slot.scale * first.y;
@@ -103,11 +103,11 @@ describe('drop test', () => {
     }
     await g.h.settle();
     expect(slot.childrenCount).toBe(2);
-    expect(g.game.calls).not.toContain('addScore');
+    expect(g.calls).not.toContain('addScore');
     await g.h.advance(0.05);
-    expect(slot.x).not.toBeCloseTo(SLOT_HOMES[0]!.x, 3);
+    expect(slot.x).not.toBeCloseTo(g.homes[0]!.x, 3);
     await g.h.advance(0.05);
-    expect(slot.position).toEqual(SLOT_HOMES[0]);
+    expect(slot.position).toEqual(g.homes[0]);
     expect(slot.scale).toBe(SCALE_NUM1);
     expect(slot.zIndex).toBe(1);
     expect(slotTiles(slot).map((t) => t.blockSpr.node.scale)).toEqual([1, 1]);
@@ -195,7 +195,7 @@ describe('placement, clearing and score', () => {
       .map((c) => c.block!);
     const pool = g.game._colorArr.length;
     await dragFirstTileToCell(g, g.slots[0]!, at[0]!, at[1]!);
-    expect(g.game.points).toEqual([points]);
+    expect(g.points).toEqual([points]);
     const left = g.board._board.flat().filter((c) => c.block).length;
     expect(left).toBe(before.length + (piece === 1 ? 1 : 2) - cleared);
     expect(g.sounds.filter((s) => s === 'sound/xiao')).toHaveLength(cleared > 0 ? 1 : 0);
@@ -231,8 +231,8 @@ describe('placement, clearing and score', () => {
     expect(g.board._board[6]![2]!).toMatchObject({ blockMode: ClassicBlockMode.NORMAL, colorType: 3, bombLife: 0 });
     // Refilled at home before the release handler returned.
     expect(slot.childrenCount).toBeGreaterThan(0);
-    expect(slot.position).toEqual(SLOT_HOMES[0]);
-    expect(g.game.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
+    expect(slot.position).toEqual(g.homes[0]);
+    expect(g.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
   });
 });
 

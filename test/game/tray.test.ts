@@ -7,7 +7,7 @@ import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/game/d
 import '../../src/game/SixCornersBlock';
 import { setRandom } from '../../src/kit';
 import { EMPTY_BOARD } from '../helpers/boardPicture';
-import { openSquareGame, SLOT_HOMES, slotTiles } from '../helpers/squareGame';
+import { openSquareGame, slotTiles, slotWorld } from '../helpers/squareGame';
 
 const group = (id: number) => findBlockConfig(id)!.GroupId;
 
@@ -15,9 +15,9 @@ describe('pick-up and drag', () => {
   it('lifts the slot 150 over 0.1 s to scale 1, on top, with tile pictures at 0.8', async () => {
     const g = await openSquareGame({ pieces: [[18, 2], null, null] });
     const slot = g.slots[1]!;
-    const home = SLOT_HOMES[1]!;
-    g.game.calls.length = 0;
-    g.h.input.down(home.x, home.y);
+    const home = g.homes[1]!;
+    const at = slotWorld(slot);
+    g.h.input.down(at.x, at.y);
     expect(slot.zIndex).toBe(100);
     expect(g.sounds).toEqual(['sound/naqi']);
     expect(slotTiles(slot).every((t) => t.blockSpr.node.scale === 0.8)).toBe(true);
@@ -33,15 +33,16 @@ describe('pick-up and drag', () => {
     const g = await openSquareGame({ pieces: [null, [1, 2], null] });
     const slot = g.slots[0]!;
     const content = g.contents[0]!;
-    const home = SLOT_HOMES[0]!;
-    g.h.input.down(home.x, home.y);
+    const home = g.homes[0]!;
+    const at = slotWorld(slot);
+    g.h.input.down(at.x, at.y);
     await g.h.advance(0.1);
     const moves = [
       [30, 40],
       [-200, 300],
       [0, 0],
     ];
-    let finger = { x: home.x, y: home.y };
+    let finger = { ...at };
     let expected = { x: home.x, y: home.y + 150 };
     let lastLift = 0;
     for (const [dx, dy] of moves) {
@@ -63,12 +64,13 @@ describe('pick-up and drag', () => {
   it('keeps the finger movement made while the piece is still rising', async () => {
     const g = await openSquareGame({ pieces: [[1, 2], null, null] });
     const slot = g.slots[0]!;
-    const home = SLOT_HOMES[0]!;
-    g.h.input.down(home.x, home.y);
+    const home = g.homes[0]!;
+    const at = slotWorld(slot);
+    g.h.input.down(at.x, at.y);
     await g.h.advance(0.05);
     const risen = slot.y;
     expect(risen).toBeCloseTo(home.y + 75, 9);
-    g.h.input.move(home.x + 100, home.y);
+    g.h.input.move(at.x + 100, at.y);
     const lift = 0.2 * Math.hypot(home.x + 100, risen);
     await g.h.advance(0.05);
     expect(slot.x).toBeCloseTo(home.x + 100, 9);
@@ -84,10 +86,10 @@ describe('pick-up and drag', () => {
       c.destroy();
     }
     content._lastDis = 12;
-    g.h.input.down(slot.x, slot.y);
-    g.h.input.move(slot.x + 50, slot.y + 50);
+    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
+    g.h.input.move(slotWorld(slot).x + 50, slotWorld(slot).y + 50);
     await g.h.advance(0.1);
-    expect(slot.position).toEqual(SLOT_HOMES[0]);
+    expect(slot.position).toEqual(g.homes[0]);
     expect(slot.zIndex).toBe(0);
     expect(content._lastDis).toBe(12);
     g.h.input.up();
@@ -103,15 +105,15 @@ describe('pick-up and drag', () => {
     g.game._gameState = state;
     g.game._tagetContentId = target;
     const slot = g.slots[0]!;
-    g.h.input.down(slot.x, slot.y);
-    g.h.input.move(slot.x + 40, slot.y + 300);
+    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
+    g.h.input.move(slotWorld(slot).x + 40, slotWorld(slot).y + 300);
     await g.h.advance(0.2);
-    expect(slot.position).toEqual(SLOT_HOMES[0]);
+    expect(slot.position).toEqual(g.homes[0]);
     expect(slot.scale).toBe(SCALE_NUM1);
     expect(g.sounds).toEqual([]);
     g.h.input.up();
     await g.h.advance(0.2);
-    expect(slot.position).toEqual(SLOT_HOMES[0]);
+    expect(slot.position).toEqual(g.homes[0]);
     expect(slot.childrenCount).toBe(1);
   });
 
@@ -120,9 +122,9 @@ describe('pick-up and drag', () => {
     g.game._gameState = GameState.GUIDE;
     g.game._tagetContentId = 2;
     const slot = g.slots[1]!;
-    g.h.input.down(slot.x, slot.y);
+    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
     await g.h.advance(0.1);
-    expect(slot.y).toBe(SLOT_HOMES[1]!.y + 150);
+    expect(slot.y).toBe(g.homes[1]!.y + 150);
   });
 });
 
@@ -171,9 +173,9 @@ describe('shading by the no-move test', () => {
     ]);
     expect(g.board.checkBlockCanCollision()).toBe(true);
     const slot = g.slots[2]!;
-    g.h.input.down(slot.x, slot.y);
+    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
     await g.h.advance(0.1);
-    expect(slot.y).toBe(SLOT_HOMES[2]!.y + 150);
+    expect(slot.y).toBe(g.homes[2]!.y + 150);
     expect(slot.scale).toBe(1);
   });
 
@@ -318,7 +320,7 @@ describe('dealing', () => {
       // Drop the corner piece of slot 1 on an empty board; the refill of slot 1 follows at once.
       const { dragFirstTileToCell } = await import('../helpers/squareGame');
       await dragFirstTileToCell(g, g.slots[0]!, 1, 5);
-      expect(g.game.calls).toContain('checkLeftoverBlock');
+      expect(g.calls).toContain('checkLeftoverBlock');
       seen.add(group(g.game._blockIdArr[0]!));
     }
     expect(seen.has(7)).toBe(!excluded);

@@ -1,180 +1,88 @@
-// A square game on the headless kit: the real board, cells, tiles and tray slots from their templates, driven by
-// real touches. The controller is a small stand-in that follows the controller's rules for the calls the board and
-// the tray make, and records them, so tests can check the order of the drop cycle.
+// A square game on the headless kit: the real game screen (controller, board, cells, tiles and tray slots from their
+// templates), driven by real touches. The layer manager and the audio player are small recorders, so tests can see
+// which dialogs open and which sounds play; the controller's calls at the fixed points of the drop cycle are recorded
+// in order.
 
-import type { GuideTarget } from '../../src/config/GuideConfig';
+import '../../src/game/ClassicBlock';
+import '../../src/game/ClassicBox';
+import '../../src/game/Content';
+import '../../src/game/SixCornersBlock';
+import '../../src/game/SixCornersBox';
 import type { ClassicBlock } from '../../src/game/ClassicBlock';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
-import { Content } from '../../src/game/Content';
+import type { Content } from '../../src/game/Content';
 import { DGame } from '../../src/game/DGame';
-import { GameMode, GameState } from '../../src/game/DGameDefine';
-import { blockIdLimit } from '../../src/game/deal';
-import {
-  Component,
-  director,
-  instantiate,
-  Node,
-  Prefab,
-  registerComponent,
-  resources,
-  seeded,
-  type Vec2,
-} from '../../src/kit';
+import { GameMode } from '../../src/game/DGameDefine';
+import { director, instantiate, Node, seeded, type Vec2 } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
+import { PREFAB_URL } from '../../src/lib/PrefabDefine';
+import { PrefabPool } from '../../src/lib/PrefabPool';
 import { User } from '../../src/lib/User';
-import { Util } from '../../src/lib/Util';
 import { AudioNode } from '../../src/ui/AudioNode';
 import { LoadNode } from '../../src/ui/LoadNode';
-import { snapshotFromPicture } from './boardPicture';
-
-/** Home positions of the three tray slots (their parent, the tray, sits at the world origin). */
-export const SLOT_HOMES: readonly Vec2[] = [
-  { x: -330, y: -720 },
-  { x: 0, y: -720 },
-  { x: 330, y: -720 },
-];
-/** The board's origin in the world; cell (0, 0) is at (-441, 441) from it. */
-export const BOARD_ORIGIN: Vec2 = { x: 0, y: 200 };
-
-/** The controller's side of the drop cycle, as the board and the tray call it. */
-export class StandInGame extends Component {
-  contentNodeArr: Node[] = [];
-  _score = 0;
-  _gameMode: GameMode = GameMode.CLASSIC;
-  _gameState: GameState = GameState.NORAML;
-  _putDownCount = 0;
-  _colorArr: number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-  _blockIdArr: number[] = [];
-  _guideTargetInfo: readonly GuideTarget[] = [];
-  _curGuide = 1;
-  _tagetContentId = 0;
-  /** Every call the board or the tray made, by name, in order. */
-  calls: string[] = [];
-  /** Snapshots handed to saveGame. */
-  saves: unknown[] = [];
-  /** Points of each addScore. */
-  points: number[] = [];
-
-  getGameMode(): GameMode {
-    return this._gameMode;
-  }
-  getScore(): number {
-    return this._score;
-  }
-  getPutDown(): number {
-    return this._putDownCount;
-  }
-  resetPutDown(): void {
-    this.calls.push('resetPutDown');
-    this._putDownCount = 0;
-  }
-  getGameState(): GameState {
-    return this._gameState;
-  }
-  setGameState(state: GameState): void {
-    this.calls.push(`setGameState:${state}`);
-    this._gameState = state;
-  }
-  async addScore(points: number, _worldPos: Vec2): Promise<void> {
-    this.calls.push('addScore');
-    this.points.push(points);
-    this._putDownCount++;
-    this._score += points;
-  }
-  async checkLeftoverBlock(): Promise<void> {
-    this.calls.push('checkLeftoverBlock');
-    for (const slot of this.contentNodeArr) await slot.getComponent(Content)!.createBlock();
-  }
-  getContentNodeArr(): Node[] {
-    return this.contentNodeArr.filter((n) => n.childrenCount > 0);
-  }
-  saveGame(): void {
-    this.calls.push('saveGame');
-    this.saves.push(ClassicBoard.instance!.recordBorad());
-  }
-  gameLose(): void {
-    this.calls.push('gameLose');
-  }
-  screenVibration(): void {
-    this.calls.push('screenVibration');
-  }
-  refreshBlockLabId(contentId: number, blockId: number): void {
-    this._blockIdArr[contentId - 1] = blockId;
-  }
-  getColor(): number {
-    const i = Util.randomInt(this._colorArr.length - 1);
-    const c = this._colorArr[i]!;
-    this.removeColor(c);
-    return c;
-  }
-  removeColor(c: number): void {
-    const i = this._colorArr.indexOf(c);
-    if (i >= 0) this._colorArr.splice(i, 1);
-  }
-  addColor(c: number): void {
-    this._colorArr.push(c);
-  }
-  getBlockIdLimit(): number {
-    return blockIdLimit(this._score, this._blockIdArr);
-  }
-  async showGuide(): Promise<void> {
-    this.calls.push(`showGuide:${this._curGuide}`);
-    this._tagetContentId = this._guideTargetInfo[this._curGuide - 1]?.contentId ?? 0;
-  }
-  getCurTargetContentId(): number {
-    return this._tagetContentId;
-  }
-  getGuideTargetInfo(): readonly GuideTarget[] {
-    return this._guideTargetInfo;
-  }
-  getCurGuide(): number {
-    return this._curGuide;
-  }
-  addCurGuide(): void {
-    this.calls.push('addCurGuide');
-    this._curGuide++;
-  }
-}
-registerComponent('StandInGame', StandInGame);
+import { EMPTY_BOARD, snapshotFromPicture } from './boardPicture';
 
 export interface SquareGameOptions {
   mode?: GameMode;
-  /** The saved board to restore, as a picture; none: an empty board. */
+  /** The saved board, as a picture; an empty board when pieces are given without it. */
   board?: readonly string[];
   /** The saved board as raw snapshot entries (wins over `board`). */
   snapshot?: unknown[];
-  /** Pieces for slots 1..3 as [BlockId, colour]; missing: the slot deals by the weighted draw. */
+  /** Saved pieces of slots 1..3 as [BlockId, colour]; a missing one is a single tile. None at all: a fresh deal. */
   pieces?: readonly (readonly [number, number] | null)[];
   score?: number;
   putDown?: number;
+  /** Leaves the mode's tutorial not done, so the game opens in it. */
+  tutorial?: boolean;
   seed?: number;
 }
 
 export interface SquareGame {
   h: Headless;
-  game: StandInGame;
+  game: DGame;
   board: ClassicBoard;
   slots: Node[];
   contents: Content[];
+  /** Home positions of the slots in the tray. */
+  homes: Vec2[];
   /** Sound paths played, in order. */
   sounds: string[];
   /** Dialogs opened through the layer manager: [name, data]. */
   dialogs: [string, unknown][];
+  /** The controller operations the board and the tray called, in order (setGameState with its state). */
+  calls: string[];
+  /** Points of each addScore. */
+  points: number[];
+  /** The board snapshot of each save. */
+  saves: unknown[][];
 }
 
-/** Builds the screen the way the controller does: board built, tray filled, then the board enters the scene. */
+const RECORDED = [
+  'addScore',
+  'checkLeftoverBlock',
+  'saveGame',
+  'gameLose',
+  'screenVibration',
+  'resetPutDown',
+  'addCurGuide',
+] as const;
+
+/** Opens a game screen the way the layer manager does and runs it until its board has started. */
 export async function openSquareGame(options: SquareGameOptions = {}): Promise<SquareGame> {
   const mode = options.mode ?? GameMode.CLASSIC;
   const h = createHeadless({ random: seeded(options.seed ?? 7) });
   User.resetInstance();
   const user = User.instance;
   user.onInit();
-  user.updateGuideStateByGameMode(mode);
-  if (options.board || options.snapshot) {
+  if (!options.tutorial) user.updateGuideStateByGameMode(mode);
+  if (options.board || options.snapshot || options.pieces) {
     user.saveRecord(mode, {
       score: options.score ?? 0,
-      boardData: (options.snapshot ?? snapshotFromPicture(options.board!)) as never,
-      blockData: [],
+      boardData: (options.snapshot ?? snapshotFromPicture(options.board ?? EMPTY_BOARD)) as never,
+      blockData: [0, 1, 2].map((k) => {
+        const [blockId, colorType] = options.pieces?.[k] ?? [1, 7 + k];
+        return { colorType, blockId };
+      }),
       putDown: options.putDown ?? 0,
     });
   }
@@ -189,51 +97,66 @@ export async function openSquareGame(options: SquareGameOptions = {}): Promise<S
 
   const root = new Node('Canvas');
   director.runScene(root);
-  const screen = new Node('DGame');
-  const game = screen.addComponent(StandInGame);
-  game._gameMode = mode;
-  game._score = options.score ?? 0;
-  game._putDownCount = options.putDown ?? 0;
-  (DGame as unknown as { instance: unknown }).instance = game;
-
-  const prefab = await resources.loadAsync<Prefab>('prefab/game/ClassicBoard', Prefab);
-  const boardNode = instantiate(prefab);
-  boardNode.setPosition(BOARD_ORIGIN.x, BOARD_ORIGIN.y);
-  const board = boardNode.getComponent(ClassicBoard)!;
-  await board.onInit();
-
-  const tray = new Node('tray');
-  const slots = SLOT_HOMES.map((home, i) => {
-    const slot = new Node(`content${i + 1}`);
-    slot.setContentSize(330, 330);
-    slot.setPosition(home.x, home.y);
-    slot.scale = 0.6;
-    const c = slot.addComponent(Content);
-    c.contentId = i + 1;
-    tray.addChild(slot);
-    return slot;
-  });
-  game.contentNodeArr = slots;
-  screen.addChild(boardNode);
-  screen.addChild(tray);
-  root.addChild(screen);
-  const contents = slots.map((s) => s.getComponent(Content)!);
-  for (let i = 0; i < 3; i++) {
-    const piece = options.pieces?.[i];
-    if (piece) await contents[i]!.creatOneClasssicBlock(piece[0], piece[1]);
-    else await contents[i]!.createBlock();
-  }
-  // The board's start runs before its first frame; the deal's growth ends after 0.2 s.
-  await h.step();
-  await h.settle();
+  const node = instantiate(await PrefabPool.getPrefab(PREFAB_URL.DGame));
+  const game = node.getComponent(DGame)!;
+  await game.onInit([{ gameMode: mode }]);
+  const board = ClassicBoard.instance!;
+  let started = false;
+  const start = board.start.bind(board);
+  board.start = async () => {
+    await start();
+    started = true;
+  };
+  root.addChild(node);
+  for (let i = 0; i < 400 && !started; i++) await h.step();
+  if (!started) throw new Error('the board did not start');
+  // The deal's growth to the tray scale ends after 0.2 s.
   await h.advance(0.25);
-  game.calls.length = 0;
-  return { h, game, board, slots, contents, sounds, dialogs };
+
+  const calls: string[] = [];
+  const points: number[] = [];
+  const saves: unknown[][] = [];
+  const spy = game as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of RECORDED) {
+    const own = spy[name]!.bind(game);
+    spy[name] = (...args: unknown[]) => {
+      calls.push(name);
+      if (name === 'addScore') points.push(args[0] as number);
+      const out = own(...args);
+      if (name === 'saveGame') saves.push(board.recordBorad());
+      return out;
+    };
+  }
+  const setState = game.setGameState.bind(game);
+  game.setGameState = (state) => {
+    calls.push(`setGameState:${state}`);
+    setState(state);
+  };
+  const slots = game.contentNodeArr;
+  const contents = slots.map((s) => s.getComponent('Content') as Content);
+  return {
+    h,
+    game,
+    board,
+    slots,
+    contents,
+    homes: contents.map((c) => ({ ...c._initPos })),
+    sounds,
+    dialogs,
+    calls,
+    points,
+    saves,
+  };
 }
 
 /** World centre of cell (x = row, y = column). */
 export function cellWorld(board: ClassicBoard, x: number, y: number): Vec2 {
   return board._board[x]![y]!.box.convertToWorldSpaceAR({ x: 0, y: 0 });
+}
+
+/** World position of a slot's origin. */
+export function slotWorld(slot: Node): Vec2 {
+  return slot.convertToWorldSpaceAR({ x: 0, y: 0 });
 }
 
 /**
@@ -247,19 +170,19 @@ export async function dragFirstTileTo(
   options: { release?: boolean } = {},
 ): Promise<void> {
   const { h } = g;
-  const press = slot.convertToWorldSpaceAR({ x: 0, y: 0 });
+  const press = slotWorld(slot);
   h.input.down(press.x, press.y);
   await h.advance(0.1);
   // A first move, so that the lift of a moved piece is in place before the aiming move.
   let finger = { x: press.x, y: press.y + 20 };
   h.input.move(finger.x, finger.y);
-  // The drop test sees the slot moved by the finger's movement, with the previous lift still in it.
-  const parent = slot.parent!;
+  // The slot moves by the finger's movement; the drop test sees it with the previous lift still in it.
   const first = slot.children[0]!.position;
-  const want = parent.convertToNodeSpaceAR(tileWorld);
-  const dx = want.x - slot.scaleX * first.x - slot.x;
-  const dy = want.y - slot.scaleY * first.y - slot.y;
-  finger = { x: finger.x + dx, y: finger.y + dy };
+  const want = slot.parent!.convertToNodeSpaceAR(tileWorld);
+  finger = {
+    x: finger.x + want.x - slot.scaleX * first.x - slot.x,
+    y: finger.y + want.y - slot.scaleY * first.y - slot.y,
+  };
   h.input.move(finger.x, finger.y);
   if (options.release !== false) {
     h.input.up(finger.x, finger.y);
