@@ -4,10 +4,11 @@
 //   node tools/test-all.mjs --unit     vitest only
 //   node tools/test-all.mjs --browser  build + browser tests only (extra arguments filter the browser files)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -38,15 +39,6 @@ function tally(name, p, f, note = '') {
   const line = `${name}: ${p} passed, ${f} failed${note ? ` (${note})` : ''}`;
   lines.push(line);
   console.log(`\n${line}`);
-}
-
-function findChromium() {
-  const explicit = process.env.CHROMIUM_PATH;
-  if (explicit) return existsSync(explicit) ? explicit : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return null;
 }
 
 function loud(text) {

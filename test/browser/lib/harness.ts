@@ -1,44 +1,13 @@
 // A small runner for browser tests: Debian's Chromium through playwright-core, one fresh browser context per test.
 // tools/test-all.mjs serves the built site and passes BASE_URL; run alone, a file serves dist/ itself.
-import { appendFileSync, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-// @ts-expect-error: a plain ES module without types
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../../tools/chromium.mjs';
 import { serve } from '../../../tools/serve.mjs';
 
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** CHROMIUM_PATH, or `chromium` on PATH; null when there is none. */
-export function findChromium(env = process.env): string | null {
-  if (env.CHROMIUM_PATH) return existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  const root = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // The sandbox cannot start as root; everywhere else it stays on.
-    chromiumSandbox: !root,
-    args: [...CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : [])],
-  });
-}
+export { CHROMIUM_FLAGS, findChromium, launchChromium } from '../../../tools/chromium.mjs';
 
 export interface TestContext {
   browser: Browser;
@@ -68,7 +37,7 @@ export async function run(file: string): Promise<void> {
   let close: (() => Promise<void>) | null = null;
   if (!base) {
     const s = await serve({ port: 0 });
-    base = s.url as string;
+    base = s.url;
     close = s.close;
   }
   const browser = await launchChromium();

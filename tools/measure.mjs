@@ -1,0 +1,96 @@
+// Measures the built site: the gzipped size of its JavaScript, and the time from navigation to the first drawn
+// frame (the renderer's "kit:first-frame" mark) and to the home screen drawn, in Debian's Chromium on localhost,
+// median of several cold loads.
+//   node tools/measure.mjs [--runs 9] [--no-build] [--query "seed=1"]
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { launchChromium } from './chromium.mjs';
+import { DIST, serve } from './serve.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const runs = Number(opt('--runs', '9'));
+const query = opt('--query', '');
+
+if (!args.includes('--no-build')) {
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// What a normal start loads: the scripts index.html names (and their static imports, which vite bundles in).
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+const entry = [...html.matchAll(/src="\.\/(js\/[^"]+\.js)"/g)].map((m) => m[1]);
+const jsDir = join(DIST, 'js');
+let all = 0;
+let allGz = 0;
+let entryGz = 0;
+let entryRaw = 0;
+for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+  const bytes = readFileSync(join(jsDir, f));
+  const gz = gzipSync(bytes, { level: 9 }).length;
+  all += bytes.length;
+  allGz += gz;
+  if (entry.includes(`js/${f}`)) {
+    entryRaw += bytes.length;
+    entryGz += gz;
+  }
+}
+console.log(`JavaScript loaded at start (${entry.join(', ')}): ${kb(entryRaw)}, gzipped ${kb(entryGz)}`);
+console.log(`All JavaScript in dist/js (with the lazily loaded demo and inspector): ${kb(all)}, gzipped ${kb(allGz)}`);
+
+const site = await serve({ port: 0 });
+const browser = await launchChromium();
+const firsts = [];
+const homes = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    // A fresh context each time: an empty cache, as on a first visit.
+    const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(`${site.url}${query ? `?${query}` : ''}`);
+    const t = await page.waitForFunction(
+      () => performance.getEntriesByName('kit:first-frame')[0]?.startTime ?? 0,
+      null,
+      { timeout: 20000 },
+    );
+    firsts.push(await t.jsonValue());
+    await context.close();
+  }
+  for (let i = 0; i < runs; i++) {
+    // The home screen is up once its node exists and the next frame has been drawn.
+    const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(`${site.url}?inspect${query ? `&${query}` : ''}`);
+    await page.waitForFunction(() => !!window.__inspect?.find('DHome'), null, { timeout: 20000 });
+    homes.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}
+function report(what, xs) {
+  const ms = xs.map((x) => Math.round(x));
+  console.log(
+    `Navigation to ${what} over ${runs} cold loads: median ${Math.round(median(xs))} ms ` +
+      `(min ${Math.min(...ms)}, max ${Math.max(...ms)}; runs ${ms.join(', ')})`,
+  );
+}
+report('first drawn frame', firsts);
+report('home screen drawn (with ?inspect)', homes);

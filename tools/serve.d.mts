@@ -1,0 +1,8 @@
+import type { Server } from 'node:http';
+
+export const DIST: string;
+export function serve(options?: { root?: string; port?: number; host?: string; tries?: number }): Promise<{
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}>;
