@@ -1,0 +1,137 @@
+// The end of a classic game, on the whole application: the last drop, the no-room notice and the game-over dialog.
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Label, Sprite } from '../../src/kit';
+import { view } from '../../src/kit';
+import { NativeCtrl } from '../../src/lib/NativeCtrl';
+import type { DTipsNo } from '../../src/ui/DTipsNo';
+import {
+  type App,
+  classicOneMoveLeft,
+  dialog,
+  dialogs,
+  enterMode,
+  errors,
+  GameMode,
+  launch,
+  loseClassic,
+  node,
+  storeWith,
+  untilLoseGame,
+} from './dialogsHarness';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function lostClassicGame(o: { score?: number; classicTop?: number } = {}): Promise<App> {
+  const app = await launch(storeWith({ classic: classicOneMoveLeft(o.score), classicTop: o.classicTop }));
+  await enterMode(app, GameMode.CLASSIC);
+  await loseClassic(app);
+  return app;
+}
+
+describe('the last drop of a classic game', () => {
+  it('saves the game at the end of the drop cycle, then the notice discards it', async () => {
+    const app = await lostClassicGame({ score: 980 });
+    const records = app.store.profiles.map((p) => p.classicRecord);
+    // The last drop cycle wrote the game with its last drop in it ...
+    const lastSaved = records.map((r) => r !== null).lastIndexOf(true);
+    expect(lastSaved).toBeGreaterThanOrEqual(0);
+    expect(records[lastSaved]!.score).toBe(990);
+    expect(records[lastSaved]!.boardData[0]!.block).toBe(1);
+    // ... and the notice wrote it away as it opened.
+    expect(records.slice(lastSaved + 1)).toContain(null);
+    expect(app.store.profile().classicRecord).toBeNull();
+    expect(dialogs()).toEqual(['DTipsNo']);
+  });
+
+  it('slides the notice up, rests it for its delay, takes it off the top and opens the game-over dialog', async () => {
+    const app = await lostClassicGame();
+    const notice = dialog('DTipsNo').getComponent('DTipsNo') as DTipsNo;
+    const panel = notice.diSpr.node;
+    const h = view.getVisibleSize().height;
+    // The template gives the rest a length of its own.
+    const rest = notice.delayTime;
+    expect(rest).toBeGreaterThan(0);
+    expect(panel.y).toBeCloseTo(-(h + panel.height));
+    const seen: [string, number][] = [];
+    const at = async (label: string, seconds: number) => {
+      await app.advance(seconds);
+      seen.push([label, Math.round(panel.y)]);
+    };
+    await at('half way up', 0.4);
+    await at('up', 0.4);
+    await at('settled', 0.5);
+    await at('resting', rest - 0.05);
+    expect(dialogs()).toEqual(['DTipsNo']);
+    await at('leaving', 0.05 + 0.4);
+    expect(seen).toEqual([
+      ['half way up', Math.round((-(h + panel.height) + 120) / 2)],
+      ['up', 120],
+      ['settled', 70],
+      ['resting', 70],
+      ['leaving', Math.round(70 + h / 2)],
+    ]);
+    expect(dialogs()).toEqual(['DTipsNo']);
+    await untilLoseGame(app);
+    expect(dialogs()).toEqual(['DLoseGame']);
+    expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('the game-over dialog', () => {
+  it.each([
+    { best: 500, shown: 990, why: 'a higher score becomes the best' },
+    { best: 990, shown: 990, why: 'an equal score leaves the best' },
+    { best: 5000, shown: 5000, why: 'a lower score leaves the best' },
+  ])('$why, shows it, counts the score up and asks for a rating', async ({ best, shown }) => {
+    const rating = vi.spyOn(NativeCtrl, 'openRating');
+    const app = await lostClassicGame({ score: 980, classicTop: best });
+    await untilLoseGame(app);
+    const root = dialog('DLoseGame');
+    expect(app.audio.effects()).toContain('sound/lose');
+    expect(app.store.profile().classicTop).toBe(shown);
+    const scoreLab = node('scoreLab', root).getComponent('Label') as Label;
+    const bestLab = node('bestScoreLab', root).getComponent('Label') as Label;
+    expect(bestLab.string).toBe(String(shown));
+
+    const counted = [scoreLab.string];
+    for (let i = 0; i < 10; i++) {
+      await app.step(0.02);
+      counted.push(scoreLab.string);
+    }
+    expect(counted).toEqual([...Array.from({ length: 10 }, (_, i) => String(99 * (i + 1))), '990']);
+    expect(rating.mock.calls).toEqual([[true]]);
+    expect(errors(app)).toEqual([]);
+  });
+
+  it('offers the revival in a classic game with an allowance left', async () => {
+    const app = await lostClassicGame();
+    await untilLoseGame(app);
+    expect(node('videoBtn', dialog('DLoseGame')).activeInHierarchy).toBe(true);
+    expect(app.store.profile().classicAdv).toBe(1);
+  });
+
+  it('its background takes every touch meant for the game below', async () => {
+    const app = await lostClassicGame();
+    await untilLoseGame(app);
+    const bg = dialog('DLoseGame').getChildByName('BgSpr')!;
+    const size = view.getVisibleSize();
+    expect([bg.width, bg.height]).toEqual([size.width, size.height]);
+    for (const name of ['content2', 'suspendBtn', 'refreshBtn']) {
+      const p = node(name).convertToWorldSpaceAR({ x: 0, y: 0 });
+      expect(app.input.down(p.x, p.y)?.name, name).toBe('BgSpr');
+      app.input.up(p.x, p.y);
+    }
+    expect(dialogs()).toEqual(['DLoseGame']);
+  });
+});
+
+describe('the no-room notice of a loss', () => {
+  it('shows the picture of its template', async () => {
+    await lostClassicGame();
+    const info = (dialog('DTipsNo').getComponent('DTipsNo') as DTipsNo).infoSpr as Sprite;
+    expect(info.spriteFrame?.name).toBe('noroom');
+  });
+});

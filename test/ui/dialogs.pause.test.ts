@@ -1,0 +1,150 @@
+// Pausing, leaving and restarting a game, on the whole application.
+
+import { describe, expect, it } from 'vitest';
+import type { DGame } from '../../src/game/DGame';
+import { GameState } from '../../src/game/DGameDefine';
+import { view } from '../../src/kit';
+import {
+  type App,
+  boardPicture,
+  classicOneMoveLeft,
+  currentGame,
+  dialog,
+  dialogs,
+  drop,
+  enterMode,
+  errors,
+  GameMode,
+  game,
+  launch,
+  loseClassic,
+  node,
+  press,
+  screen,
+  storeWith,
+  tray,
+  untilLoseGame,
+  untilSettled,
+  untilShown,
+} from './dialogsHarness';
+
+/** A fresh classic game after one drop: the game has been saved once. */
+async function playedOnce(): Promise<App> {
+  const app = await launch(storeWith());
+  await enterMode(app, GameMode.CLASSIC);
+  await drop(app, 1, 4, 4);
+  await app.advance(0.5);
+  expect(app.store.profile().classicRecord).not.toBeNull();
+  return app;
+}
+
+async function pause(app: App): Promise<void> {
+  press(app, 'suspendBtn');
+  await untilShown(app, () => dialogs().includes('DSuspend'), 'the pause dialog');
+}
+
+describe('the pause dialog', () => {
+  it('covers the game until continue closes it, and the game goes on as it was', async () => {
+    const app = await playedOnce();
+    const g = game();
+    const before = { score: g.getScore(), tray: tray(), board: boardPicture() };
+    await pause(app);
+    const bg = dialog('DSuspend').getChildByName('BgSpr')!;
+    expect([bg.width, bg.height]).toEqual([view.getVisibleSize().width, view.getVisibleSize().height]);
+    for (const name of ['content1', 'suspendBtn', 'refreshBtn']) {
+      const p = node(name).convertToWorldSpaceAR({ x: 0, y: 0 });
+      expect(app.input.down(p.x, p.y)?.name, name).toBe('BgSpr');
+      app.input.up(p.x, p.y);
+    }
+    const clicks = app.audio.effects().filter((e) => e === 'sound/click').length;
+    press(app, 'continueBtn', dialog('DSuspend'));
+    await app.step();
+    expect(dialogs()).toEqual([]);
+    expect(app.audio.effects().filter((e) => e === 'sound/click').length).toBe(clicks + 1);
+    expect(game()).toBe(g);
+    expect(g.getGameState()).toBe(GameState.NORAML);
+    expect({ score: g.getScore(), tray: tray(), board: boardPicture() }).toEqual(before);
+    // The tray answers again.
+    const p = node('content2').convertToWorldSpaceAR({ x: 0, y: 0 });
+    expect(app.input.down(p.x, p.y)?.name).toBe('content2');
+    app.input.up(p.x, p.y);
+  });
+
+  it('leaves for home keeping the saved game, and the mode resumes at its last drop', async () => {
+    const app = await playedOnce();
+    const saved = app.store.profile().classicRecord;
+    const before = { score: game().getScore(), tray: tray(), board: boardPicture() };
+    await pause(app);
+    press(app, 'homeBtn', dialog('DSuspend'));
+    await untilShown(app, () => screen() === 'DHome' && dialogs().length === 0, 'the home screen');
+    expect(app.store.profile().classicRecord).toEqual(saved);
+    await enterMode(app, GameMode.CLASSIC);
+    expect({ score: game().getScore(), tray: tray(), board: boardPicture() }).toEqual(before);
+    expect(errors(app)).toEqual([]);
+  });
+
+  it('shows no leaderboard off the phone and stays open', async () => {
+    const app = await playedOnce();
+    await pause(app);
+    press(app, 'rankBtn', dialog('DSuspend'));
+    await app.advance(0.5);
+    expect(dialogs()).toEqual(['DSuspend']);
+    expect(screen()).toBe('DGame');
+    expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('leaving over the game-over dialog', () => {
+  it('does not keep the game: the mode starts afresh', async () => {
+    const app = await launch(storeWith({ classic: classicOneMoveLeft() }));
+    await enterMode(app, GameMode.CLASSIC);
+    await loseClassic(app);
+    await untilLoseGame(app);
+    press(app, 'homeBtn', dialog('DLoseGame'));
+    await untilShown(app, () => screen() === 'DHome' && dialogs().length === 0, 'the home screen');
+    expect(app.store.profile().classicRecord).toBeNull();
+    await enterMode(app, GameMode.CLASSIC);
+    expect(game().getScore()).toBe(0);
+    expect(boardPicture().join('')).not.toContain('#');
+  });
+});
+
+describe('restart', () => {
+  const paths: { from: string; restart: (app: App) => Promise<void> }[] = [
+    {
+      from: 'the game screen',
+      restart: async (app) => press(app, 'refreshBtn'),
+    },
+    {
+      from: 'the pause dialog',
+      restart: async (app) => {
+        await pause(app);
+        press(app, 'againBtn', dialog('DSuspend'));
+      },
+    },
+    {
+      from: 'the game-over dialog',
+      restart: async (app) => {
+        // Fill the tray's last room: the two 2 x 2 squares fit nowhere on a board with two holes per line.
+        await loseClassic(app);
+        await untilLoseGame(app);
+        press(app, 'againBtn', dialog('DLoseGame'));
+      },
+    },
+  ];
+
+  it.each(paths)('from $from discards the saved game and opens a new game of the mode', async ({ restart }) => {
+    const app = await launch(storeWith({ classic: classicOneMoveLeft() }));
+    const old: DGame = await enterMode(app, GameMode.CLASSIC);
+    await restart(app);
+    await untilSettled(app, () => currentGame() !== null && currentGame() !== old, 'the new game screen');
+    // Discarded before the new game exists: the new screen opens afresh.
+    expect(app.store.profile().classicRecord).toBeNull();
+    await untilShown(app, () => dialogs().length === 0, 'the dialogs to close');
+    const g = game();
+    expect(g.getGameMode()).toBe(GameMode.CLASSIC);
+    expect(g.getScore()).toBe(0);
+    expect(boardPicture().join('')).not.toContain('#');
+    expect(errors(app)).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+// Revival over the game-over dialog, off the phone (the advert counts as watched at once), on the whole application.
+
+import { describe, expect, it } from 'vitest';
+import { GameState } from '../../src/game/DGameDefine';
+import {
+  type App,
+  classicOneMoveLeft,
+  dialog,
+  dialogs,
+  drop,
+  enterMode,
+  errors,
+  GameMode,
+  game,
+  launch,
+  loseClassic,
+  node,
+  press,
+  screen,
+  storeWith,
+  tray,
+  untilLoseGame,
+  untilSettled,
+  untilShown,
+} from './dialogsHarness';
+
+async function overDialog(classicAdv = 1): Promise<App> {
+  const app = await launch(storeWith({ classic: classicOneMoveLeft(), classicAdv }));
+  await enterMode(app, GameMode.CLASSIC);
+  await loseClassic(app);
+  await untilLoseGame(app);
+  return app;
+}
+
+async function revive(app: App): Promise<void> {
+  press(app, 'videoBtn', dialog('DLoseGame'));
+  await untilSettled(app, () => !dialogs().includes('DLoseGame'), 'the dialog to close');
+  await app.advance(0.3);
+}
+
+describe('revival', () => {
+  it.each([
+    { classicAdv: 1, offered: true },
+    { classicAdv: 0, offered: false },
+  ])('is offered when the allowance is $classicAdv: $offered', async ({ classicAdv, offered }) => {
+    await overDialog(classicAdv);
+    expect(node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy).toBe(offered);
+  });
+
+  it('gives three single tiles, leaves the board, spends the allowance and saves', async () => {
+    const app = await overDialog();
+    const g = game();
+    const board = app.store.profiles.at(-1)!;
+    expect(board.classicRecord).toBeNull();
+    await revive(app);
+    expect(game()).toBe(g);
+    expect(g.getGameState()).toBe(GameState.NORAML);
+    expect(tray()).toEqual([1, 2, 3].map(() => ({ blockId: 1, tiles: 1 })));
+    const p = app.store.profile();
+    expect(p.classicAdv).toBe(0);
+    expect(p.classicRecord?.blockData.map((b) => b.blockId)).toEqual([1, 1, 1]);
+    expect(p.classicRecord?.score).toBe(g.getScore());
+    // The board of the lost game, with its last drop, is what goes on.
+    const filled = p.classicRecord!.boardData.filter((c) => c.block === 1).length;
+    expect(filled).toBe(100 - 20 + 1);
+    expect(errors(app)).toEqual([]);
+  });
+
+  it('is not offered again in the same game, and a restart gives it back', async () => {
+    const app = await overDialog();
+    await revive(app);
+    // Three more drops into holes of the two diagonals; the deal keeps handing out squares that fit nowhere.
+    for (const [k, r] of [
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ] as const) {
+      await drop(app, k, r, r);
+      await app.advance(0.3);
+    }
+    await untilShown(app, () => dialogs().includes('DTipsNo'), 'the second loss');
+    await untilLoseGame(app);
+    expect(node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy).toBe(false);
+
+    press(app, 'againBtn', dialog('DLoseGame'));
+    await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0, 'the new game');
+    expect(app.store.profile().classicAdv).toBe(1);
+    expect(game().getScore()).toBe(0);
+  });
+});
