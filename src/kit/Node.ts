@@ -345,6 +345,9 @@ export class Node {
   /** True when a world point lies inside this node's content rect. */
   hitTest(world: Vec2): boolean {
     if (this._width <= 0 || this._height <= 0) return false;
+    // A node shrunk to nothing (scale 0 somewhere above it) covers no point; its inverse would map every point home.
+    const m = this.worldMatrix();
+    if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.convertToNodeSpaceAR(world);
     const left = -this._anchorX * this._width;
     const bottom = -this._anchorY * this._height;

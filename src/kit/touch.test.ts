@@ -25,6 +25,24 @@ function record(n: Node, log: string[]): void {
 }
 
 describe('touch dispatch', () => {
+  it('a node at scale 0 takes no touch, wherever the touch is', () => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const shrunk = box('shrunk', -300, 0, 200, 200);
+    const other = box('other', 300, 0, 200, 200);
+    root.addChild(other);
+    root.addChild(shrunk);
+    const log: string[] = [];
+    record(shrunk, log);
+    record(other, log);
+    shrunk.scale = 0;
+    h.input.down(300, 0);
+    h.input.up(300, 0);
+    expect(log).toEqual(['other:touchstart:0,0', 'other:touchend:0,0']);
+    expect(h.input.down(-300, 0)).toBeNull();
+  });
+
   it('goes to the top node in drawing order, z-order before arrival, and bubbles to ancestors', () => {
     const h = createHeadless();
     const root = new Node('root');
