@@ -1,0 +1,131 @@
+// A running game under the headless kit: the real scene "Main", its layers and the game screen loaded through the
+// layer manager, as the home screen's mode buttons do. Importing this module registers every component.
+
+import '../../src/app';
+import { ClassicBoard } from '../../src/game/ClassicBoard';
+import type { Content } from '../../src/game/Content';
+import { DGame, type GameRecord } from '../../src/game/DGame';
+import type { GameMode } from '../../src/game/DGameDefine';
+import { SixCornersBoard } from '../../src/game/SixCornersBoard';
+import { director, type Node, type Vec2 } from '../../src/kit';
+import { createHeadless, type Headless } from '../../src/kit/headless';
+import { User } from '../../src/lib/User';
+import { ContentNode } from '../../src/ui/ContentNode';
+import { DialogNode } from '../../src/ui/DialogNode';
+import { LoadNode } from '../../src/ui/LoadNode';
+import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from './store';
+
+// The kit does not wait for a board's asynchronous start; the tests do.
+const startedBoards = new WeakSet<object>();
+for (const cls of [ClassicBoard, SixCornersBoard] as { prototype: { start?: () => unknown } }[]) {
+  const own = cls.prototype.start;
+  if (!own) continue;
+  cls.prototype.start = async function (this: object) {
+    await own.call(this);
+    startedBoards.add(this);
+  };
+}
+
+export interface Session {
+  h: Headless;
+  store: RecordingStore;
+}
+
+/** Lets loads, promise chains and zero-time frames run until `done` holds. */
+export async function until(h: Headless, done: () => boolean, what = 'the condition', rounds = 500): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (done()) return;
+    await h.step(0);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Launches the game over `store`: the scene "Main" starts, loads the profile and shows the home screen. */
+export async function boot(store = new RecordingStore(), random?: () => number): Promise<Session> {
+  const h = createHeadless({ store, random });
+  User.resetInstance();
+  await director.loadScene('Main');
+  await until(h, () => !!currentScreen()?.getComponent('DHome'), 'the home screen');
+  return { h, store };
+}
+
+/** The screen the screen layer holds. */
+export function currentScreen(): Node | null {
+  return ContentNode.instance?.node.children[0] ?? null;
+}
+
+/** Names of the open dialogs, bottom first. */
+export function openDialogs(): string[] {
+  return (DialogNode.instance?.node.children ?? []).filter((n) => n.isValid).map((n) => n.name);
+}
+
+/** Opens a game of `mode` through the layer manager and runs it until its board has started. */
+export async function openGame(s: Session, mode: GameMode): Promise<DGame> {
+  let loaded = false;
+  let failure: unknown = null;
+  LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]).then(
+    () => (loaded = true),
+    (e) => (failure = e),
+  );
+  await until(
+    s.h,
+    () => {
+      if (failure) throw failure;
+      const game = DGame.instance;
+      return loaded && !!game && game.node.parent !== null && (!boardHasStart(game) || startedBoards.has(game._board!));
+    },
+    'the game screen',
+  );
+  // Let the dealt pieces grow to their tray scale.
+  await s.h.advance(0.25);
+  return DGame.instance!;
+}
+
+function boardHasStart(game: DGame): boolean {
+  return typeof (game._board as { start?: unknown } | null)?.start === 'function';
+}
+
+/** A stored profile with every tutorial done and the given saved games and members. */
+export function profileWith(saved: Partial<Record<GameMode, GameRecord>> = {}, extra: Record<string, unknown> = {}) {
+  const info: Record<string, unknown> = {
+    musicState: false,
+    effectState: false,
+    classicTop: 0,
+    classicRecord: saved[1] ?? null,
+    sixcornersTop: 0,
+    sixcornersRecord: saved[2] ?? null,
+    arcadeTop: 0,
+    arcadeRecord: saved[3] ?? null,
+    classicAdv: 1,
+    sixcornersAdv: 1,
+    ...extra,
+  };
+  return new RecordingStore({
+    [PROFILE_KEY]: JSON.stringify(info),
+    [GUIDE_KEY]: JSON.stringify({ classicGuide: true, sixGuide: true, arcadeGuide: true }),
+  });
+}
+
+export function contentOf(slot: Node): Content {
+  return slot.getComponent('Content') as Content;
+}
+
+/** World centre of a square cell (row x from the top, column y from the left). */
+export function squareCellWorld(x: number, y: number): Vec2 {
+  return (ClassicBoard.instance as ClassicBoard)._board[x][y].box.convertToWorldSpaceAR({ x: 0, y: 0 });
+}
+
+/** World centre of a hexagonal cell given by its board coordinates. */
+export function hexCellWorld(x: number, y: number): Vec2 {
+  const board = SixCornersBoard.instance as SixCornersBoard;
+  const cell = board._board.find((c) => c.arrPos.x === x && c.arrPos.y === y);
+  if (!cell) throw new Error(`no hexagonal cell (${x}, ${y})`);
+  return cell.box.convertToWorldSpaceAR({ x: 0, y: 0 });
+}
+
+/** The tray as (BlockId, colour) per slot, slot 1 first; null for an empty slot. */
+export function trayOf(game: DGame): ({ blockId: number; colorType: number } | null)[] {
+  return game.contentNodeArr.map((slot, k) =>
+    slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentOf(slot).getColorType() } : null,
+  );
+}
