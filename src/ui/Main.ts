@@ -34,6 +34,12 @@ export class Main extends Component {
     }
   }
 
+  onDestroy(): void {
+    // Only a restart of the scene gets here; the new root subscribes again.
+    Events.off(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
+    Advert.setMask(null);
+  }
+
   async start(): Promise<void> {
     i18n.instance.change(GameParm.instance.getLan());
     await AudioNode.instance.onInit();

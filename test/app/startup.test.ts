@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BitmapFont, director, Sprite, view } from '../../src/kit';
+import { EVENT, Events } from '../../src/lib/Events';
+import { GameParm } from '../../src/lib/GameParm';
+import { i18n } from '../../src/lib/i18n/i18n';
+import { NativeCtrl, nativeResults } from '../../src/lib/NativeCtrl';
+import { User } from '../../src/lib/User';
+import { Util } from '../../src/lib/Util';
+import { AudioNode } from '../../src/ui/AudioNode';
+import { LoadNode } from '../../src/ui/LoadNode';
+import { Main } from '../../src/ui/Main';
+import { launch } from '../helpers/app';
+import { captureLog } from '../helpers/logs';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('runs in its fixed order and ends on the home screen', async () => {
+    const order: string[] = [];
+    const spy = <T extends object>(
+      obj: T,
+      name: keyof T & string,
+      label: string,
+      when: (...a: any[]) => boolean = () => true,
+    ) => {
+      const orig = obj[name] as (...a: unknown[]) => unknown;
+      vi.spyOn(obj, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        if (when(...args)) order.push(label);
+        return orig.apply(this, args);
+      } as never);
+    };
+    spy(NativeCtrl, 'setup', 'bridge');
+    spy(User.prototype, 'onInit', 'profile');
+    spy(GameParm.prototype, 'onInit', 'language');
+    spy(Events, 'on', 'rating', (event) => event === EVENT.UI_OPEN_RATING);
+    spy(i18n.prototype, 'change', 'localization');
+    spy(AudioNode.prototype, 'onInit', 'clips');
+    spy(Util, 'promisifyLoadRes', 'font', (url, type) => url === 'font/fenshu' && type === BitmapFont);
+    spy(LoadNode.prototype, 'loadContent', 'home', (name, data) => name === 'DHome' && data === undefined);
+    const app = await launch({}, false);
+    // Set-up is over once the scene runs; nothing of the second phase has happened yet.
+    expect(order).toEqual(['bridge', 'profile', 'language', 'rating']);
+    expect(app.covered()).toBe(true);
+    await app.until(() => app.screen()?.name === 'DHome' && !app.covered(), 'the home screen');
+    expect(order).toEqual(['bridge', 'profile', 'language', 'rating', 'localization', 'clips', 'font', 'home']);
+    expect(i18n.instance.getCurLang()).toBe('en');
+    expect(AudioNode.instance._audioClipMap.size).toBe(7);
+  });
+
+  it('the first language update reaches no listener and only warns', async () => {
+    const logs = captureLog();
+    const app = await launch();
+    logs.stop();
+    const trace = logs.lines.findIndex((l) => l.text === '[events.emit] event:updateLocalization');
+    expect(trace).toBeGreaterThanOrEqual(0);
+    expect(logs.lines[trace + 1]).toEqual({ level: 'warn', text: 'event: updateLocalization 事件不存在' });
+    // The home screen's localized titles subscribe afterwards.
+    expect(app.screen()?.name).toBe('DHome');
+    expect(Events.count(EVENT.UPDATE_LOCALIZATION)).toBe(3);
+  });
+
+  it.each([
+    ['a 9:16 phone fits by width', 1080, 1920, true, 1920],
+    ['a 3:4 tablet fits by height', 1536, 2048, false, 1920],
+    ['a 9:19.5 phone fits by width', 900, 1950, true, 2340],
+  ])('%s', async (_what, width, height, byWidth, visibleHeight) => {
+    const app = await launch({ screen: { width, height } });
+    expect(view.getFit()).toEqual({ fitWidth: byWidth, fitHeight: !byWidth });
+    expect(view.getVisibleSize().height).toBeCloseTo(visibleHeight, 6);
+    const scale = visibleHeight / 1920;
+    expect(app.find('DHome').height).toBeCloseTo(visibleHeight, 6);
+    for (const bg of [app.find('DHome').getChildByName('bgSpr')!, LoadNode.instance.bgSpr!.node]) {
+      expect(bg.scale).toBeCloseTo(scale, 10);
+    }
+  });
+
+  it('the advert mask starts inactive and the layers are in drawing order', async () => {
+    const app = await launch();
+    const root = director.scene!;
+    expect(root.children.map((c) => c.name)).toEqual([
+      'camera',
+      'contentNode',
+      'dialogNode',
+      'toastNode',
+      'audioNode',
+      'advNode',
+      'loadNode',
+    ]);
+    expect(Main.instance.advNode!.active).toBe(false);
+    expect(app.covered()).toBe(false);
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['zh-cn', 'textures/cn/cn'],
+    ['zh-hk', 'textures/ft/ft'],
+    ['en-gb', 'textures/en/en'],
+  ])('a phone in %s shows the mode titles of %s', async (system, atlas) => {
+    NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });
+    try {
+      const app = await launch({ isNative: true, os: 'Android' });
+      const titles = () =>
+        ['mode1Btn', 'mode3Btn', 'mode2Btn'].map((n) => {
+          const f = app.find(n).getChildByName('titleSpr')!.getComponent(Sprite)!.spriteFrame!;
+          return `${f.atlasPath}#${f.name}`;
+        });
+      await app.until(() => titles().every((t) => t.startsWith(atlas)), 'the localized titles');
+      expect(titles()).toEqual([`${atlas}#mode1`, `${atlas}#mode3`, `${atlas}#mode2`]);
+      // The hide-banner request waits for the native answer behind the advert mask.
+      expect(Main.instance.advNode!.active).toBe(true);
+      nativeResults.appAdvertShowResult(1);
+      await app.step();
+      expect(Main.instance.advNode!.active).toBe(false);
+    } finally {
+      NativeCtrl.setReflection(null);
+    }
+  });
+});
+
+describe('rating requests', () => {
+  it.each([
+    [1, ['DAppraise']],
+    [2, ['DAppraise1']],
+    [3, []],
+    ['2', []],
+    ['1', []],
+    [undefined, []],
+  ])('of kind %j open %j', async (kind, opened) => {
+    await launch();
+    const dialogs: string[] = [];
+    vi.spyOn(LoadNode.prototype, 'loadDialog').mockImplementation(async (name: string) => {
+      dialogs.push(name);
+    });
+    nativeResults.appRatingOpenGameUI(kind);
+    await Promise.resolve();
+    expect(dialogs).toEqual(opened);
+  });
+});
