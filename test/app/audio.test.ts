@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { director, Node } from '../../src/kit';
+import { createHeadless, type Headless } from '../../src/kit/headless';
+import { AUDIO_URL } from '../../src/lib/AudioPool';
+import { User } from '../../src/lib/User';
+import { AudioNode } from '../../src/ui/AudioNode';
+import { returningPlayer } from '../helpers/app';
+
+let h: Headless;
+
+/** An audio player on a bare scene, with the profile of `store` loaded. */
+function player(store = returningPlayer()): AudioNode {
+  h = createHeadless({ store });
+  User.resetInstance();
+  User.instance.onInit();
+  const root = new Node('root');
+  director.runScene(root);
+  return root.addComponent(AudioNode);
+}
+
+beforeEach(() => {
+  player();
+});
+
+describe('AudioNode', () => {
+  it('before its clips are loaded skips every request silently', () => {
+    const a = player();
+    a.playSound(AUDIO_URL.click);
+    a.playBgMusic(AUDIO_URL.bgm1);
+    expect(h.audio.calls.filter((c) => c.op !== 'stopMusic')).toEqual([]);
+  });
+
+  it('starts a tune once, however often it is asked', async () => {
+    const a = player();
+    await a.onInit();
+    a.playBgMusic(AUDIO_URL.bgm1);
+    a.playBgMusic(AUDIO_URL.bgm1);
+    expect(h.audio.calls).toEqual([{ op: 'stopMusic' }, { op: 'music', path: AUDIO_URL.bgm1, loop: true }]);
+  });
+
+  it('with music off from the profile plays no music at all', async () => {
+    const a = player(returningPlayer({ music: false }));
+    await a.onInit();
+    a.playBgMusic(AUDIO_URL.bgm1);
+    expect(h.audio.calls).toEqual([]);
+  });
+
+  it('off and on again restarts the tune and stores each setting', async () => {
+    const a = player();
+    await a.onInit();
+    a.playBgMusic(AUDIO_URL.bgm1);
+    h.audio.clear();
+    a.setBgMusic(false, AUDIO_URL.bgm1);
+    expect(User.instance.getUserInfo().musicState).toBe(false);
+    a.setBgMusic(true, AUDIO_URL.bgm1);
+    expect(User.instance.getUserInfo().musicState).toBe(true);
+    expect(h.audio.calls).toEqual([
+      { op: 'stopMusic' },
+      { op: 'stopMusic' },
+      { op: 'music', path: AUDIO_URL.bgm1, loop: true },
+    ]);
+  });
+
+  it('finds the drop effect only under its path with the trailing blank', async () => {
+    const a = player();
+    await a.onInit();
+    a.playSound('sound/fang');
+    a.playSound(AUDIO_URL.fang);
+    expect(h.audio.effects()).toEqual(['sound/fang ']);
+  });
+
+  it('effects off plays no effect; effects already requested are not taken back', async () => {
+    const a = player();
+    await a.onInit();
+    a.playSound(AUDIO_URL.xiao);
+    a.setEffect(false);
+    a.playSound(AUDIO_URL.xiao);
+    expect(h.audio.effects()).toEqual([AUDIO_URL.xiao]);
+    expect(User.instance.getUserInfo().effectState).toBe(false);
+  });
+
+  it('a clip that does not load fails the whole load', async () => {
+    h = createHeadless({ assetRoot: '/nonexistent' });
+    const root = new Node('root');
+    director.runScene(root);
+    await expect(root.addComponent(AudioNode).onInit()).rejects.toThrow(/sound\//);
+  });
+});
