@@ -5,8 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import { ClassicBlock } from '../../src/game/ClassicBlock';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
+import type { GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { Animation, type Sprite, setRandom } from '../../src/kit';
+import { User } from '../../src/lib/User';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { dragFirstTileToCell, openSquareGame, type SquareGame, slotWorld } from '../helpers/squareGame';
 
@@ -205,17 +207,21 @@ describe('save and restore', () => {
     expect([warning(tileAt(g, 0, 0)), warning(tileAt(g, 0, 2))]).toEqual([true, false]);
     expect(tileAt(g, 0, 0).bombLab.string).toBe('3');
     await placeAt(g, 9, 9);
-    const saved = g.saves.at(-1) as unknown[];
-    // Resume from what was saved: counts 2 and 6, the counter at 4.
+    // Resume from the stored profile text: counts 2 and 6, the counter at 4.
+    const stored = JSON.parse(JSON.stringify(User.instance.getRecord(GameMode.ARCADE))) as GameRecord;
+    expect(stored.putDown).toBe(4);
+    expect(stored.boardData.slice(0, 5).map((e) => [e.blockMode, e.bombLife])).toEqual([
+      [2, 2],
+      [0, 0],
+      [2, 6],
+      [0, 0],
+      [1, 0],
+    ]);
     const resumed = await openSquareGame({
       mode: GameMode.ARCADE,
-      snapshot: saved,
-      putDown: g.game.getPutDown(),
-      pieces: [
-        [1, 1],
-        [1, 2],
-        [1, 3],
-      ],
+      snapshot: stored.boardData,
+      putDown: stored.putDown,
+      pieces: stored.blockData.map((b) => [b.blockId, b.colorType] as const),
     });
     setRandom(() => 0);
     expect(pictureOfBoard(resumed.board)[0]).toBe('2.6.#.....');
