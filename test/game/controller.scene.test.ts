@@ -173,6 +173,22 @@ function pieceCovering(cells: Cell[]): { blockId: number; anchor: Cell } {
   throw new Error(`no piece covers ${want}`);
 }
 
+/** Every text given to a label from now on, as numbers. */
+function recordWrites(label: Label): number[] {
+  const written: number[] = [];
+  const proto = Object.getPrototypeOf(label);
+  const accessor = Object.getOwnPropertyDescriptor(proto, 'string')!;
+  Object.defineProperty(label, 'string', {
+    get: () => accessor.get!.call(label),
+    set: (v: string) => {
+      written.push(Number(v));
+      accessor.set!.call(label, v);
+    },
+    configurable: true,
+  });
+  return written;
+}
+
 /** Reads the score label on every frame of `frame` seconds for `seconds`; returns its changes with their times. */
 async function watchLabel(s: Session, label: Label, seconds: number, frame = 0.01): Promise<[number, string][]> {
   const seen: [number, string][] = [[0, label.string]];
@@ -270,15 +286,17 @@ describe('points and the score display', () => {
     );
     const game = await openGame(s, GameMode.CLASSIC);
     await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(L.anchor.x, L.anchor.y));
-    await s.h.step(0.05);
-    await dragFirstTileTo(s.h, game.contentNodeArr[1], squareCellWorld(4, 4), { liftTime: 0.1 });
+    // The second piece is dropped before any game time passes: both count-ups run side by side.
+    const written = recordWrites(game.scoreLab);
+    await dragFirstTileTo(s.h, game.contentNodeArr[1], squareCellWorld(4, 4), { liftTime: 0 });
     await s.h.step(0);
     expect(game._score).toBe(860);
     expect(game._putDownCount).toBe(2);
-    const changes = await watchLabel(s, game.scoreLab, 0.5);
-    // Both count-ups were running: the first drop's steps were still showing after the second began.
-    expect(changes.some(([, text]) => Number(text) > 500 && Number(text) < 850)).toBe(true);
-    expect(changes[changes.length - 1][1]).toBe('860');
+    await s.h.advance(0.5);
+    // The first count-up went on after the second had begun, and whichever ended last showed the total.
+    const firstAfterSecond = written.findIndex((v) => v > 850) < written.findLastIndex((v) => v > 500 && v < 850);
+    expect(firstAfterSecond).toBe(true);
+    expect(written[written.length - 1]).toBe(860);
     expect(game.scoreLab.string).toBe('860');
   });
 });
