@@ -3,7 +3,6 @@ import {
   Component,
   delayTime,
   fadeOut,
-  log,
   moveTo,
   type Node,
   place,
@@ -22,7 +21,6 @@ import { AudioNode } from '../ui/AudioNode';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { GameState } from './DGameDefine';
-import { recordProblem } from './gameRecord';
 import { SixCornersBlock } from './SixCornersBlock';
 import { delRules, SIX_CORNERS_CELL_COUNT, SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
 import { SixCornersBox } from './SixCornersBox';
@@ -76,15 +74,8 @@ export class SixCornersBoard extends Component {
     const mode = game.getGameMode();
     const user = User.instance;
     if (user.getGuideStateByGameMode(mode)) {
-      let record = user.getRecord(mode);
-      const problem = record ? recordProblem(record, mode) : null;
-      if (problem) {
-        // A saved game that does not fit this board would fail on every entry into the mode: start afresh,
-        // and the controller, finding no saved game, deals a new tray.
-        log.info(`[SixCornersBoard setBoard] saved game discarded: it ${problem}`);
-        user.saveRecord(mode, null);
-        record = null;
-      }
+      // The controller has already dropped a saved game that does not fit this board (61 cells in board order).
+      const record = user.getRecord(mode);
       const entries = record?.boardData ?? null;
       for (let k = 0; k < SIX_CORNERS_CELL_COUNT; k++) {
         const entry = entries?.[k];
@@ -215,7 +206,7 @@ export class SixCornersBoard extends Component {
     const fits = this.checkBlockCanCollision();
     if (game.getGameState() === GameState.GUIDE) {
       game.addCurGuide();
-      game.showGuide();
+      void game.showGuide();
     }
     game.saveGame();
     if (!fits) game.gameLose();

@@ -13,7 +13,15 @@
 //      . . . . . .
 //       . . . . .          y = -4: x from 0 to 4
 
+import { DGame } from '../../src/game/DGame';
+import { GameMode } from '../../src/game/DGameDefine';
+import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
+import type { Node, Vec2 } from '../../src/kit';
+import { LoadNode } from '../../src/ui/LoadNode';
+import { dragFirstTileTo } from '../helpers/drag';
+import { boot, profileWith, type Session } from '../helpers/game';
+import type { RecordingStore } from '../helpers/store';
 
 export interface HexEntry {
   arrPos: { x: number; y: number };
@@ -45,7 +53,7 @@ export function hexColours(picture: string): number[] {
 }
 
 /** The picture as a saved hexagonal board (61 entries in board order). */
-export function hexSnapshot(picture: string): HexEntry[] {
+export function hexBoardData(picture: string): HexEntry[] {
   const colours = hexColours(picture);
   return SIX_CORNERS_COORDS.map((c, i) => ({
     arrPos: { x: c.x, y: c.y },
@@ -67,4 +75,78 @@ export function hexPicture(occupied: (index: number) => boolean): string {
     lines.push(' '.repeat(Math.abs(y)) + cells.join(' '));
   }
   return lines.join('\n');
+}
+
+export interface HexSave {
+  /** The saved board as a picture; an empty board when missing. */
+  board?: string;
+  /** Slots 1 to 3 as [BlockId, colour]. */
+  tray: readonly (readonly [number, number])[];
+  score?: number;
+  putDown?: number;
+}
+
+export interface HexGame extends Session {
+  game: DGame;
+  board: SixCornersBoard;
+  slots: Node[];
+}
+
+export const EMPTY_HEX = `
+    . . . . .
+   . . . . . .
+  . . . . . . .
+ . . . . . . . .
+. . . . . . . . .
+ . . . . . . . .
+  . . . . . . .
+   . . . . . .
+    . . . . .`;
+
+/** A stored profile (tutorials done) whose six-cornered mode holds the given saved game. */
+export function hexProfile(save: HexSave, extra: Record<string, unknown> = {}): RecordingStore {
+  return profileWith(
+    {
+      [GameMode.SIXCORNERS]: {
+        score: save.score ?? 0,
+        boardData: hexBoardData(save.board ?? EMPTY_HEX),
+        blockData: save.tray.map(([blockId, colorType]) => ({ colorType, blockId })),
+        putDown: save.putDown ?? 0,
+      },
+    },
+    extra,
+  );
+}
+
+/** Launches the game over `store` and opens the six-cornered mode through the layer manager. */
+export async function openHex(store: RecordingStore, random?: () => number): Promise<HexGame> {
+  const s = await boot(store, random);
+  await LoadNode.instance.loadContent('DGame', [{ gameMode: GameMode.SIXCORNERS }]);
+  const game = DGame.instance!;
+  // Let the tray pieces grow to their resting size.
+  await s.h.advance(0.25);
+  return { ...s, game, board: SixCornersBoard.instance!, slots: game.contentNodeArr };
+}
+
+/** World point of a cell's centre moved by `offset` design pixels (in the board's content space). */
+export function cellWorld(board: SixCornersBoard, x: number, y: number, offset: Vec2 = { x: 0, y: 0 }): Vec2 {
+  const c = board.mapPosTurmPixPos({ x, y });
+  return board.contentNode.convertToWorldSpaceAR({ x: c.x + offset.x, y: c.y + offset.y });
+}
+
+/** Drags slot `k`'s piece (0-based) so that its first tile lies at `target`, releases, and lets the turn settle. */
+export async function dropAt(g: HexGame, k: number, target: Vec2): Promise<void> {
+  await dragFirstTileTo(g.h, g.slots[k]!, target);
+  await g.h.advance(0.5);
+}
+
+/** The board's occupancy as a picture. */
+export function boardPicture(board: SixCornersBoard): string {
+  return hexPicture((i) => board._board[i]!.block !== null);
+}
+
+/** A picture normalised to the layout `hexPicture` draws, for comparisons. */
+export function normalise(picture: string): string {
+  const colours = hexColours(picture);
+  return hexPicture((i) => colours[i]! > 0);
 }
