@@ -94,6 +94,17 @@ describe('drop test', () => {
       const tx = c.x + dx - slot.scale * first.x;
       const ty = c.y - slot.scale * first.y;
       g.h.input.move(tx, ty);
+      // Where the drop test saw the tiles: before this move's lift was added.
+      const lift = g.contents[0]!._lastDis;
+      const caught = slot.children.map((t) => {
+        const w = t.convertToWorldSpaceAR({ x: 0, y: 0 });
+        const p = g.board.itemLay.node.convertToNodeSpaceAR({ x: w.x, y: w.y - lift });
+        return g.board.checkDis(p)?.arrPos;
+      });
+      expect(caught).toEqual([
+        { x: 4, y: 4 },
+        { x: 4, y: 4 },
+      ]);
       expect(overlap(g)).toEqual([]);
       g.h.input.up();
     } else {
