@@ -49,6 +49,8 @@ export async function run(file: string): Promise<void> {
       viewport: { width: vp.width, height: vp.height },
       deviceScaleFactor: vp.scale,
     });
+    // tsx keeps function names with a helper `__name`; functions handed to page.evaluate need it in the page too.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -139,4 +141,27 @@ export function difference(a: Pixels, b: Pixels): number {
     n += 3;
   }
   return sum / n;
+}
+
+/** Page coordinates of a world point. */
+export async function toPage(page: Page, w: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate((p) => window.__inspect!.worldToPage(p.x, p.y), w);
+}
+
+/** Waits until the screen region stops changing (animations over), then returns it. */
+export async function stable(page: Page, at: { x: number; y: number }, half: number): Promise<Pixels> {
+  let last = await region(page, at, half);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await region(page, at, half);
+    if (difference(last, next) < 0.2) return next;
+    last = next;
+  }
+  throw new Error(`the screen around ${JSON.stringify(at)} never stops changing`);
+}
+
+/** Presses and releases at a node's origin with real pointer events. */
+export async function tapNode(page: Page, name: string): Promise<void> {
+  const p = await pageOf(page, name);
+  await page.mouse.click(p.x, p.y);
 }
