@@ -105,7 +105,8 @@ try {
       const z = gzipSync(b, { level: 9 }).length;
       raw += b.length;
       gz += z;
-      const k = (byKind[kindOf(url)] ??= { n: 0, raw: 0, gz: 0 });
+      byKind[kindOf(url)] ??= { n: 0, raw: 0, gz: 0 };
+      const k = byKind[kindOf(url)];
       k.n++;
       k.raw += b.length;
       k.gz += z;
