@@ -2,24 +2,26 @@
 // driven by real touches on the tray and the manual clock.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlockPosConfig, getBlockConfig } from '../../src/config/BlockPosConfig';
+import { BlockPosConfig } from '../../src/config/BlockPosConfig';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
-import type { DGame, GameRecord } from '../../src/game/DGame';
+import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { blockIdLimit, dealCandidates } from '../../src/game/deal';
 import type { Label } from '../../src/kit';
+import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
 import { squarePicture, squareSnapshot } from '../helpers/boards';
 import { dragFirstTileTo } from '../helpers/drag';
 import {
   boot,
-  contentOf,
   openDialogs,
   openGame,
   profileWith,
   type Session,
+  settleDrop,
   squareCellWorld,
   trayOf,
+  until,
 } from '../helpers/game';
 import { captureLog, type LogCapture } from '../helpers/logs';
 import { type Cell, squareCover, squarePlacements } from '../helpers/placements';
@@ -29,7 +31,8 @@ let logs: LogCapture;
 beforeEach(() => {
   logs = captureLog();
 });
-afterEach(() => {
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') console.log(logs.lines.map((l) => `${l.level}: ${l.text}`).join('\n'));
   logs.stop();
   vi.restoreAllMocks();
 });
@@ -74,19 +77,13 @@ function trace(target: object, names: string[], calls: string[], prefix: string)
 
 function storedRecord(s: Session, mode: GameMode): GameRecord | null {
   const key = ({ 1: 'classicRecord', 2: 'sixcornersRecord', 3: 'arcadeRecord' } as const)[mode];
-  return (s.store.json<Record<string, GameRecord | null>>(PROFILE_KEY) ?? {})[key] ?? null;
+  return s.store.json<Record<string, GameRecord | null>>(PROFILE_KEY)?.[key] ?? null;
 }
 
 /** Colours of the pool and of the tray together, sorted. */
 function colours(game: DGame): number[] {
   const tray = trayOf(game).map((t) => t?.colorType ?? 0);
   return [...game._colorArr, ...tray].sort((a, b) => a - b);
-}
-
-/** Waits (without game time) until the drop cycle has saved the game `count` times in all. */
-async function untilSaved(s: Session, save: { mock: { calls: unknown[] } }, count: number): Promise<void> {
-  for (let i = 0; i < 500 && save.mock.calls.length < count; i++) await s.h.step(0);
-  if (save.mock.calls.length < count) throw new Error('the drop cycle did not reach its save');
 }
 
 describe('the drop cycle of the square board', () => {
@@ -120,8 +117,7 @@ describe('the drop cycle of the square board', () => {
     const before = game.contentNodeArr.map((n) => ({ x: n.x, y: n.y, tiles: n.children.map((t) => [t.x, t.y]) }));
 
     await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(0, 9));
-    await s.h.step(0);
-    for (let i = 0; i < 200 && !calls.includes('gameLose'); i++) await s.h.step(0);
+    await until(s.h, () => calls.includes('gameLose'), 'the loss');
 
     expect(calls).toEqual([
       'board.addBlock',
@@ -294,9 +290,216 @@ describe('points and the score display', () => {
     expect(game._putDownCount).toBe(2);
     await s.h.advance(0.5);
     // The first count-up went on after the second had begun, and whichever ended last showed the total.
-    const firstAfterSecond = written.findIndex((v) => v > 850) < written.findLastIndex((v) => v > 500 && v < 850);
+    const lastOfFirst = written.reduce((last, v, i) => (v > 500 && v < 850 ? i : last), -1);
+    const firstAfterSecond = written.findIndex((v) => v > 850) < lastOfFirst;
     expect(firstAfterSecond).toBe(true);
     expect(written[written.length - 1]).toBe(860);
     expect(game.scoreLab.string).toBe('860');
+  });
+});
+
+/** The board snapshot of the running game. */
+function snapshot(game: DGame) {
+  return (game._board as unknown as { recordBorad(): unknown[] }).recordBorad();
+}
+
+/** What a restore must give back. */
+function gameState(game: DGame) {
+  return {
+    score: game._score,
+    label: game.scoreLab.string,
+    putDown: game._putDownCount,
+    tray: trayOf(game),
+    board: snapshot(game),
+    pool: [...game._colorArr].sort((a, b) => a - b),
+    state: game.getGameState(),
+  };
+}
+
+/** Drops slot k's piece on the first place it fits on the square board, and waits for the cycle to save. */
+async function playSquare(s: Session, game: DGame, k: number): Promise<void> {
+  const cells = ClassicBoard.instance!._board;
+  const at = squarePlacements(game._blockIdArr[k], (x, y) => cells[x][y].block !== null)[0];
+  if (!at) throw new Error(`slot ${k + 1} fits nowhere`);
+  await dragFirstTileTo(s.h, game.contentNodeArr[k], squareCellWorld(at.x, at.y));
+  await settleDrop(s, game);
+}
+
+describe('leaving and entering the mode again', () => {
+  it.each([
+    ['from the home screen (same launch)', false],
+    ['after a relaunch (the profile read back from its text)', true],
+  ])('%s restores score, board, tray and colours, and the placed-piece count', async (_, relaunch) => {
+    let s = await boot(profileWith());
+    let game = await openGame(s, GameMode.CLASSIC);
+    await playSquare(s, game, 0);
+    await playSquare(s, game, 2);
+    const left = gameState(game);
+    expect(left.putDown).toBe(2);
+    if (relaunch) s = await boot(s.store);
+    game = await openGame(s, GameMode.CLASSIC);
+    expect(gameState(game)).toEqual(left);
+    // The restored game plays on.
+    await playSquare(s, game, 1);
+    expect(game._putDownCount).toBe(3);
+    expect(colours(game)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('a resumed game keeps a spent revival allowance; a fresh game renews it', async () => {
+    const s = await boot(profileWith());
+    let game = await openGame(s, GameMode.SIXCORNERS);
+    expect(User.instance.getAdvTimes(GameMode.SIXCORNERS)).toBe(1);
+    User.instance.reduceAdvTimes(GameMode.SIXCORNERS);
+    game.saveGame();
+    game = await openGame(s, GameMode.SIXCORNERS);
+    expect(User.instance.getAdvTimes(GameMode.SIXCORNERS)).toBe(0);
+    User.instance.saveRecord(GameMode.SIXCORNERS, null);
+    await openGame(s, GameMode.SIXCORNERS);
+    expect(User.instance.getAdvTimes(GameMode.SIXCORNERS)).toBe(1);
+    expect(s.store.json<{ sixcornersAdv: number }>(PROFILE_KEY)?.sixcornersAdv).toBe(1);
+  });
+
+  it('a fresh game deals slot 1, 2, 3 in turn and is not saved before its first drop', async () => {
+    const s = await boot(profileWith());
+    const dealt: number[] = [];
+    const { Content } = await import('../../src/game/Content');
+    const own = Content.prototype.createBlock;
+    vi.spyOn(Content.prototype, 'createBlock').mockImplementation(function (this: InstanceType<typeof Content>) {
+      dealt.push(this.contentId);
+      return own.call(this);
+    });
+    const game = await openGame(s, GameMode.ARCADE);
+    expect(dealt).toEqual([1, 2, 3]);
+    expect(trayOf(game).every((t) => t !== null)).toBe(true);
+    expect(storedRecord(s, GameMode.ARCADE)).toBeNull();
+    expect(game._putDownCount).toBe(0);
+    expect(colours(game)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe('an unfit saved game', () => {
+  it.each([
+    ['a hexagonal board under the classic mode', GameMode.CLASSIC, (r: GameRecord) => r.boardData.splice(61)],
+    ['an unknown piece', GameMode.ARCADE, (r: GameRecord) => (r.blockData[2].blockId = 999)],
+    ['a tile of colour 12', GameMode.CLASSIC, (r: GameRecord) => (r.boardData[0].colorType = 12)],
+  ])('(%s) is discarded with a log line and the mode starts afresh', async (_, mode, breakIt) => {
+    const record = saved(
+      ['#.........', ...checkerRows(1)],
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+      ],
+      700,
+      4,
+    );
+    breakIt(record);
+    const s = await boot(profileWith({ [mode]: record }, { classicAdv: 0, arcadeAdv: 0 }));
+    const game = await openGame(s, mode);
+    expect(
+      logs.of('error').some((l) => l.startsWith('[DGame onInit] the saved game of mode') && l.includes('discarded')),
+    ).toBe(true);
+    expect(game._score).toBe(0);
+    expect(snapshot(game).every((c) => (c as { block: number }).block === 0)).toBe(true);
+    expect(trayOf(game).every((t) => t !== null)).toBe(true);
+    expect(storedRecord(s, mode)).toBeNull();
+    if (mode === GameMode.CLASSIC) expect(User.instance.getAdvTimes(mode)).toBe(1);
+  });
+});
+
+describe('fitting the play area', () => {
+  afterEach(() => {
+    Util.BANNER_HIGHT = 0;
+  });
+
+  it.each([
+    [300, 0.95, 0.025],
+    [250, 1, 0],
+  ])(
+    'a banner of %i on a visible height of 1920 scales the play area to %f and moves it up by %f of its height',
+    async (banner, scale, share) => {
+      const s = await boot(profileWith());
+      Util.BANNER_HIGHT = banner;
+      const game = await openGame(s, GameMode.CLASSIC);
+      const area = game.scaleNode;
+      expect(area.scale).toBeCloseTo(scale, 10);
+      expect(area.y).toBeCloseTo(area.height * share, 8);
+      // The board and the tray keep no scale between them: a dragged piece still matches the cells.
+      await playSquare(s, game, 0);
+      expect(game._putDownCount).toBe(1);
+    },
+  );
+});
+
+describe('revival', () => {
+  it.each([
+    [GameMode.CLASSIC, 1],
+    [GameMode.SIXCORNERS, 57],
+  ])('mode %i: three one-tile pieces %i, the board untouched, the state ordinary, saved', async (mode, single) => {
+    const s = await boot(profileWith());
+    const game = await openGame(s, mode);
+    if (mode === GameMode.CLASSIC) await playSquare(s, game, 1);
+    const board = snapshot(game);
+    s.store.clearWrites();
+    await game.gameReborn();
+    expect(trayOf(game).map((t) => t?.blockId)).toEqual([single, single, single]);
+    expect(trayOf(game).every((t) => t!.colorType >= 1 && t!.colorType <= 9)).toBe(true);
+    expect(game.getGameState()).toBe(GameState.NORAML);
+    expect(snapshot(game)).toEqual(board);
+    expect(s.store.writes).toContain(PROFILE_KEY);
+    const stored = storedRecord(s, mode)!;
+    expect(stored.blockData).toEqual(trayOf(game));
+    expect(stored.boardData).toEqual(board);
+  });
+});
+
+describe('pause and restart buttons', () => {
+  const button = (game: DGame, name: string) => game.node.getChildByName('topNode')!.getChildByName(name)!;
+
+  it.each([
+    ['the tutorial', GameState.GUIDE],
+    ['an exploded bomb', GameState.END],
+  ])('do nothing during %s', async (_, state) => {
+    const s = await boot(profileWith({}, { effectState: true }));
+    const game = await openGame(s, GameMode.ARCADE);
+    game._gameState = state;
+    game.saveGame();
+    s.h.audio.clear();
+    s.h.input.tap(button(game, 'suspendBtn'));
+    s.h.input.tap(button(game, 'refreshBtn'));
+    await s.h.advance(0.2);
+    expect(openDialogs()).toEqual([]);
+    expect(DGame.instance).toBe(game);
+    expect(storedRecord(s, GameMode.ARCADE)).not.toBeNull();
+    expect(s.h.audio.effects()).toEqual([]);
+  });
+
+  it('pause opens the pause dialog with a click', async () => {
+    const s = await boot(profileWith({}, { effectState: true }));
+    const game = await openGame(s, GameMode.CLASSIC);
+    s.h.audio.clear();
+    s.h.input.tap(button(game, 'suspendBtn'));
+    await until(s.h, () => openDialogs().length > 0, 'a dialog');
+    expect(openDialogs()).toEqual(['DSuspend']);
+    expect(s.h.audio.effects()[0]).toBe('sound/click');
+    expect(DGame.instance).toBe(game);
+  });
+
+  it('restart discards the saved game and opens a new game of the same mode', async () => {
+    const s = await boot(profileWith({}, { effectState: true, classicAdv: 0 }));
+    const game = await openGame(s, GameMode.CLASSIC);
+    await playSquare(s, game, 0);
+    expect(storedRecord(s, GameMode.CLASSIC)).not.toBeNull();
+    s.h.input.tap(button(game, 'refreshBtn'));
+    await until(s.h, () => DGame.instance !== game && !!DGame.instance?.node.parent, 'the new game');
+    const next = DGame.instance!;
+    expect(next).not.toBe(game);
+    expect(next.getGameMode()).toBe(GameMode.CLASSIC);
+    expect(next._score).toBe(0);
+    expect(storedRecord(s, GameMode.CLASSIC)).toBeNull();
+    expect(User.instance.getAdvTimes(GameMode.CLASSIC)).toBe(1);
+    // The old screen goes at the end of the frame.
+    await s.h.step(0);
+    expect(game.isValid).toBe(false);
   });
 });

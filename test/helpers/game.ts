@@ -31,13 +31,21 @@ export interface Session {
   store: RecordingStore;
 }
 
-/** Lets loads, promise chains and zero-time frames run until `done` holds. */
-export async function until(h: Headless, done: () => boolean, what = 'the condition', rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (done()) return;
+/**
+ * Lets loads, promise chains and zero-time frames run until `done` holds. File loads finish in real time, so the
+ * wait gives up after `seconds` of real time (a hung game, not a slow one), never after a number of rounds.
+ */
+export async function until(
+  h: Headless,
+  done: () => boolean,
+  what: string | (() => string) = 'the condition',
+  seconds = 10,
+): Promise<void> {
+  const giveUp = Date.now() + seconds * 1000;
+  while (!done()) {
+    if (Date.now() > giveUp) throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     await h.step(0);
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Launches the game over `store`: the scene "Main" starts, loads the profile and shows the home screen. */
@@ -65,7 +73,7 @@ export async function openGame(s: Session, mode: GameMode): Promise<DGame> {
   let failure: unknown = null;
   LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]).then(
     () => (loaded = true),
-    (e) => (failure = e),
+    (e) => (failure = e ?? new Error('the game screen failed to load')),
   );
   await until(
     s.h,
@@ -74,7 +82,8 @@ export async function openGame(s: Session, mode: GameMode): Promise<DGame> {
       const game = DGame.instance;
       return loaded && !!game && game.node.parent !== null && (!boardHasStart(game) || startedBoards.has(game._board!));
     },
-    'the game screen',
+    () =>
+      `the game screen (loaded ${loaded}, screen ${!!DGame.instance?.node.parent}, board ${!!DGame.instance?._board})`,
   );
   // Let the dealt pieces grow to their tray scale.
   await s.h.advance(0.25);
@@ -128,4 +137,19 @@ export function trayOf(game: DGame): ({ blockId: number; colorType: number } | n
   return game.contentNodeArr.map((slot, k) =>
     slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentOf(slot).getColorType() } : null,
   );
+}
+
+/**
+ * Waits, without game time, until the drop cycle that a release started has saved the game with the current
+ * placed-piece count, then lets the new piece grow to its tray scale.
+ */
+export async function settleDrop(s: Session, game: DGame): Promise<void> {
+  const mode = game.getGameMode();
+  await until(
+    s.h,
+    () => User.instance.getRecord(mode)?.putDown === game._putDownCount && game.getContentNodeArr().length === 3,
+    'the drop cycle to save',
+  );
+  // The new piece grows to its tray scale and the score label finishes counting.
+  await s.h.advance(0.4);
 }
