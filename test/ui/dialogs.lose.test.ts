@@ -16,6 +16,7 @@ import {
   launch,
   loseClassic,
   node,
+  press,
   storeWith,
   untilLoseGame,
 } from './dialogsHarness';
@@ -55,6 +56,10 @@ describe('the last drop of a classic game', () => {
     const rest = notice.delayTime;
     expect(rest).toBeGreaterThan(0);
     expect(panel.y).toBeCloseTo(-(h + panel.height));
+    // While it runs, the game below takes no touch.
+    const tray = node('content2').convertToWorldSpaceAR({ x: 0, y: 0 });
+    expect(app.input.down(tray.x, tray.y)?.name).toBe('BgSpr');
+    app.input.up(tray.x, tray.y);
     const seen: [string, number][] = [];
     const at = async (label: string, seconds: number) => {
       await app.advance(seconds);
@@ -125,6 +130,15 @@ describe('the game-over dialog', () => {
       app.input.up(p.x, p.y);
     }
     expect(dialogs()).toEqual(['DLoseGame']);
+  });
+
+  it('shows no leaderboard off the phone and stays open', async () => {
+    const app = await lostClassicGame();
+    await untilLoseGame(app);
+    press(app, 'rankBtn', dialog('DLoseGame'));
+    await app.advance(0.5);
+    expect(dialogs()).toEqual(['DLoseGame']);
+    expect(errors(app)).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../../src/game/DGameDefine';
+import { LoadNode } from '../../src/ui/LoadNode';
 import {
   type App,
   classicOneMoveLeft,
@@ -86,5 +87,22 @@ describe('revival', () => {
     await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0, 'the new game');
     expect(app.store.profile().classicAdv).toBe(1);
     expect(game().getScore()).toBe(0);
+  });
+
+  it('in the six-cornered mode gives three single hexagons, once per game', async () => {
+    const app = await launch(storeWith());
+    await enterMode(app, GameMode.SIXCORNERS);
+    // The game-over dialog as the notice opens it.
+    const open = async () => {
+      void LoadNode.instance.loadDialog('DLoseGame');
+      await untilShown(app, () => dialogs().includes('DLoseGame'), 'the game-over dialog');
+      return node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy;
+    };
+    expect(await open()).toBe(true);
+    await revive(app);
+    expect(tray().map((s) => s.blockId)).toEqual([57, 57, 57]);
+    expect(app.store.profile().sixcornersAdv).toBe(0);
+    expect(app.store.profile().sixcornersRecord?.blockData.map((b) => b.blockId)).toEqual([57, 57, 57]);
+    expect(await open()).toBe(false);
   });
 });

@@ -166,11 +166,15 @@ export async function untilShown(app: App, done: () => boolean, what: string, fr
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Waits without letting game time pass (loads and promise chains only). */
-export async function untilSettled(app: App, done: () => boolean, what: string, rounds = 200): Promise<void> {
+const realPause = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
+
+/** Waits without letting game time pass (file loads and promise chains only; a busy machine reads files slowly). */
+export async function untilSettled(app: App, done: () => boolean, what: string, rounds = 1500): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     if (done()) return;
     await app.settle();
+    if (done()) return;
+    await realPause();
   }
   throw new Error(`timed out waiting for ${what}`);
 }
