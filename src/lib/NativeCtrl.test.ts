@@ -136,6 +136,13 @@ describe('on the phone', () => {
     expect(NativeCtrl.getScreenSafeArea()).toEqual(want);
   });
 
+  it('a malformed answer of a getter fails with a clear error', () => {
+    phone('Android', { getScreenResolution: '{width:' });
+    expect(() => NativeCtrl.getScreenResolution()).toThrow(
+      /\[NativeCtrl getScreenResolution\] the native answer is not JSON: \{width:/,
+    );
+  });
+
   it('ratingResult without a count reports 5', () => {
     const calls = phone('Android');
     NativeCtrl.ratingResult();

@@ -167,10 +167,15 @@ function answer(slot: Slot, result: unknown, evenOffPhone = false): void {
   cb(null, result);
 }
 
-function readRecord<K extends string>(text: unknown, fields: readonly K[]): Record<K, number> {
+function readRecord<K extends string>(op: string, text: unknown, fields: readonly K[]): Record<K, number> {
   const out = Object.fromEntries(fields.map((f) => [f, 0])) as Record<K, number>;
   if (typeof text !== 'string' || text === '') return out;
-  const obj = JSON.parse(text) as Record<string, unknown>;
+  let obj: Record<string, unknown> | null;
+  try {
+    obj = JSON.parse(text) as Record<string, unknown> | null;
+  } catch (e) {
+    throw new Error(`[NativeCtrl ${op}] the native answer is not JSON: ${text} (${(e as Error).message})`);
+  }
   for (const f of fields) {
     const v = obj?.[f];
     if (v !== undefined && v !== null && v !== '') out[f] = Number(v);
@@ -263,10 +268,10 @@ export const NativeCtrl = {
     invoke('wxSetup', WX_APP_ID);
   },
   getScreenResolution(): { width: number; height: number } {
-    return readRecord(invoke('getScreenResolution'), ['width', 'height'] as const);
+    return readRecord('getScreenResolution', invoke('getScreenResolution'), ['width', 'height'] as const);
   },
   getScreenSafeArea(): { top: number; bottom: number; left: number; right: number } {
-    return readRecord(invoke('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
+    return readRecord('getScreenSafeArea', invoke('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
   },
   getSystemLanguage(): string | undefined {
     const text = invoke('getSystemLanguage');

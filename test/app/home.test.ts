@@ -26,9 +26,14 @@ async function homeWith(store = returningPlayer()): Promise<App & { store: Recor
 async function openClassic(app: App): Promise<DGame> {
   app.press('mode1Btn');
   await app.until(
-    () => app.screen()?.name === 'DGame' && !app.covered() && !!ClassicBoard.instance?.node.activeInHierarchy,
-    'the game screen',
+    () =>
+      app.screen()?.name === 'DGame' &&
+      !app.covered() &&
+      !!ClassicBoard.instance?.node.activeInHierarchy &&
+      !!DGame.instance?.getContentNodeArr().every((slot) => slot.children.length > 0),
+    'the game screen with its tray dealt',
   );
+  // The deal grows the pieces to their tray scale.
   await app.advance(0.3);
   return DGame.instance!;
 }
@@ -168,7 +173,7 @@ describe('a classic game from the start of the application', () => {
     const slot = game.getContentNodeArr()[0]!;
     const tiles = slot.children.length;
     await dragFirstTileToCell(g, slot, 4, 4);
-    await app.advance(1);
+    await app.until(() => game.getScore() > 0 && game.scoreLab.string === String(game.getScore()), 'the score shown');
     const filled = ClassicBoard.instance!._board.flat().filter((c) => c.block).length;
     expect(filled).toBe(tiles);
     expect(game.getScore()).toBe(10 * tiles);

@@ -93,6 +93,42 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up failures', () => {
+  it('a throw in the set-up goes to the error sink and skips the later steps', async () => {
+    vi.spyOn(User.prototype, 'onInit').mockImplementation(() => {
+      throw new Error('profile unreadable');
+    });
+    const language = vi.spyOn(GameParm.prototype, 'onInit');
+    const logs = captureLog();
+    await launch({}, false);
+    logs.stop();
+    expect(logs.of('error')[0]).toMatch(/^Error: profile unreadable/);
+    expect(logs.of('info')).toContain('[events.emit] event:ui_error_alert');
+    expect(language).not.toHaveBeenCalled();
+    expect(Events.count(EVENT.UI_OPEN_RATING)).toBe(0);
+  });
+
+  it('clips that fail to load end the start-up: no home screen, the cover stays', async () => {
+    vi.spyOn(AudioNode.prototype, 'onInit').mockRejectedValue(new Error('no sound'));
+    const home = vi.spyOn(LoadNode.prototype, 'loadContent');
+    const logs = captureLog();
+    const app = await launch({}, false);
+    await app.advance(1);
+    logs.stop();
+    expect(home).not.toHaveBeenCalled();
+    expect(app.screen()).toBeNull();
+    expect(app.covered()).toBe(true);
+    expect(logs.of('error').join('\n')).toMatch(/\[Main\.start\][^]*no sound/);
+  });
+
+  it('a screen without a template fails its load and leaves the cover up over an empty layer', async () => {
+    const app = await launch();
+    await expect(LoadNode.instance.loadContent('DNowhere')).rejects.toThrow('DNowhere');
+    expect(app.screen()).toBeNull();
+    expect(app.covered()).toBe(true);
+  });
+});
+
 describe('language', () => {
   it.each([
     ['zh-cn', 'textures/cn/cn'],
