@@ -118,7 +118,7 @@ describe('start-up failures', () => {
     expect(home).not.toHaveBeenCalled();
     expect(app.screen()).toBeNull();
     expect(app.covered()).toBe(true);
-    expect(logs.of('error').join('\n')).toMatch(/\[Main\.start\][^]*no sound/);
+    expect(logs.of('error').join('\n')).toMatch(/\[Main\.start\][\s\S]*no sound/);
   });
 
   it('a screen without a template fails its load and leaves the cover up over an empty layer', async () => {
