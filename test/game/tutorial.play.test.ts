@@ -4,10 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ClassicBlock } from '../../src/game/ClassicBlock';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
+import type { DGame } from '../../src/game/DGame';
 import { GameState } from '../../src/game/DGameDefine';
+import { seeded } from '../../src/kit';
 import { ALTAS } from '../../src/lib/AtlasPool';
+import { GameParm } from '../../src/lib/GameParm';
 import { pictureOfBoard } from '../helpers/boardPicture';
-import { openDialogs, trayOf } from '../helpers/game';
+import { boot, openDialogs, openGame, trayOf } from '../helpers/game';
+import { RecordingStore } from '../helpers/store';
 import {
   ARCADE,
   CLOSING_TIP,
@@ -15,12 +19,11 @@ import {
   openTutorial,
   playStep,
   TUTORIALS,
-  type Tutorial,
   tilesOf,
 } from './tutorialModes';
 
-const tipOf = (t: Tutorial) => {
-  const frame = (t.game._board as unknown as { guideSpr: { spriteFrame: { name: string; atlasPath: string } | null } })
+const tipOf = (game: DGame) => {
+  const frame = (game._board as unknown as { guideSpr: { spriteFrame: { name: string; atlasPath: string } | null } })
     .guideSpr.spriteFrame;
   return frame && { name: frame.name, atlas: frame.atlasPath };
 };
@@ -50,7 +53,7 @@ describe.each(TUTORIALS)('the $name tutorial', (c) => {
     for (const [k, step] of c.steps.entries()) {
       expect(game.getCurGuide()).toBe(k + 1);
       expect(game.getCurTargetContentId()).toBe(step.slot);
-      expect(tipOf(t)).toEqual({ name: `guide${step.tip}`, atlas: ALTAS.EN });
+      expect(tipOf(t.game)).toEqual({ name: `guide${step.tip}`, atlas: ALTAS.EN });
       await playStep(t, c, k);
       total += step.points;
       expect(game.getScore()).toBe(total);
@@ -61,7 +64,7 @@ describe.each(TUTORIALS)('the $name tutorial', (c) => {
     expect(tilesOf(game)).toEqual([]);
     expect(game.getCurGuide()).toBe(c.steps.length + 1);
     expect(game.getGameState()).toBe(GameState.NORAML);
-    expect(tipOf(t)).toEqual({ name: `guide${CLOSING_TIP}`, atlas: ALTAS.EN });
+    expect(tipOf(t.game)).toEqual({ name: `guide${CLOSING_TIP}`, atlas: ALTAS.EN });
     expect(game.scoreLab.string).toBe(String(total));
   });
 });
@@ -100,5 +103,18 @@ describe('the arcade tutorial', () => {
     expect(bomb.node.isValid).toBe(false);
     expect(pictureOfBoard(board)).toEqual(Array.from({ length: 10 }, () => '..........'));
     expect(t.game.getGameState()).toBe(GameState.NORAML);
+  });
+});
+
+describe.each([
+  ['en', ALTAS.EN],
+  ['zh', ALTAS.CN],
+  ['ft', ALTAS.FT],
+] as const)('in the language "%s"', (lan, atlas) => {
+  it.each(TUTORIALS)('the $name tips come from its atlas', async (c) => {
+    const s = await boot(new RecordingStore(), seeded(3));
+    GameParm.instance._lan = lan;
+    const game = await openGame(s, c.mode);
+    expect(tipOf(game)).toEqual({ name: 'guide1', atlas });
   });
 });
