@@ -118,17 +118,34 @@ describe('the game-over dialog', () => {
     expect(app.store.profile().classicAdv).toBe(1);
   });
 
-  it('its background takes every touch meant for the game below', async () => {
-    const app = await lostClassicGame();
+  it.each([
+    { screen: { width: 1080, height: 1920 }, what: '9:16' },
+    { screen: { width: 1080, height: 2340 }, what: 'a tall 9:19.5 phone' },
+    { screen: { width: 1536, height: 2048 }, what: 'a 3:4 tablet' },
+  ])('its background takes every touch meant for the game below, on $what', async ({ screen }) => {
+    const app = await launch(storeWith({ classic: classicOneMoveLeft() }), { screen });
+    await enterMode(app, GameMode.CLASSIC);
+    await loseClassic(app);
     await untilLoseGame(app);
-    const bg = dialog('DLoseGame').getChildByName('BgSpr')!;
     const size = view.getVisibleSize();
-    expect([bg.width, bg.height]).toEqual([size.width, size.height]);
-    for (const name of ['content2', 'suspendBtn', 'refreshBtn']) {
-      const p = node(name).convertToWorldSpaceAR({ x: 0, y: 0 });
-      expect(app.input.down(p.x, p.y)?.name, name).toBe('BgSpr');
-      app.input.up(p.x, p.y);
+    const points = ['content2', 'suspendBtn', 'refreshBtn'].map((name) =>
+      node(name).convertToWorldSpaceAR({ x: 0, y: 0 }),
+    );
+    // The corners of the visible screen, just inside.
+    for (const [sx, sy] of [
+      [-1, -1],
+      [-1, 1],
+      [1, -1],
+      [1, 1],
+    ]) {
+      points.push({ x: sx * (size.width / 2 - 2), y: sy * (size.height / 2 - 2) });
     }
+    const takers = points.map((p) => {
+      const taker = app.input.down(p.x, p.y)?.name;
+      app.input.up(p.x, p.y);
+      return taker;
+    });
+    expect(takers).toEqual(points.map(() => 'BgSpr'));
     expect(dialogs()).toEqual(['DLoseGame']);
   });
 

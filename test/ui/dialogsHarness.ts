@@ -113,7 +113,7 @@ export interface App extends HeadlessGame {
 
 export async function launch(
   store: ProfileHistoryStore,
-  options: { isNative?: boolean; os?: OS; random?: () => number } = {},
+  options: { isNative?: boolean; os?: OS; random?: () => number; screen?: { width: number; height: number } } = {},
 ): Promise<App> {
   const logs: App['logs'] = [];
   log.setSink((level, text) => logs.push({ level, text }));
@@ -122,6 +122,7 @@ export async function launch(
     random: options.random ?? TOP_DRAW,
     isNative: options.isNative ?? false,
     os: options.os,
+    screen: options.screen,
   });
   const app = { ...game, store, logs };
   await untilShown(app, () => screen() === 'DHome', 'the home screen');
