@@ -3,6 +3,7 @@ import {
   Component,
   delayTime,
   fadeOut,
+  log,
   moveTo,
   type Node,
   place,
@@ -100,7 +101,11 @@ export class SixCornersBoard extends Component {
     this._board.push(record);
     if (colorType > 0) {
       const tile = await NodePool.getNode('SixCornersBlock');
-      void tile.getComponent(SixCornersBlock)!.onInit(colorType);
+      // Not waited for: the tile shows its template's frame until its own arrives; a missing frame is only logged.
+      tile
+        .getComponent(SixCornersBlock)!
+        .onInit(colorType)
+        .catch((e: unknown) => log.error('[SixCornersBoard setBoard] tile frame:', e));
       this.contentNode.addChild(tile);
       tile.setPosition(box.x, box.y);
       record.block = tile;
@@ -140,11 +145,14 @@ export class SixCornersBoard extends Component {
       const wanted = content.sixcornersPosChange(this._overlapBoxArr[0]!.box.position);
       ok = this._overlapBoxArr.every((r, i) => r.box.x === wanted[i]!.x && r.box.y === wanted[i]!.y);
     } else if (state === GameState.GUIDE) {
-      const targets = game.getGuideTargetInfo()[game.getCurGuide() - 1]!.tagetPosArr;
-      ok = targets.every((t, i) => {
-        const r = this._overlapBoxArr[i];
-        return !!r && r.arrPos.x === t.x && r.arrPos.y === t.y;
-      });
+      // The tutorial asks for its own cells, tile i on target i; the shape is not looked at.
+      const step = game.getGuideTargetInfo()[game.getCurGuide() - 1];
+      ok =
+        !!step &&
+        step.tagetPosArr.every((t, i) => {
+          const r = this._overlapBoxArr[i];
+          return !!r && r.arrPos.x === t.x && r.arrPos.y === t.y;
+        });
     }
     if (!ok) {
       this._overlapBoxArr = [];
