@@ -90,12 +90,23 @@ async function browser() {
     else lines.push('browser: SKIPPED (no Chromium)');
     return;
   }
-  console.log('\n> vite build');
-  if ((await run(join(BIN, 'vite'), ['build', '--logLevel', 'warn'])) !== 0) {
+  // A private build: runs side by side (another test run, `npm start`) neither clash nor serve each other's files.
+  const out = join(tmp, 'site');
+  console.log(`\n> vite build --outDir ${out}`);
+  const built = await run(join(BIN, 'vite'), [
+    'build',
+    '--outDir',
+    out,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ]);
+  if (built !== 0) {
     tally('browser', 0, 1, 'the site did not build');
     return;
   }
-  const site = await serve({ port: 0 });
+  const site = await serve({ root: out, port: 0 });
   const results = join(tmp, 'browser.jsonl');
   let p = 0;
   let f = 0;
