@@ -31,7 +31,8 @@ export class DTipsNo extends Component {
   delayTime = 0;
 
   async onInit(data?: unknown): Promise<void> {
-    const opts = Array.isArray(data) ? (data[0] as { gameMode?: GameMode } | undefined) : undefined;
+    // The options record comes first in a list; a bare record is taken as well.
+    const opts = (Array.isArray(data) ? data[0] : data) as { gameMode?: GameMode } | null | undefined;
     if (opts?.gameMode === GameMode.ARCADE) {
       // Only the name matters: the localized sprite takes the frame of this name from the language's atlas.
       this.infoSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.CN, 'bomb');

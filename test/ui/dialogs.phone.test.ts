@@ -119,8 +119,11 @@ describe('on the phone', () => {
     },
   );
 
-  it('a watched revival advert revives the game', async () => {
+  it('after a skipped revival advert, a second try that is watched revives the game', async () => {
     const app = await overDialog();
+    press(app, 'videoBtn', dialog('DLoseGame'));
+    answerAdvert(ADVERT_STATUS_SKIP);
+    await untilSettled(app, () => toasts().length > 0 && !maskUp(), 'the tip');
     press(app, 'videoBtn', dialog('DLoseGame'));
     await app.advance(1);
     expect(dialogs()).toEqual(['DLoseGame']);
