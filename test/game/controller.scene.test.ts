@@ -2,11 +2,13 @@
 // driven by real touches on the tray and the manual clock.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlockPosConfig } from '../../src/config/BlockPosConfig';
+import { BlockPosConfig, getBlockConfig } from '../../src/config/BlockPosConfig';
+import { GuideConfig } from '../../src/config/GuideConfig';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { blockIdLimit, dealCandidates } from '../../src/game/deal';
+import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import type { Label } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
@@ -14,6 +16,7 @@ import { squarePicture, squareSnapshot } from '../helpers/boards';
 import { dragFirstTileTo } from '../helpers/drag';
 import {
   boot,
+  hexCellWorld,
   openDialogs,
   openGame,
   profileWith,
@@ -24,8 +27,8 @@ import {
   until,
 } from '../helpers/game';
 import { captureLog, type LogCapture } from '../helpers/logs';
-import { type Cell, squareCover, squarePlacements } from '../helpers/placements';
-import { PROFILE_KEY } from '../helpers/store';
+import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
+import { GUIDE_KEY, PROFILE_KEY } from '../helpers/store';
 
 let logs: LogCapture;
 beforeEach(() => {
@@ -502,4 +505,228 @@ describe('pause and restart buttons', () => {
     await s.h.step(0);
     expect(game.isValid).toBe(false);
   });
+});
+
+describe('the first launch and the profile', () => {
+  it('a first run writes the new profile, then all tutorial flags false, and enters a tutorial', async () => {
+    const s = await boot();
+    expect(s.store.writes.slice(0, 2)).toEqual([PROFILE_KEY, GUIDE_KEY]);
+    expect(Object.keys(s.store.json<object>(PROFILE_KEY)!)).toEqual([
+      'musicState',
+      'effectState',
+      'classicTop',
+      'classicRecord',
+      'sixcornersTop',
+      'sixcornersRecord',
+      'arcadeTop',
+      'arcadeRecord',
+      'classicAdv',
+      'sixcornersAdv',
+    ]);
+    expect(s.store.json(GUIDE_KEY)).toEqual({ classicGuide: false, sixGuide: false, arcadeGuide: false });
+    const game = await openGame(s, GameMode.CLASSIC);
+    expect(game.getGameState()).toBe(GameState.GUIDE);
+  });
+
+  it('a profile without a tutorial record counts every tutorial done: the mode opens a normal game', async () => {
+    const store = profileWith({}, { classicTop: 4321 });
+    store.data.delete(GUIDE_KEY);
+    const s = await boot(store);
+    expect(s.store.json(GUIDE_KEY)).toEqual({ classicGuide: true, sixGuide: true, arcadeGuide: true });
+    const game = await openGame(s, GameMode.CLASSIC);
+    expect(game.getGameState()).toBe(GameState.NORAML);
+    expect(game.topScoreLab.string).toBe('4321');
+  });
+
+  it('a store that refuses every write is logged and the game plays on', async () => {
+    const store = profileWith();
+    const s = await boot(store);
+    const game = await openGame(s, GameMode.CLASSIC);
+    store.refuseWrites = true;
+    const cells = ClassicBoard.instance!._board;
+    const at = squarePlacements(game._blockIdArr[0], (x, y) => cells[x][y].block !== null)[0];
+    await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(at.x, at.y));
+    await until(s.h, () => game._putDownCount === 1 && game.getContentNodeArr().length === 3, 'the refill');
+    await s.h.advance(0.4);
+    expect(logs.of('error').some((l) => l.includes('[Stroage saveUserData]'))).toBe(true);
+    expect(User.instance.getRecord(GameMode.CLASSIC)?.putDown).toBe(1);
+    expect(storedRecord(s, GameMode.CLASSIC)).toBeNull();
+  });
+});
+
+describe('the end of a game for want of room', () => {
+  it('is saved at the end of the last drop cycle and discarded as soon as the no-room notice opens', async () => {
+    const board = ['#########.', ...checkerRows(1)];
+    const s = await boot(
+      profileWith({
+        [GameMode.CLASSIC]: saved(
+          board,
+          [
+            [1, 4],
+            [9, 6],
+            [19, 8],
+          ],
+          1000,
+        ),
+      }),
+      () => dealing(19, 1110, [1, 9, 19]),
+    );
+    const game = await openGame(s, GameMode.CLASSIC);
+    let atLoss: GameRecord | null = null;
+    const own = game.gameLose.bind(game);
+    vi.spyOn(game, 'gameLose').mockImplementation(() => {
+      atLoss = storedRecord(s, GameMode.CLASSIC);
+      own();
+    });
+    await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(0, 9));
+    await until(s.h, () => openDialogs().includes('DTipsNo'), 'the no-room notice');
+    await s.h.step(0);
+    expect(atLoss).not.toBeNull();
+    expect(atLoss!.score).toBe(1110);
+    expect(storedRecord(s, GameMode.CLASSIC)).toBeNull();
+    // A loss for want of room leaves the state alone: the notice covers the board.
+    expect(game.getGameState()).toBe(GameState.NORAML);
+  });
+});
+
+describe('the drop cycle of the hexagonal board', () => {
+  it('deals and tests the tray before it saves, and the loss comes last', async () => {
+    const s = await boot(profileWith());
+    const game = await openGame(s, GameMode.SIXCORNERS);
+    const hex = SixCornersBoard.instance!;
+    const calls: string[] = [];
+    trace(hex, ['addBlock', 'checkEliminate', 'checkBlockCanCollision'], calls, 'board.');
+    trace(game, ['addColor', 'addScore', 'checkLeftoverBlock', 'saveGame'], calls, '');
+    const lose = vi.spyOn(game, 'gameLose').mockImplementation(() => calls.push('gameLose'));
+    const id = game._blockIdArr[1];
+    const at = hexPlacements(id, (x, y) => hex._board.some((c) => c.block && c.arrPos.x === x && c.arrPos.y === y))[0];
+    const before = trayOf(game);
+    await dragFirstTileTo(s.h, game.contentNodeArr[1], hexCellWorld(at.x, at.y));
+    await settleDrop(s, game);
+    expect(calls).toEqual([
+      'board.addBlock',
+      'addColor',
+      'board.checkEliminate',
+      'addScore',
+      'checkLeftoverBlock',
+      'board.checkBlockCanCollision',
+      'saveGame',
+    ]);
+    expect(lose).not.toHaveBeenCalled();
+    expect(game._score).toBe(10 * getBlockConfig(id).BlockPos.length);
+    const after = trayOf(game);
+    expect([after[0], after[2]]).toEqual([before[0], before[2]]);
+    expect(after[1]).not.toBeNull();
+    expect(colours(game)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe('colour pool, group limit and shake', () => {
+  it('removeColor of a colour the pool does not hold writes its log line and changes nothing', async () => {
+    const s = await boot(profileWith());
+    const game = await openGame(s, GameMode.CLASSIC);
+    const held = trayOf(game)[0]!.colorType;
+    const pool = [...game._colorArr];
+    game.removeColor(held);
+    expect(game._colorArr).toEqual(pool);
+    expect(logs.of('info')).toContain(`[DGame removeColor]不存在这个颜色${held}`);
+    game.removeColor(pool[2]);
+    expect(game._colorArr).toEqual(pool.filter((c) => c !== pool[2]));
+  });
+
+  const squareIdsOfGroup = (group: number) =>
+    BlockPosConfig.filter((r) => r.BlockType === 1 && r.TopLimit === 0 && r.GroupId === group).map((r) => r.BlockId);
+  const [g7a, g7b] = squareIdsOfGroup(7);
+  const [g9a] = squareIdsOfGroup(9);
+  const [g2a, g2b] = squareIdsOfGroup(2);
+
+  it.each([
+    ['two of group 7 below 10000', 9999, [g7a, 1, g7b], 7],
+    ['group 7 and group 9 once each', 9999, [g7a, g9a, 1], 0],
+    ['the repeated group is not a hard one', 100, [g2a, g2b, 1], 0],
+    ['two of group 7 from 10000 on', 10000, [g7a, g7b, 1], 0],
+  ])('getBlockIdLimit: %s', async (_, score, ids, want) => {
+    const s = await boot(profileWith());
+    const game = await openGame(s, GameMode.CLASSIC);
+    game._score = score;
+    ids.forEach((id, k) => game.refreshBlockLabId(k + 1, id));
+    expect(game.getBlockIdLimit()).toBe(want);
+  });
+
+  it('screenVibration runs the screen through 19 points, 0.03 s each, and ends at the origin', async () => {
+    const s = await boot(profileWith());
+    const game = await openGame(s, GameMode.ARCADE);
+    game.screenVibration();
+    const seen: string[] = [];
+    for (let i = 0; i < 19; i++) {
+      await s.h.advance(0.03, 0.01);
+      seen.push(`${Math.round(game.node.x)},${Math.round(game.node.y)}`);
+    }
+    expect(seen).toEqual([
+      '0,30',
+      '30,0',
+      '0,27',
+      '27,0',
+      '0,24',
+      '24,0',
+      '0,20',
+      '20,0',
+      '0,16',
+      '16,0',
+      '0,12',
+      '12,0',
+      '0,8',
+      '8,0',
+      '0,4',
+      '4,0',
+      '0,2',
+      '2,0',
+      '0,0',
+    ]);
+    expect(game.node.getNumberOfRunningActions()).toBe(0);
+  });
+});
+
+describe('the tutorial opening', () => {
+  it.each([
+    [GameMode.CLASSIC, 0],
+    [GameMode.SIXCORNERS, 0],
+    [GameMode.ARCADE, 3],
+  ])(
+    'mode %i deals the tutorial pieces in three colours, enters the tutorial and starts the count at %i',
+    async (mode, putDown) => {
+      const s = await boot();
+      const game = await openGame(s, mode);
+      const guide = GuideConfig[mode - 1];
+      expect(trayOf(game).map((t) => t!.blockId)).toEqual([...guide.BlockInfo]);
+      expect(new Set(trayOf(game).map((t) => t!.colorType)).size).toBe(3);
+      expect(colours(game)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(game.getGameState()).toBe(GameState.GUIDE);
+      expect(game.getCurTargetContentId()).toBe(guide.GuideTargetInfo[0].contentId);
+      expect(game._putDownCount).toBe(putDown);
+      // Shown again, the step puts the hand back on its slot; it glides to the targets at 500 pixels a second.
+      game.showGuide();
+      const hand = game.handSpr.node;
+      expect(hand.active).toBe(true);
+      const start = { x: hand.x, y: hand.y };
+      const slot = game.node.convertToNodeSpaceAR(game.contentNodeArr[0].convertToWorldSpaceAR());
+      expect(start.x).toBeCloseTo(slot.x, 6);
+      expect(start.y).toBeCloseTo(slot.y, 6);
+      await s.h.advance(0.1, 0.01);
+      expect(Math.hypot(hand.x - start.x, hand.y - start.y)).toBeCloseTo(50, 4);
+      const board = game._board!;
+      const end = game.node.convertToNodeSpaceAR(board.getCenterPos(guide.GuideTargetInfo[0].tagetPosArr));
+      const trip = Math.hypot(end.x - start.x, end.y - start.y) / 500;
+      await s.h.advance(trip - 0.1, 0.01);
+      expect(hand.x).toBeCloseTo(end.x, 4);
+      expect(hand.y).toBeCloseTo(end.y, 4);
+      await s.h.advance(0.5, 0.01);
+      expect(hand.opacity).toBeGreaterThan(100);
+      expect(hand.opacity).toBeLessThan(155);
+      await s.h.advance(0.51, 0.01);
+      // Faded out, then back on the slot at full opacity for the next trip.
+      expect(hand.opacity).toBe(255);
+      expect(Math.hypot(hand.x - start.x, hand.y - start.y)).toBeLessThan(10);
+    },
+  );
 });
