@@ -649,7 +649,7 @@ describe('colour pool, group limit and shake', () => {
     const s = await boot(profileWith());
     const game = await openGame(s, GameMode.CLASSIC);
     game._score = score;
-    ids.forEach((id, k) => game.refreshBlockLabId(k + 1, id));
+    for (const [k, id] of ids.entries()) game.refreshBlockLabId(k + 1, id);
     expect(game.getBlockIdLimit()).toBe(want);
   });
 
