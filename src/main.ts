@@ -35,6 +35,8 @@ async function main(): Promise<void> {
   if (params.has('inspect')) {
     const { collectModules, inspectModules } = await import('./inspect-modules');
     await collectModules();
+    // The browser backends too, for tests of sound, input and drawing.
+    inspectModules.web ??= web;
     window.__inspect = createInspector(inspectModules, {
       worldToPage: (x, y) => web.renderer.worldToClient(x, y),
       pageToWorld: (x, y) => web.renderer.clientToWorld(x, y),
