@@ -12,15 +12,7 @@ import { GameParm } from '../../src/lib/GameParm';
 import { pictureOfBoard } from '../helpers/boardPicture';
 import { boot, openDialogs, openGame, trayOf } from '../helpers/game';
 import { RecordingStore } from '../helpers/store';
-import {
-  ARCADE,
-  CLOSING_TIP,
-  cellsText,
-  openTutorial,
-  playStep,
-  TUTORIALS,
-  tilesOf,
-} from './tutorialModes';
+import { ARCADE, CLOSING_TIP, cellsText, openTutorial, playStep, TUTORIALS, tilesOf } from './tutorialModes';
 
 const tipOf = (game: DGame) => {
   const frame = (game._board as unknown as { guideSpr: { spriteFrame: { name: string; atlasPath: string } | null } })
