@@ -1,0 +1,96 @@
+// Speed of one whole drop cycle of the square game, from the release of a piece to the saved game: placement,
+// line test, score, refill of the emptied slot by the weighted deal, no-move test over a crowded board, and the
+// saved game written into the profile text (all three modes' saves serialised).
+
+import { bench, describe } from 'vitest';
+import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
+import { ClassicBoard } from '../../src/game/ClassicBoard';
+import type { DGame } from '../../src/game/DGame';
+import { GameMode } from '../../src/game/DGameDefine';
+import { log } from '../../src/kit';
+import { squareSnapshot } from '../helpers/boards';
+import { dragFirstTileTo } from '../helpers/drag';
+import { boot, contentOf, openGame, profileWith, squareCellWorld } from '../helpers/game';
+
+// 89 tiles and no full line; the drop goes on (4, 4), whose row and column keep other gaps.
+const crowded = [
+  '####.#####',
+  '#####.####',
+  '######.###',
+  '.#########',
+  '####.####.',
+  '##.#######',
+  '#######.##',
+  '###.######',
+  '########.#',
+  '#.########',
+];
+const GAP = { x: 4, y: 4 };
+
+log.setSink(() => {});
+const s = await boot(
+  profileWith({
+    [GameMode.CLASSIC]: {
+      score: 5000,
+      boardData: squareSnapshot(crowded),
+      blockData: [
+        { blockId: 1, colorType: 1 },
+        { blockId: 19, colorType: 2 },
+        { blockId: 9, colorType: 3 },
+      ],
+      putDown: 40,
+    },
+  }),
+);
+const game: DGame = await openGame(s, GameMode.CLASSIC);
+const board = ClassicBoard.instance!;
+const slot = game.contentNodeArr[0];
+
+// Only singles fit this board, so most cycles would end the game after their save; the cycle is measured up to
+// the save, and the notice is not opened.
+game.gameLose = () => {};
+
+let saved: (() => void) | null = null;
+const ownSave = game.saveGame.bind(game);
+game.saveGame = () => {
+  ownSave();
+  saved?.();
+};
+
+/** Puts a single tile back into slot 1, its colour from the pool (the refilled piece's colour goes back). */
+async function singleInSlot(): Promise<void> {
+  game.addColor(contentOf(slot).getColorType());
+  await contentOf(slot).creatOneClasssicBlock(1, game.getColor());
+  // Skip the piece's growth into the tray: a slot at scale 0 cannot be pressed.
+  slot.stopAllActions();
+  slot.scale = 0.6;
+}
+
+/** Takes the dropped tile off the board again, so every cycle meets the same crowded board. */
+function emptyGap(): void {
+  const cell = board._board[GAP.x][GAP.y];
+  cell.block?.destroy();
+  Object.assign(cell, { block: null, blockMode: ClassicBlockMode.NULL, colorType: 0, bombLife: 0 });
+}
+
+await singleInSlot();
+const target = squareCellWorld(GAP.x, GAP.y);
+
+describe('drop cycle', () => {
+  bench(
+    'release to save on a crowded board (89 tiles; 3 x 3 and bar of 5 in the tray), with one frame',
+    async () => {
+      await dragFirstTileTo(s.h, slot, target, { liftTime: 0, approachSteps: 0, hold: true });
+      const done = new Promise<void>((resolve) => {
+        saved = resolve;
+      });
+      s.h.input.up();
+      await done;
+      saved = null;
+      emptyGap();
+      await singleInSlot();
+      await s.h.step(1 / 60);
+    },
+    { time: 2000 },
+  );
+});
