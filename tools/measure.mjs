@@ -58,6 +58,7 @@ const site = await serve({ port: 0 });
 const browser = await launchChromium();
 const firsts = [];
 const homes = [];
+let draw = null;
 try {
   for (let i = 0; i < runs; i++) {
     // A fresh context each time: an empty cache, as on a first visit.
@@ -81,6 +82,43 @@ try {
     homes.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))));
     await context.close();
   }
+  // Cost of one full redraw of the classic game screen (the busiest picture), on the main thread.
+  const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(`${site.url}?inspect&seed=1`);
+  await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 20000 });
+  await page.waitForTimeout(500);
+  const btn = await page.evaluate(() => {
+    const w = window.__inspect.worldOf('mode1Btn');
+    return window.__inspect.worldToPage(w.x, w.y);
+  });
+  await page.mouse.click(btn.x, btn.y);
+  await page.waitForFunction(() => !!window.__inspect.modules.ClassicBoard?.instance, null, { timeout: 20000 });
+  await page.waitForTimeout(1000);
+  draw = await page.evaluate(() => {
+    const r = window.__inspect.modules.web.renderer;
+    for (let i = 0; i < 30; i++) r.draw();
+    r.ctx.getImageData(0, 0, 1, 1);
+    const n = 300;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) r.draw();
+    r.ctx.getImageData(0, 0, 1, 1); // waits for the drawing to be done
+    const ms = (performance.now() - t0) / n;
+    // The same on a 2x2 canvas: walking the tree and issuing the calls, with next to no pixels to fill.
+    const [w, h] = [r.canvas.width, r.canvas.height];
+    r.canvas.width = 2;
+    r.canvas.height = 2;
+    const t1 = performance.now();
+    for (let i = 0; i < n; i++) r.draw();
+    r.ctx.getImageData(0, 0, 1, 1);
+    const js = (performance.now() - t1) / n;
+    r.canvas.width = w;
+    r.canvas.height = h;
+    r.draw();
+    return { ms, js, painted: r.painted, w, h };
+  });
+  await context.close();
 } finally {
   await browser.close();
   await site.close();
@@ -94,3 +132,7 @@ function report(what, xs) {
 }
 report('first drawn frame', firsts);
 report('home screen drawn (with ?inspect)', homes);
+console.log(
+  `One full redraw of the classic game screen (${draw.painted} sprites and labels, ${draw.w}x${draw.h} device pixels): ` +
+    `${draw.ms.toFixed(2)} ms, of which ${draw.js.toFixed(2)} ms walking the tree and issuing the calls`,
+);
