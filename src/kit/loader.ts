@@ -44,6 +44,8 @@ export class Loader {
   private cache = new Map<string, unknown>();
   /** Number of files read from the backend; tests use it to prove caching. */
   reads = 0;
+  /** Backend reads under way; headless runs wait for them to settle. */
+  pending = 0;
 
   setBackend(backend: AssetBackend): void {
     this.backend = backend;
@@ -92,9 +94,14 @@ export class Loader {
     const kind = kindOf(type);
     const key = `${kind}:${path}`;
     if (this.cache.has(key)) return this.cache.get(key) as T;
-    const asset = await this.read(kind, path);
-    this.cache.set(key, asset);
-    return asset as T;
+    this.pending++;
+    try {
+      const asset = await this.read(kind, path);
+      this.cache.set(key, asset);
+      return asset as T;
+    } finally {
+      this.pending--;
+    }
   }
 
   private get io(): AssetBackend {

@@ -39,9 +39,19 @@ export interface Headless {
 
 const macrotask = () => new Promise<void>((r) => setImmediate(r));
 
-/** Lets the file loads and promise chains that are under way finish. */
+/**
+ * Lets the file loads and promise chains that are under way finish: waits while the loader has reads in flight
+ * (however slow the disk is under load), then a few more rounds for the promise chains they release.
+ */
 export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await macrotask();
+  for (let i = 0; i < rounds; i++) {
+    await macrotask();
+    // A read in flight resolves on a later turn of the event loop; do not count idle rounds until it has.
+    for (let spins = 0; resources.pending > 0 && spins < 10000; spins++) {
+      await new Promise<void>((r) => setTimeout(r, 1));
+      i = 0;
+    }
+  }
 }
 
 /** Puts the kit on its Node backends: manual clock, memory store, file loader, recording audio. */
