@@ -1,7 +1,7 @@
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createHeadless } from '../headless';
-import { director, Label, Node, parseColor, Sprite, SpriteFrame, setTextMeasurer, view } from '../index';
+import { BitmapFont, director, Label, Node, parseColor, Sprite, SpriteFrame, setTextMeasurer, view } from '../index';
 import { CanvasRenderer, fontText } from './CanvasRenderer';
 
 // The renderer drawn on a Node canvas: a 108 x 192 CSS window at pixel ratio 2, so 1 design pixel is 0.2 device
@@ -161,5 +161,40 @@ describe('canvas renderer', () => {
     }
     expect(lit).toBeGreaterThan(50);
     expect(outside).toBe(0);
+  });
+
+  it('draws bitmap-font glyphs by their boxes and advances, tinted by the node colour', () => {
+    // A sheet of two 10 x 20 white glyphs; "1" advances 10, "2" advances 30 (a gap after it).
+    const sheet = createCanvas(20, 20);
+    const g = sheet.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 20, 20);
+    const font = new BitmapFont(
+      'font/test',
+      { path: 'font/test.png', width: 20, height: 20, source: sheet },
+      20,
+      20,
+      16,
+      new Map([
+        ['1', { x: 0, y: 0, w: 10, h: 20, xoff: 0, yoff: 0, adv: 10 }],
+        ['2', { x: 10, y: 0, w: 10, h: 20, xoff: 0, yoff: 0, adv: 30 }],
+      ]),
+    );
+    const n = new Node('scoreLab');
+    n.color = parseColor('#00ffff');
+    root.addChild(n);
+    const lab = n.addComponent(Label);
+    lab.font = font;
+    lab.fontSize = 200; // ten times the font's size: glyphs 100 x 200 design pixels
+    lab.lineHeight = 200;
+    lab.string = '212';
+    // Centred: the text is 300 + 100 + 300 = 700 wide, from x = -350.
+    expect(n.width).toBe(700);
+    expect(at(-300, 0)).toEqual([0, 255, 255]); // first "2" at -350..-250
+    expect(at(-150, 0)).toEqual([0, 0, 0]); // the gap after it
+    expect(at(0, 0)).toEqual([0, 255, 255]); // "1" at -50..50
+    expect(at(100, 0)).toEqual([0, 255, 255]); // last "2" at 50..150
+    expect(at(250, 0)).toEqual([0, 0, 0]); // its advance leaves the rest of the box empty
+    expect(at(0, 120)).toEqual([0, 0, 0]); // above the line box
   });
 });
