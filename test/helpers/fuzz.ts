@@ -1,9 +1,9 @@
-// Random legal drops with real touches over many seeded games of all three modes. After every drop: three pieces
-// in the tray, every cell consistent with its tile, no full line left standing, each colour held exactly once by
-// the pool or the tray, and the stored saved game equal to the running game; every few drops the game is left
-// and entered again, and the new controller must give back exactly what was left.
+// Random legal drops with real touches over many seeded games. After every drop: three pieces in the tray, every
+// cell consistent with its tile, no full line left standing, each colour held exactly once by the pool or the tray,
+// the stored saved game equal to the running game, and (by default after every drop) the game left and entered
+// again: the new controller must give back exactly what was left, and play goes on in it.
 
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import type { DGame, GameRecord } from '../../src/game/DGame';
@@ -13,24 +13,13 @@ import { delRules } from '../../src/game/SixCornersBoardDefine';
 import { seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
-import { dragFirstTileTo } from '../helpers/drag';
-import {
-  boot,
-  hexCellWorld,
-  openGame,
-  profileWith,
-  type Session,
-  squareCellWorld,
-  trayOf,
-  until,
-} from '../helpers/game';
-import { captureLog } from '../helpers/logs';
-import { hexPlacements, squarePlacements } from '../helpers/placements';
+import { dragFirstTileTo } from './drag';
+import { boot, hexCellWorld, openGame, profileWith, type Session, squareCellWorld, trayOf, until } from './game';
+import { captureLog } from './logs';
+import { hexPlacements, squarePlacements } from './placements';
 
-const DROPS = Number(process.env.FUZZ_DROPS ?? 3000);
-/** Every this many drops the game is left and entered again. */
-const REENTER_EVERY = 7;
-const MODES = [GameMode.CLASSIC, GameMode.SIXCORNERS, GameMode.ARCADE];
+/** Every this many drops the game is left and entered again (FUZZ_REENTER overrides it). */
+const REENTER_EVERY = Number(process.env.FUZZ_REENTER ?? 1);
 
 interface Move {
   slot: number;
@@ -117,7 +106,24 @@ function storedRecord(mode: GameMode): GameRecord | null {
   return User.instance.getRecord(mode);
 }
 
-async function playFuzz(seed: number, drops: number): Promise<{ games: number; drops: number; reentries: number }> {
+export interface FuzzResult {
+  games: number;
+  drops: number;
+  reentries: number;
+  errors: string[];
+}
+
+/** Plays `drops` random legal drops of `mode` from a seeded start, checking after every drop. */
+export async function playFuzz(mode: GameMode, seed: number, drops: number): Promise<FuzzResult> {
+  const logs = captureLog();
+  try {
+    return { ...(await play(mode, seed, drops)), errors: logs.of('error') };
+  } finally {
+    logs.stop();
+  }
+}
+
+async function play(mode: GameMode, seed: number, drops: number): Promise<Omit<FuzzResult, 'errors'>> {
   const s: Session = await boot(profileWith(), seeded(seed));
   const choose = seeded(seed * 31 + 7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(choose() * list.length)];
@@ -140,7 +146,6 @@ async function playFuzz(seed: number, drops: number): Promise<{ games: number; d
   };
   let games = 0;
   let reentries = 0;
-  let mode = MODES[0];
   let game = await openGame(s, mode);
   countSaves(game);
   let played = 0;
@@ -152,7 +157,6 @@ async function playFuzz(seed: number, drops: number): Promise<{ games: number; d
       closeDialogs();
       User.instance.saveRecord(mode, null);
       games++;
-      mode = MODES[games % MODES.length];
       game = await openGame(s, mode);
       countSaves(game);
       continue;
@@ -196,22 +200,3 @@ async function playFuzz(seed: number, drops: number): Promise<{ games: number; d
   }
   return { games: games + 1, drops: played, reentries };
 }
-
-describe('fuzz: random legal drops', () => {
-  it.each([1, 2, 3])(
-    'seed %i: every drop keeps the tray, the cells, the colours and the saved game right',
-    async (seed) => {
-      const logs = captureLog();
-      try {
-        const result = await playFuzz(seed, Math.ceil(DROPS / 3));
-        expect(result.drops).toBe(Math.ceil(DROPS / 3));
-        expect(result.games).toBeGreaterThan(1);
-        expect(result.reentries).toBeGreaterThan(10);
-        expect(logs.of('error')).toEqual([]);
-      } finally {
-        logs.stop();
-      }
-    },
-    600_000,
-  );
-});
