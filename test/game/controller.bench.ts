@@ -1,6 +1,8 @@
 // Speed of one whole drop cycle of the square game, from the release of a piece to the saved game: placement,
 // line test, score, refill of the emptied slot by the weighted deal, no-move test over a crowded board, and the
-// saved game written into the profile text (all three modes' saves serialised).
+// saved game written into the profile text. Every cycle meets the same board: the dropped tile is taken off
+// again and a single put back into the slot (both cheap next to the cycle). The hexagonal twin is
+// controller.hex.bench.ts (the kit runs one game at a time, so each board has its own file).
 
 import { bench, describe } from 'vitest';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';

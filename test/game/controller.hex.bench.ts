@@ -1,0 +1,85 @@
+// Speed of one whole drop cycle of the six-cornered game, release to save, on a crowded board (the square twin,
+// with the details, is controller.bench.ts).
+
+import { bench, describe } from 'vitest';
+import type { DGame } from '../../src/game/DGame';
+import { GameMode } from '../../src/game/DGameDefine';
+import { SixCornersBoard } from '../../src/game/SixCornersBoard';
+import { delRules, SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
+import { log } from '../../src/kit';
+import { hexSnapshot } from '../helpers/boards';
+import { dragFirstTileTo } from '../helpers/drag';
+import { boot, contentOf, hexCellWorld, openGame, profileWith } from '../helpers/game';
+
+log.setSink(() => {});
+
+// The hexagonal board with every cell filled but one per line of a set of lines that covers the board, so no
+// line is full; the drop goes on the centre's left neighbour, whose three lines keep other gaps.
+const HEX_GAP = { x: -1, y: 0 };
+const gaps = new Set<number>();
+for (const line of delRules) {
+  if (!line.some((i) => gaps.has(i))) gaps.add(line[Math.floor(line.length / 2) + 1] ?? line[0]);
+}
+const gapIndex = SIX_CORNERS_COORDS.findIndex((c) => c.x === HEX_GAP.x && c.y === HEX_GAP.y);
+gaps.add(gapIndex);
+if (delRules.some((line) => line.every((i) => !gaps.has(i) || i === gapIndex))) {
+  throw new Error('bench board: a line would be completed by the drop');
+}
+const hexTiles = SIX_CORNERS_COORDS.filter((_, i) => !gaps.has(i)).map((c, i) => [c.x, c.y, (i % 9) + 1] as const);
+
+const hs = await boot(
+  profileWith({
+    [GameMode.SIXCORNERS]: {
+      score: 900,
+      boardData: hexSnapshot(hexTiles),
+      blockData: [
+        { blockId: 57, colorType: 1 },
+        { blockId: 102, colorType: 2 },
+        { blockId: 88, colorType: 3 },
+      ],
+      putDown: 12,
+    },
+  }),
+);
+const hexGame: DGame = await openGame(hs, GameMode.SIXCORNERS);
+const hexBoard = SixCornersBoard.instance!;
+const hexSlot = hexGame.contentNodeArr[0];
+hexGame.gameLose = () => {};
+let hexSaved: (() => void) | null = null;
+const ownHexSave = hexGame.saveGame.bind(hexGame);
+hexGame.saveGame = () => {
+  ownHexSave();
+  hexSaved?.();
+};
+async function hexSingleInSlot(): Promise<void> {
+  hexGame.addColor(contentOf(hexSlot).getColorType());
+  await contentOf(hexSlot).createOneSixcornersBlock(57, hexGame.getColor());
+  hexSlot.stopAllActions();
+  hexSlot.scale = 0.6;
+}
+function hexEmptyGap(): void {
+  const cell = hexBoard._board[gapIndex];
+  cell.block?.destroy();
+  cell.block = null;
+}
+await hexSingleInSlot();
+const hexTarget = hexCellWorld(HEX_GAP.x, HEX_GAP.y);
+
+describe('drop cycle', () => {
+  bench(
+    'release to save on a crowded hexagonal board (43 of 61 cells; two four-hex pieces in the tray), with one frame',
+    async () => {
+      await dragFirstTileTo(hs.h, hexSlot, hexTarget, { liftTime: 0, approachSteps: 0, hold: true });
+      const done = new Promise<void>((resolve) => {
+        hexSaved = resolve;
+      });
+      hs.h.input.up();
+      await done;
+      hexSaved = null;
+      hexEmptyGap();
+      await hexSingleInSlot();
+      await hs.h.step(1 / 60);
+    },
+    { time: 2000 },
+  );
+});
