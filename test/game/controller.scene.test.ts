@@ -397,7 +397,7 @@ describe('an unfit saved game', () => {
       4,
     );
     breakIt(record);
-    const s = await boot(profileWith({ [mode]: record }, { classicAdv: 0, arcadeAdv: 0 }));
+    const s = await boot(profileWith({ [mode]: record }, { classicAdv: 0 }));
     const game = await openGame(s, mode);
     expect(
       logs.of('error').some((l) => l.startsWith('[DGame onInit] the saved game of mode') && l.includes('discarded')),
