@@ -96,6 +96,24 @@ describe('nodes and components', () => {
     expect(at.length).toBe(5);
   });
 
+  it('timers chained from a timer keep their rhythm at 60 frames a second', () => {
+    const root = scene();
+    const n = new Node('n');
+    const p = n.addComponent(Probe);
+    root.addChild(n);
+    let steps = 0;
+    const next = () => {
+      steps++;
+      if (steps < 10) p.scheduleOnce(next, 0.02);
+    };
+    p.scheduleOnce(next, 0.02);
+    // Ten steps of 0.02 s end at 0.2 s: the twelfth frame of 1/60 s.
+    for (let i = 0; i < 11; i++) director.tick(1 / 60);
+    expect(steps).toBe(9);
+    director.tick(1 / 60);
+    expect(steps).toBe(10);
+  });
+
   it('onLoad runs root first when attached to the scene; start waits for the next frame', () => {
     const root = scene();
     const parent = new Node('parent');

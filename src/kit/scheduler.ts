@@ -16,12 +16,16 @@ interface Timer {
 /** One-shot and repeating timers tied to components. */
 export class Scheduler {
   private timers: Timer[] = [];
+  /** While a timer is being called: the part of the current frame that lies after its moment. */
+  private lateBy = 0;
 
   add(owner: Component, fn: () => void, delay: number, interval: number, repeat: number): void {
+    // A timer set from a timer's call counts from that call's moment, not from the end of the frame, so that
+    // chained timers (a count-up, step after step) keep their rhythm at any frame rate.
     this.timers.push({
       owner,
       fn,
-      wait: Math.max(0, delay),
+      wait: Math.max(0, delay - this.lateBy),
       interval: Math.max(0, interval),
       repeat,
       cancelled: false,
@@ -73,10 +77,15 @@ export class Scheduler {
       if (!t.finished) t.wait = Math.max(0, t.wait - budget);
     }
     due.sort((a, b) => a.at - b.at);
-    for (const { timer } of due) {
+    for (const { timer, at } of due) {
       const owner = timer.owner;
       if (timer.cancelled || owner._destroyed || owner.node._destroyRequested) continue;
-      timer.fn.call(owner);
+      this.lateBy = Math.max(0, dt - at);
+      try {
+        timer.fn.call(owner);
+      } finally {
+        this.lateBy = 0;
+      }
     }
     this.timers = this.timers.filter((t) => !t.cancelled && !t.finished);
   }
