@@ -30,6 +30,7 @@ export class View {
   }
 
   setFit(fitWidth: boolean, fitHeight: boolean): void {
+    if (fitWidth === this.fitWidth && fitHeight === this.fitHeight) return;
     this.fitWidth = fitWidth;
     this.fitHeight = fitHeight;
     this.changed();

@@ -18,12 +18,15 @@ export class Main extends Component {
 
   canvas: Canvas | null = null;
   advNode: Node | null = null;
+  private stopFollowingResize: (() => void) | null = null;
 
   onLoad(): void {
     try {
       Main.instance = this;
       sys.showStats = false;
       this.layoutView();
+      // A window resized or a tablet turned may cross 9:16: choose the fit again.
+      this.stopFollowingResize = view.onResize(() => this.layoutView());
       NativeCtrl.setup();
       User.instance.onInit();
       GameParm.instance.onInit();
@@ -38,6 +41,7 @@ export class Main extends Component {
     // Only a restart of the scene gets here; the new root subscribes again.
     Events.off(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
     Advert.setMask(null);
+    this.stopFollowingResize?.();
   }
 
   async start(): Promise<void> {

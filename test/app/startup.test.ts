@@ -76,6 +76,17 @@ describe('start-up', () => {
     }
   });
 
+  it('a screen turned across 9:16 is fitted again, and the advert mask covers it', async () => {
+    await launch({ screen: { width: 1080, height: 1920 } });
+    view.setFrameSize(2048, 1536);
+    expect(view.getFit()).toEqual({ fitWidth: false, fitHeight: true });
+    expect(view.getVisibleSize().height).toBeCloseTo(1920, 6);
+    expect(Main.instance.advNode!.width).toBeCloseTo(view.getVisibleSize().width, 6);
+    view.setFrameSize(900, 1950);
+    expect(view.getFit()).toEqual({ fitWidth: true, fitHeight: false });
+    expect(Main.instance.advNode!.height).toBeCloseTo(2340, 6);
+  });
+
   it('the advert mask starts inactive and the layers are in drawing order', async () => {
     const app = await launch();
     const root = director.scene!;
