@@ -3,7 +3,8 @@
 // pointer events is placed and the score label counts up, and after a reload and the classic button again the same
 // board, tray and score are back.
 import type { Page } from 'playwright-core';
-import { check, open, pageOf, run, stable, type TestContext, tapNode, test, toPage } from './lib/harness';
+import { dragFirstTileTo, squareCellWorld } from './lib/game';
+import { check, open, pageOf, run, stable, type TestContext, tapNode, test } from './lib/harness';
 
 // Only on the first load: a reload must find what the game saved.
 const RETURNING_PLAYER = `if (!localStorage.getItem('userInfo_plimt')) {
@@ -66,28 +67,6 @@ function snapshot(page: Page): Promise<Snapshot> {
   });
 }
 
-/** Drags slot 1's piece with real pointer events until its first tile is over `cell`, then releases. */
-async function dropFirstPiece(page: Page, cell: { row: number; col: number }): Promise<void> {
-  const target = await page.evaluate(
-    (c) => (window.__inspect!.modules as any).ClassicBoard.instance._board[c.row][c.col].box.convertToWorldSpaceAR(),
-    cell,
-  );
-  const tileWorld = () =>
-    page.evaluate(() => window.__inspect!.worldOf(window.__inspect!.find('content1')!.children[0]!)!);
-  let finger = await toPage(page, await tileWorld());
-  await page.mouse.move(finger.x, finger.y);
-  await page.mouse.down();
-  // The piece rises above the finger by what the tray decides: steer until its first tile is over the cell.
-  for (let i = 0; i < 10; i++) {
-    const at = await toPage(page, await tileWorld());
-    const goal = await toPage(page, target);
-    if (Math.hypot(goal.x - at.x, goal.y - at.y) < 1.5) break;
-    finger = { x: finger.x + goal.x - at.x, y: finger.y + goal.y - at.y };
-    await page.mouse.move(finger.x, finger.y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
-
 test('a returning player plays a classic game from the home screen and finds it again after a reload', async (t) => {
   const { page } = t;
   await page.addInitScript({ content: RETURNING_PLAYER });
@@ -102,7 +81,7 @@ test('a returning player plays a classic game from the home screen and finds it 
   );
   const tiles = fresh.tray[0]!.length;
 
-  await dropFirstPiece(page, TARGET);
+  await dragFirstTileTo(page, 'content1', await squareCellWorld(page, TARGET));
   await page.waitForFunction(() => {
     const g = (window.__inspect!.modules as any).DGame.instance;
     return g.getScore() > 0 && g.scoreLab.string === String(g.getScore());

@@ -2,20 +2,8 @@
 // panel and the pointing hand drawn over the game. A screenshot of each is kept in test-results/ for a look.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import {
-  check,
-  difference,
-  frames,
-  open,
-  pageOf,
-  region,
-  run,
-  stable,
-  type TestContext,
-  tapNode,
-  test,
-  toPage,
-} from './lib/harness';
+import { dragFirstTileTo, score, squareCellWorld, tapWhenStill } from './lib/game';
+import { check, difference, frames, open, pageOf, region, run, stable, type TestContext, test } from './lib/harness';
 
 const MODES = [
   { name: 'classic', button: 'mode1Btn', mode: 1 },
@@ -58,23 +46,26 @@ function boxOf(page: Page, path: 'hand' | 'panel') {
   }, path);
 }
 
+function setOpacity(page: Page, which: 'hand' | 'panel', opacity: number): Promise<void> {
+  return page.evaluate(
+    ({ which, opacity }) => {
+      const game = (window.__inspect!.modules as any).DGame.instance;
+      const node = which === 'hand' ? game.handSpr.node : game._board.guideSpr.node.parent;
+      node.opacity = opacity;
+    },
+    { which, opacity },
+  );
+}
+
 /** How much a node's rectangle changes on screen when the node is hidden: 0 when it is not drawn at all. */
 async function drawnWeight(t: TestContext, which: 'hand' | 'panel'): Promise<number> {
   const { page } = t;
   const { at, half } = await boxOf(page, which);
   const shown = await region(page, at, half);
-  await page.evaluate((w) => {
-    const game = (window.__inspect!.modules as any).DGame.instance;
-    const node = w === 'hand' ? game.handSpr.node : game._board.guideSpr.node.parent;
-    node.opacity = 0;
-  }, which);
+  await setOpacity(page, which, 0);
   await frames(page);
   const hidden = await region(page, at, half);
-  await page.evaluate((w) => {
-    const game = (window.__inspect!.modules as any).DGame.instance;
-    const node = w === 'hand' ? game.handSpr.node : game._board.guideSpr.node.parent;
-    node.opacity = 255;
-  }, which);
+  await setOpacity(page, which, 255);
   return difference(shown, hidden);
 }
 
@@ -82,8 +73,7 @@ for (const m of MODES) {
   test(`a first run opens the ${m.name} mode in its tutorial, tip and hand on screen`, async (t) => {
     const { page } = t;
     await open(t, 'inspect&seed=21', m.button);
-    await stable(page, await pageOf(page, m.button), 30);
-    await tapNode(page, m.button);
+    await tapWhenStill(page, m.button);
     await page.waitForFunction(
       (want) => {
         const game = (window.__inspect!.modules as any).DGame?.instance;
@@ -118,34 +108,10 @@ for (const m of MODES) {
   });
 }
 
-/** Drags a slot's piece with real pointer events, steering until its first tile is over a world point; releases. */
-async function dragFirstTileTo(page: Page, slot: string, target: { x: number; y: number }): Promise<void> {
-  const tileWorld = () =>
-    page.evaluate((s) => window.__inspect!.worldOf(window.__inspect!.find(s)!.children[0]!)!, slot);
-  let finger = await toPage(page, await tileWorld());
-  await page.mouse.move(finger.x, finger.y);
-  await page.mouse.down();
-  for (let i = 0; i < 10; i++) {
-    const at = await toPage(page, await tileWorld());
-    const goal = await toPage(page, target);
-    if (Math.hypot(goal.x - at.x, goal.y - at.y) < 1.5) break;
-    finger = { x: finger.x + goal.x - at.x, y: finger.y + goal.y - at.y };
-    await page.mouse.move(finger.x, finger.y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
-
-const squareCell = (page: Page, row: number, col: number) =>
-  page.evaluate(
-    (c) => (window.__inspect!.modules as any).ClassicBoard.instance._board[c[0]][c[1]].box.convertToWorldSpaceAR(),
-    [row, col] as const,
-  );
-
 test('the classic tutorial played with the pointer ends on its closing tip and records itself', async (t) => {
   const { page } = t;
   await open(t, 'inspect&seed=21', 'mode1Btn');
-  await stable(page, await pageOf(page, 'mode1Btn'), 30);
-  await tapNode(page, 'mode1Btn');
+  await tapWhenStill(page, 'mode1Btn');
   await page.waitForFunction(() => (window.__inspect!.modules as any).DGame?.instance?.getGameState() === 3, null, {
     timeout: 15000,
   });
@@ -155,14 +121,14 @@ test('the classic tutorial played with the pointer ends on its closing tip and r
     { slot: 'content2', cell: [5, 7], score: 480 },
   ] as const;
   for (const [k, step] of steps.entries()) {
-    await dragFirstTileTo(page, step.slot, await squareCell(page, step.cell[0], step.cell[1]));
+    await dragFirstTileTo(page, step.slot, await squareCellWorld(page, { row: step.cell[0], col: step.cell[1] }));
     await page.waitForFunction(
       (want) => (window.__inspect!.modules as any).DGame.instance.getCurGuide() === want,
       k + 2,
       { timeout: 5000 },
     );
-    const score = await page.evaluate(() => (window.__inspect!.modules as any).DGame.instance.getScore());
-    check(score === step.score, `after step ${k + 1} the score is ${score}, not ${step.score}`);
+    const points = await score(page);
+    check(points === step.score, `after step ${k + 1} the score is ${points}, not ${step.score}`);
   }
   const state = await tutorialState(page);
   check(state.state === 1 && !state.hand && state.tip === 'guide4', `after the last step: ${JSON.stringify(state)}`);
