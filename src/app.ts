@@ -13,6 +13,8 @@ import './ui/DSuspend';
 import './ui/DTipsNo';
 import './ui/DLoseGame';
 import './ui/DTips';
+import './ui/DAppraise';
+import './ui/DAppraise1';
 import './game/DGame';
 import './game/Content';
 import './game/ClassicBoard';
