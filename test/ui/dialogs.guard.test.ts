@@ -16,6 +16,7 @@ import {
   game,
   launch,
   node,
+  revivalOffered,
   storeWith,
   tap,
   untilLoseGame,
@@ -50,7 +51,7 @@ describe('a bomb that goes off', () => {
     expect(app.store.profile().arcadeRecord).toBeNull();
 
     await untilLoseGame(app);
-    expect(node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy).toBe(false);
+    expect(revivalOffered()).toBe(false);
     expect(app.store.profile().arcadeTop).toBe(game().getScore());
     expect(errors(app)).toEqual([]);
   });

@@ -7,17 +7,18 @@ import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import type { DTipsNo } from '../../src/ui/DTipsNo';
 import {
   type App,
+  atGameOver,
   classicOneMoveLeft,
   dialog,
   dialogs,
-  enterMode,
   errors,
-  GameMode,
-  launch,
+  inClassicGame,
   loseClassic,
   node,
   press,
   storeWith,
+  tap,
+  tapAt,
   untilLoseGame,
 } from './dialogsHarness';
 
@@ -26,8 +27,7 @@ afterEach(() => {
 });
 
 async function lostClassicGame(o: { score?: number; classicTop?: number } = {}): Promise<App> {
-  const app = await launch(storeWith({ classic: classicOneMoveLeft(o.score), classicTop: o.classicTop }));
-  await enterMode(app, GameMode.CLASSIC);
+  const app = await inClassicGame(storeWith({ classic: classicOneMoveLeft(o.score), classicTop: o.classicTop }));
   await loseClassic(app);
   return app;
 }
@@ -57,9 +57,7 @@ describe('the last drop of a classic game', () => {
     expect(rest).toBeGreaterThan(0);
     expect(panel.y).toBeCloseTo(-(h + panel.height));
     // While it runs, the game below takes no touch.
-    const tray = node('content2').convertToWorldSpaceAR({ x: 0, y: 0 });
-    expect(app.input.down(tray.x, tray.y)?.name).toBe('BgSpr');
-    app.input.up(tray.x, tray.y);
+    expect(tap(app, node('content2'))?.name).toBe('BgSpr');
     const seen: [string, number][] = [];
     const at = async (label: string, seconds: number) => {
       await app.advance(seconds);
@@ -123,10 +121,7 @@ describe('the game-over dialog', () => {
     { screen: { width: 1080, height: 2340 }, what: 'a tall 9:19.5 phone' },
     { screen: { width: 1536, height: 2048 }, what: 'a 3:4 tablet' },
   ])('its background takes every touch meant for the game below, on $what', async ({ screen }) => {
-    const app = await launch(storeWith({ classic: classicOneMoveLeft() }), { screen });
-    await enterMode(app, GameMode.CLASSIC);
-    await loseClassic(app);
-    await untilLoseGame(app);
+    const app = await atGameOver(storeWith({ classic: classicOneMoveLeft() }), { screen });
     const size = view.getVisibleSize();
     const points = ['content2', 'suspendBtn', 'refreshBtn'].map((name) =>
       node(name).convertToWorldSpaceAR({ x: 0, y: 0 }),
@@ -140,11 +135,7 @@ describe('the game-over dialog', () => {
     ]) {
       points.push({ x: sx * (size.width / 2 - 2), y: sy * (size.height / 2 - 2) });
     }
-    const takers = points.map((p) => {
-      const taker = app.input.down(p.x, p.y)?.name;
-      app.input.up(p.x, p.y);
-      return taker;
-    });
+    const takers = points.map((p) => tapAt(app, p)?.name);
     expect(takers).toEqual(points.map(() => 'BgSpr'));
     expect(dialogs()).toEqual(['DLoseGame']);
   });

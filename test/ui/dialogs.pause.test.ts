@@ -1,11 +1,11 @@
 // Pausing, leaving and restarting a game, on the whole application.
 
 import { describe, expect, it } from 'vitest';
-import type { DGame } from '../../src/game/DGame';
 import { GameState } from '../../src/game/DGameDefine';
 import { view } from '../../src/kit';
 import {
   type App,
+  atGameOver,
   boardPicture,
   classicOneMoveLeft,
   currentGame,
@@ -16,12 +16,14 @@ import {
   errors,
   GameMode,
   game,
+  inClassicGame,
   launch,
   loseClassic,
   node,
   press,
   screen,
   storeWith,
+  tap,
   tray,
   untilLoseGame,
   untilSettled,
@@ -52,9 +54,7 @@ describe('the pause dialog', () => {
     const bg = dialog('DSuspend').getChildByName('BgSpr')!;
     expect([bg.width, bg.height]).toEqual([view.getVisibleSize().width, view.getVisibleSize().height]);
     for (const name of ['content1', 'suspendBtn', 'refreshBtn']) {
-      const p = node(name).convertToWorldSpaceAR({ x: 0, y: 0 });
-      expect(app.input.down(p.x, p.y)?.name, name).toBe('BgSpr');
-      app.input.up(p.x, p.y);
+      expect(tap(app, node(name))?.name, name).toBe('BgSpr');
     }
     const clicks = app.audio.effects().filter((e) => e === 'sound/click').length;
     press(app, 'continueBtn', dialog('DSuspend'));
@@ -65,9 +65,7 @@ describe('the pause dialog', () => {
     expect(g.getGameState()).toBe(GameState.NORAML);
     expect({ score: g.getScore(), tray: tray(), board: boardPicture() }).toEqual(before);
     // The tray answers again.
-    const p = node('content2').convertToWorldSpaceAR({ x: 0, y: 0 });
-    expect(app.input.down(p.x, p.y)?.name).toBe('content2');
-    app.input.up(p.x, p.y);
+    expect(tap(app, node('content2'))?.name).toBe('content2');
   });
 
   it('leaves for home keeping the saved game, and the mode resumes at its last drop', async () => {
@@ -96,10 +94,7 @@ describe('the pause dialog', () => {
 
 describe('leaving over the game-over dialog', () => {
   it('does not keep the game: the mode starts afresh', async () => {
-    const app = await launch(storeWith({ classic: classicOneMoveLeft() }));
-    await enterMode(app, GameMode.CLASSIC);
-    await loseClassic(app);
-    await untilLoseGame(app);
+    const app = await atGameOver();
     press(app, 'homeBtn', dialog('DLoseGame'));
     await untilShown(app, () => screen() === 'DHome' && dialogs().length === 0, 'the home screen');
     expect(app.store.profile().classicRecord).toBeNull();
@@ -134,8 +129,8 @@ describe('restart', () => {
   ];
 
   it.each(paths)('from $from discards the saved game and opens a new game of the mode', async ({ restart }) => {
-    const app = await launch(storeWith({ classic: classicOneMoveLeft() }));
-    const old: DGame = await enterMode(app, GameMode.CLASSIC);
+    const app = await inClassicGame(storeWith({ classic: classicOneMoveLeft() }));
+    const old = game();
     await restart(app);
     await untilSettled(app, () => currentGame() !== null && currentGame() !== old, 'the new game screen');
     // Discarded before the new game exists: the new screen opens afresh.

@@ -5,6 +5,7 @@ import { GameState } from '../../src/game/DGameDefine';
 import { LoadNode } from '../../src/ui/LoadNode';
 import {
   type App,
+  atGameOver,
   classicOneMoveLeft,
   dialog,
   dialogs,
@@ -14,9 +15,8 @@ import {
   GameMode,
   game,
   launch,
-  loseClassic,
-  node,
   press,
+  revivalOffered,
   screen,
   storeWith,
   tray,
@@ -25,13 +25,8 @@ import {
   untilShown,
 } from './dialogsHarness';
 
-async function overDialog(classicAdv = 1): Promise<App> {
-  const app = await launch(storeWith({ classic: classicOneMoveLeft(), classicAdv }));
-  await enterMode(app, GameMode.CLASSIC);
-  await loseClassic(app);
-  await untilLoseGame(app);
-  return app;
-}
+const overDialog = (classicAdv = 1): Promise<App> =>
+  atGameOver(storeWith({ classic: classicOneMoveLeft(), classicAdv }));
 
 async function revive(app: App): Promise<void> {
   press(app, 'videoBtn', dialog('DLoseGame'));
@@ -45,7 +40,7 @@ describe('revival', () => {
     { classicAdv: 0, offered: false },
   ])('is offered when the allowance is $classicAdv: $offered', async ({ classicAdv, offered }) => {
     await overDialog(classicAdv);
-    expect(node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy).toBe(offered);
+    expect(revivalOffered()).toBe(offered);
   });
 
   it('gives three single tiles, leaves the board, spends the allowance and saves', async () => {
@@ -81,7 +76,7 @@ describe('revival', () => {
     }
     await untilShown(app, () => dialogs().includes('DTipsNo'), 'the second loss');
     await untilLoseGame(app);
-    expect(node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy).toBe(false);
+    expect(revivalOffered()).toBe(false);
 
     press(app, 'againBtn', dialog('DLoseGame'));
     await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0, 'the new game');
@@ -96,7 +91,7 @@ describe('revival', () => {
     const open = async () => {
       void LoadNode.instance.loadDialog('DLoseGame');
       await untilShown(app, () => dialogs().includes('DLoseGame'), 'the game-over dialog');
-      return node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy;
+      return revivalOffered();
     };
     expect(await open()).toBe(true);
     await revive(app);

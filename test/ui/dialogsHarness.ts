@@ -111,10 +111,14 @@ export interface App extends HeadlessGame {
   logs: { level: LogLevel; text: string }[];
 }
 
-export async function launch(
-  store: ProfileHistoryStore,
-  options: { isNative?: boolean; os?: OS; random?: () => number; screen?: { width: number; height: number } } = {},
-): Promise<App> {
+export interface LaunchOptions {
+  isNative?: boolean;
+  os?: OS;
+  random?: () => number;
+  screen?: { width: number; height: number };
+}
+
+export async function launch(store: ProfileHistoryStore, options: LaunchOptions = {}): Promise<App> {
   const logs: App['logs'] = [];
   log.setSink((level, text) => logs.push({ level, text }));
   const game = await startHeadless({
@@ -187,12 +191,16 @@ export function node(name: string, root: Node = director.scene!): Node {
   return n;
 }
 
-/** A real tap on the middle of a node; returns the node that took the touch. */
-export function tap(app: App, target: Node): Node | null {
-  const p = target.convertToWorldSpaceAR({ x: 0, y: 0 });
+/** A real press and release at a world point; returns the node that took the touch. */
+export function tapAt(app: App, p: Vec2): Node | null {
   const taker = app.input.down(p.x, p.y);
   app.input.up(p.x, p.y);
   return taker;
+}
+
+/** A real tap on the middle of a node; returns the node that took the touch. */
+export function tap(app: App, target: Node): Node | null {
+  return tapAt(app, target.convertToWorldSpaceAR({ x: 0, y: 0 }));
 }
 
 /** Taps a button and checks that the button itself took the touch. */
@@ -262,6 +270,29 @@ export async function drop(app: App, k: 1 | 2 | 3, row: number, col: number): Pr
 /** Answers the pending advert request as the phone's native side does. */
 export function answerAdvert(code: number): void {
   nativeResults.appAdvertShowResult(code);
+}
+
+/** Launches over `store` and enters the classic mode from the home screen. */
+export async function inClassicGame(store: ProfileHistoryStore, options: LaunchOptions = {}): Promise<App> {
+  const app = await launch(store, options);
+  await enterMode(app, GameMode.CLASSIC);
+  return app;
+}
+
+/** The classic fixture one drop from its loss, played to its end: the game-over dialog is open alone. */
+export async function atGameOver(
+  store: ProfileHistoryStore = storeWith({ classic: classicOneMoveLeft() }),
+  options: LaunchOptions = {},
+): Promise<App> {
+  const app = await inClassicGame(store, options);
+  await loseClassic(app);
+  await untilLoseGame(app);
+  return app;
+}
+
+/** Whether the open game-over dialog shows its revival button. */
+export function revivalOffered(): boolean {
+  return node('diSpr', dialog('DLoseGame')).find('videoBtn')!.activeInHierarchy;
 }
 
 /** Plays the classic fixture's last move and waits for the no-room notice to open (no game time passes). */
