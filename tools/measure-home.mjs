@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
 import { DIST, serve } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,19 +22,8 @@ if (!args.includes('--no-build')) {
   });
 }
 
-const PROFILE = JSON.stringify({
-  musicState: true,
-  effectState: true,
-  classicTop: 0,
-  classicRecord: null,
-  sixcornersTop: 0,
-  sixcornersRecord: null,
-  arcadeTop: 0,
-  arcadeRecord: null,
-  classicAdv: 1,
-  sixcornersAdv: 1,
-});
-const GUIDES = JSON.stringify({ classicGuide: true, sixGuide: true, arcadeGuide: true });
+const PROFILE = JSON.stringify(NEW_PROFILE);
+const GUIDES = JSON.stringify(TUTORIALS_DONE);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (xs) => {
@@ -55,8 +45,8 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
     await context.addInitScript({
-      content: `localStorage.setItem('userInfo_plimt', ${JSON.stringify(PROFILE)});
-        localStorage.setItem('userInfo_plimtguide', ${JSON.stringify(GUIDES)});`,
+      content: `localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(PROFILE)});
+        localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(GUIDES)});`,
     });
     const page = await context.newPage();
     const bodies = [];

@@ -2,9 +2,8 @@
 // real pointer events, the no-room notice and the game-over dialog appear, the best score is stored, and the revival
 // button gives the tray three single tiles.
 import type { Page } from 'playwright-core';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import { check, frames, open, pageOf, run, test } from './lib/harness';
-
-const PROFILE_KEY = 'userInfo_plimt';
 
 /** Two holes in every row and column, on the diagonals (r, r) and (r, r + 5): no 2 x 2 piece fits, no hole completes a line. */
 function twoHolesPerLine(): unknown[] {
@@ -25,6 +24,7 @@ function twoHolesPerLine(): unknown[] {
 }
 
 const PROFILE = {
+  ...NEW_PROFILE,
   musicState: false,
   effectState: false,
   classicTop: 500,
@@ -39,14 +39,7 @@ const PROFILE = {
     ],
     putDown: 7,
   },
-  sixcornersTop: 0,
-  sixcornersRecord: null,
-  arcadeTop: 0,
-  arcadeRecord: null,
-  classicAdv: 1,
-  sixcornersAdv: 1,
 };
-const GUIDES = { classicGuide: true, sixGuide: true, arcadeGuide: true };
 
 // With this seed the slot emptied by the move is refilled with a piece that fits nowhere on the board.
 const SEED = 1;
@@ -92,11 +85,11 @@ test('a stored game with one move left is lost, the best score stored, and the r
   // Store the profile on the site's origin, then start the game over it.
   await page.goto(t.base);
   await page.evaluate(
-    ({ key, profile, guides }) => {
+    ({ key, guideKey, profile, guides }) => {
       localStorage.setItem(key, JSON.stringify(profile));
-      localStorage.setItem(`${key}guide`, JSON.stringify(guides));
+      localStorage.setItem(guideKey, JSON.stringify(guides));
     },
-    { key: PROFILE_KEY, profile: PROFILE, guides: GUIDES },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: PROFILE, guides: TUTORIALS_DONE },
   );
   await open(t, `inspect&seed=${SEED}`, 'mode1Btn');
   await tapNode(page, 'mode1Btn');

@@ -3,20 +3,7 @@ import { GameMode } from '../../src/game/DGameDefine';
 import { log, setStore, setSys } from '../../src/kit';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { User } from '../../src/lib/User';
-import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from '../helpers/store';
-
-const NEW_PROFILE_MEMBERS = [
-  'musicState',
-  'effectState',
-  'classicTop',
-  'classicRecord',
-  'sixcornersTop',
-  'sixcornersRecord',
-  'arcadeTop',
-  'arcadeRecord',
-  'classicAdv',
-  'sixcornersAdv',
-];
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from '../helpers/store';
 
 let store: RecordingStore;
 let logged: string[];
@@ -60,19 +47,8 @@ describe('loading the profile', () => {
     const user = launch(initial);
     expect(store.writes).toEqual([PROFILE_KEY, GUIDE_KEY]);
     const text = store.getItem(PROFILE_KEY) ?? '';
-    expect(Object.keys(JSON.parse(text))).toEqual(NEW_PROFILE_MEMBERS);
-    expect(JSON.parse(text)).toEqual({
-      musicState: true,
-      effectState: true,
-      classicTop: 0,
-      classicRecord: null,
-      sixcornersTop: 0,
-      sixcornersRecord: null,
-      arcadeTop: 0,
-      arcadeRecord: null,
-      classicAdv: 1,
-      sixcornersAdv: 1,
-    });
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(NEW_PROFILE));
+    expect(JSON.parse(text)).toEqual(NEW_PROFILE);
     // The standard writer: no blanks between members.
     expect(text).not.toMatch(/\s/);
     expect(store.getItem(GUIDE_KEY)).toBe('{"classicGuide":false,"sixGuide":false,"arcadeGuide":false}');
@@ -85,7 +61,7 @@ describe('loading the profile', () => {
     const profile = JSON.stringify({ musicState: false, classicTop: 900 });
     const user = launch({ [PROFILE_KEY]: profile });
     expect(store.writes).toEqual([GUIDE_KEY]);
-    expect(store.json(GUIDE_KEY)).toEqual({ classicGuide: true, sixGuide: true, arcadeGuide: true });
+    expect(store.json(GUIDE_KEY)).toEqual(TUTORIALS_DONE);
     // Used as stored: members are not filled in.
     expect(store.getItem(PROFILE_KEY)).toBe(profile);
     expect(user.getUserInfo()).toEqual({ musicState: false, classicTop: 900 });

@@ -28,7 +28,7 @@ import {
 } from '../helpers/game';
 import { captureLog, type LogCapture } from '../helpers/logs';
 import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
-import { GUIDE_KEY, PROFILE_KEY } from '../helpers/store';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../helpers/store';
 
 let logs: LogCapture;
 beforeEach(() => {
@@ -511,18 +511,7 @@ describe('the first launch and the profile', () => {
   it('a first run writes the new profile, then all tutorial flags false, and enters a tutorial', async () => {
     const s = await boot();
     expect(s.store.writes.slice(0, 2)).toEqual([PROFILE_KEY, GUIDE_KEY]);
-    expect(Object.keys(s.store.json<object>(PROFILE_KEY)!)).toEqual([
-      'musicState',
-      'effectState',
-      'classicTop',
-      'classicRecord',
-      'sixcornersTop',
-      'sixcornersRecord',
-      'arcadeTop',
-      'arcadeRecord',
-      'classicAdv',
-      'sixcornersAdv',
-    ]);
+    expect(Object.keys(s.store.json<object>(PROFILE_KEY)!)).toEqual(Object.keys(NEW_PROFILE));
     expect(s.store.json(GUIDE_KEY)).toEqual({ classicGuide: false, sixGuide: false, arcadeGuide: false });
     const game = await openGame(s, GameMode.CLASSIC);
     expect(game.getGameState()).toBe(GameState.GUIDE);
@@ -532,7 +521,7 @@ describe('the first launch and the profile', () => {
     const store = profileWith({}, { classicTop: 4321 });
     store.data.delete(GUIDE_KEY);
     const s = await boot(store);
-    expect(s.store.json(GUIDE_KEY)).toEqual({ classicGuide: true, sixGuide: true, arcadeGuide: true });
+    expect(s.store.json(GUIDE_KEY)).toEqual(TUTORIALS_DONE);
     const game = await openGame(s, GameMode.CLASSIC);
     expect(game.getGameState()).toBe(GameState.NORAML);
     expect(game.topScoreLab.string).toBe('4321');

@@ -6,7 +6,7 @@ import { director, type Node } from '../../src/kit';
 import type { HeadlessOptions } from '../../src/kit/headless';
 import { ContentNode } from '../../src/ui/ContentNode';
 import { LoadNode } from '../../src/ui/LoadNode';
-import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from './store';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from './store';
 
 export interface App extends HeadlessGame {
   /** The screen on the screen layer (its only child), or null. */
@@ -57,20 +57,6 @@ export async function launch(options: HeadlessOptions = {}, waitForHome = true):
 
 /** A store with a returning player's profile: every tutorial done, no saved game, sound as given. */
 export function returningPlayer(sound: { music?: boolean; effects?: boolean } = {}): RecordingStore {
-  const info = {
-    musicState: sound.music ?? true,
-    effectState: sound.effects ?? true,
-    classicTop: 0,
-    classicRecord: null,
-    sixcornersTop: 0,
-    sixcornersRecord: null,
-    arcadeTop: 0,
-    arcadeRecord: null,
-    classicAdv: 1,
-    sixcornersAdv: 1,
-  };
-  return new RecordingStore({
-    [PROFILE_KEY]: JSON.stringify(info),
-    [GUIDE_KEY]: JSON.stringify({ classicGuide: true, sixGuide: true, arcadeGuide: true }),
-  });
+  const info = { ...NEW_PROFILE, musicState: sound.music ?? true, effectState: sound.effects ?? true };
+  return new RecordingStore({ [PROFILE_KEY]: JSON.stringify(info), [GUIDE_KEY]: JSON.stringify(TUTORIALS_DONE) });
 }

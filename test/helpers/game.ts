@@ -13,7 +13,7 @@ import { User } from '../../src/lib/User';
 import { ContentNode } from '../../src/ui/ContentNode';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
-import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from './store';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from './store';
 
 // The kit does not wait for a board's asynchronous start; the tests do.
 const startedBoards = new WeakSet<object>();
@@ -97,22 +97,15 @@ function boardHasStart(game: DGame): boolean {
 /** A stored profile with every tutorial done and the given saved games and members. */
 export function profileWith(saved: Partial<Record<GameMode, GameRecord>> = {}, extra: Record<string, unknown> = {}) {
   const info: Record<string, unknown> = {
+    ...NEW_PROFILE,
     musicState: false,
     effectState: false,
-    classicTop: 0,
     classicRecord: saved[1] ?? null,
-    sixcornersTop: 0,
     sixcornersRecord: saved[2] ?? null,
-    arcadeTop: 0,
     arcadeRecord: saved[3] ?? null,
-    classicAdv: 1,
-    sixcornersAdv: 1,
     ...extra,
   };
-  return new RecordingStore({
-    [PROFILE_KEY]: JSON.stringify(info),
-    [GUIDE_KEY]: JSON.stringify({ classicGuide: true, sixGuide: true, arcadeGuide: true }),
-  });
+  return new RecordingStore({ [PROFILE_KEY]: JSON.stringify(info), [GUIDE_KEY]: JSON.stringify(TUTORIALS_DONE) });
 }
 
 export function contentOf(slot: Node): Content {

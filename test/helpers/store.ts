@@ -2,8 +2,7 @@
 
 import { MemoryStore } from '../../src/kit';
 
-export const PROFILE_KEY = 'userInfo_plimt';
-export const GUIDE_KEY = 'userInfo_plimtguide';
+export { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 
 export class RecordingStore extends MemoryStore {
   /** Keys of successful and refused writes, in order. */

@@ -14,7 +14,7 @@ import type { UserInfo } from '../../src/lib/User';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { snapshotFromPicture } from '../helpers/boardPicture';
 import { dragFirstTileTo } from '../helpers/drag';
-import { GUIDE_KEY, PROFILE_KEY, RecordingStore } from '../helpers/store';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore } from '../helpers/store';
 
 /** A store that also keeps the profile text of every write, to tell what was stored when. */
 export class ProfileHistoryStore extends RecordingStore {
@@ -80,16 +80,11 @@ export interface ProfileOptions {
 
 export function storeWith(o: ProfileOptions = {}): ProfileHistoryStore {
   const info = {
-    musicState: true,
-    effectState: true,
+    ...NEW_PROFILE,
     classicTop: o.classicTop ?? 0,
     classicRecord: o.classic ?? null,
-    sixcornersTop: 0,
-    sixcornersRecord: null,
-    arcadeTop: 0,
     arcadeRecord: o.arcade ?? null,
     classicAdv: o.classicAdv ?? 1,
-    sixcornersAdv: 1,
   };
   const done = o.guideDone ?? true;
   return new ProfileHistoryStore({

@@ -1,12 +1,10 @@
 // Page helpers for browser tests of the game screen: a returning player, the mode buttons pressed once the home
 // screen is still, board cells read through the inspector, and a tray piece steered with real pointer events.
 import type { Page } from 'playwright-core';
+import { TUTORIALS_DONE } from '../../../tools/profiles.mjs';
 import { open, pageOf, stable, type TestContext, tapNode, toPage } from './harness';
 
 type Point = { x: number; y: number };
-
-/** The tutorial flags of a player who has finished every tutorial. */
-export const TUTORIALS_DONE = { classicGuide: true, sixGuide: true, arcadeGuide: true };
 
 /** A player whose profile the game wrote on a first visit, with every tutorial done since. */
 export async function veteran(t: TestContext, query: string, node: string): Promise<void> {

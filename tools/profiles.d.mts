@@ -1,0 +1,15 @@
+export const PROFILE_KEY: 'userInfo_plimt';
+export const GUIDE_KEY: 'userInfo_plimtguide';
+export const NEW_PROFILE: Readonly<{
+  musicState: boolean;
+  effectState: boolean;
+  classicTop: number;
+  classicRecord: null;
+  sixcornersTop: number;
+  sixcornersRecord: null;
+  arcadeTop: number;
+  arcadeRecord: null;
+  classicAdv: number;
+  sixcornersAdv: number;
+}>;
+export const TUTORIALS_DONE: Readonly<{ classicGuide: boolean; sixGuide: boolean; arcadeGuide: boolean }>;
