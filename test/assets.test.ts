@@ -1,6 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+// Every component module registers itself with the kit on import; importing app.ts does not start the game.
+import '../src/app';
+import { componentClass } from '../src/kit';
+import { ALTAS } from '../src/lib/AtlasPool';
+import { AUDIO_URL } from '../src/lib/AudioPool';
+import { PREFAB_URL } from '../src/lib/PrefabDefine';
 import { ATLASES, BORAD_H, FONT_CHARS, FONT_PATH, HEX_V, HEX_W, LANGUAGE_ATLASES } from '../tools/assets/frames';
 
 const ASSETS = join(import.meta.dirname, '../assets');
@@ -12,13 +18,23 @@ interface Rect {
   h: number;
 }
 
-/** Width and height from a PNG's IHDR chunk; throws on anything that is not a PNG. */
-function pngSize(file: string): { width: number; height: number } {
+/** Width and height from a PNG's IHDR chunk or a WebP's first chunk; throws on any other file. */
+function imageSize(file: string): { width: number; height: number } {
   const b = readFileSync(file);
-  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (!sig.every((v, i) => b[i] === v) || b.toString('latin1', 12, 16) !== 'IHDR')
-    throw new Error(`${file} is not a PNG`);
-  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.every((v, i) => b[i] === v) && b.toString('latin1', 12, 16) === 'IHDR')
+    return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  if (b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
+    const kind = b.toString('latin1', 12, 16);
+    if (kind === 'VP8L' && b[20] === 0x2f) {
+      const bits = b.readUInt32LE(21);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (kind === 'VP8 ' && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a)
+      return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+    if (kind === 'VP8X') return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+  }
+  throw new Error(`${file} is neither a PNG nor a WebP`);
 }
 
 /** Counts MPEG-1 layer III frames from the first frame on and gives the playing time in seconds. */
@@ -43,6 +59,99 @@ function mp3Seconds(file: string): number {
 
 const atlases = Object.values(ATLASES);
 const loadJson = (path: string) => JSON.parse(readFileSync(join(ASSETS, `${path}.json`), 'utf8'));
+/** The JSON at an asset path, or undefined when there is no such file. */
+const jsonAt = (path: string) => (existsSync(join(ASSETS, `${path}.json`)) ? loadJson(path) : undefined);
+
+interface NodeData {
+  name: string;
+  id?: string;
+  components?: { type: string; props?: Record<string, unknown> }[];
+  children?: NodeData[];
+}
+
+/** Every template under prefab/ and scene/, as asset paths. */
+const templates = ['prefab', 'scene']
+  .flatMap((dir) => readdirSync(join(ASSETS, dir), { recursive: true, encoding: 'utf8' }).map((f) => `${dir}/${f}`))
+  .map((f) => f.replace(/\\/g, '/'))
+  .filter((f) => f.endsWith('.json'));
+const templatePaths = templates.map((f) => f.slice(0, -'.json'.length));
+const templateAt = new Map<string, { root: NodeData }>();
+const rootOf = (path: string): NodeData => {
+  if (!templateAt.has(path)) templateAt.set(path, loadJson(path));
+  return templateAt.get(path)!.root;
+};
+const nodesOf = (node: NodeData): NodeData[] => [node, ...(node.children ?? []).flatMap(nodesOf)];
+
+/** Every special value ({ $frame }, { $font }, { $prefab }, { $node }) anywhere in a value. */
+function referencesIn(value: unknown, out: Record<string, unknown>[] = []): Record<string, unknown>[] {
+  if (Array.isArray(value)) for (const v of value) referencesIn(v, out);
+  else if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    if (['$frame', '$font', '$prefab', '$node'].some((k) => k in o)) out.push(o);
+    else for (const v of Object.values(o)) referencesIn(v, out);
+  }
+  return out;
+}
+
+/** The references of a template that do not lead to what they name, as readable lines. */
+function unresolved(path: string): string[] {
+  const nodes = nodesOf(rootOf(path));
+  const byId = new Map(nodes.filter((n) => n.id !== undefined).map((n) => [n.id, n]));
+  const faults: string[] = [];
+  for (const r of referencesIn(nodes.map((n) => n.components ?? []))) {
+    const what = JSON.stringify(r);
+    if ('$frame' in r) {
+      const atlas = typeof r.$atlas === 'string' ? jsonAt(r.$atlas) : undefined;
+      if (atlas?.type !== 'atlas') faults.push(`${what}: no atlas`);
+      else if (typeof r.$frame !== 'string' || !Object.hasOwn(atlas.frames, r.$frame)) faults.push(`${what}: no frame`);
+    } else if ('$font' in r) {
+      const font = typeof r.$font === 'string' ? jsonAt(r.$font) : undefined;
+      if (font?.type !== 'bmfont') faults.push(`${what}: no bitmap font`);
+    } else if ('$prefab' in r) {
+      if (typeof r.$prefab !== 'string' || jsonAt(r.$prefab)?.type !== 'prefab') faults.push(`${what}: no template`);
+    } else {
+      const node = byId.get(r.$node as string);
+      if (!node) faults.push(`${what}: no node of that id`);
+      else if ('$comp' in r && !node.components?.some((c) => c.type === r.$comp))
+        faults.push(`${what}: the node has no such component`);
+    }
+  }
+  return faults;
+}
+
+/** The frame names of the sprites that a localizedSprite shows in the current language, over every template. */
+function localizedFrames(): string[] {
+  const names = templatePaths.flatMap((path) =>
+    nodesOf(rootOf(path))
+      .filter((n) => n.components?.some((c) => c.type === 'localizedSprite'))
+      .map((n) => {
+        const frame = n.components?.find((c) => c.type === 'Sprite')?.props?.spriteFrame as { $frame?: string } | null;
+        return frame?.$frame ?? `(${path}: ${n.name} has no sprite frame to localize)`;
+      }),
+  );
+  return [...new Set(names)].sort();
+}
+
+describe('templates', () => {
+  it.each([
+    ...Object.entries(PREFAB_URL).map(([name, path]) => [name, path, 'prefab']),
+    ['Main', 'scene/Main', 'scene'],
+  ])('%s: "%s" is a %s whose root carries the component of that name', (name, path, type) => {
+    const json = jsonAt(path);
+    expect(json?.type, `${path}.json`).toBe(type);
+    expect((json.root as NodeData).components?.map((c) => c.type)).toContain(name);
+  });
+
+  it.each(templatePaths)('%s: every frame, font, template and node it names exists', (path) => {
+    expect(unresolved(path)).toEqual([]);
+  });
+
+  it.each(templatePaths)('%s: every component it names is registered by the game', (path) => {
+    const types = nodesOf(rootOf(path)).flatMap((n) => (n.components ?? []).map((c) => c.type));
+    expect(types.length).toBeGreaterThan(0);
+    expect(types.filter((t) => !componentClass(t))).toEqual([]);
+  });
+});
 
 describe('sprite atlases', () => {
   it.each(atlases.map((a) => [a.key, a.path]))('%s (%s): json, image and every frame inside it', (_key, path) => {
@@ -50,7 +159,7 @@ describe('sprite atlases', () => {
     expect(json.type).toBe('atlas');
     const image = join(ASSETS, dirname(path), json.image);
     expect(existsSync(image), image).toBe(true);
-    const { width, height } = pngSize(image);
+    const { width, height } = imageSize(image);
     expect([width, height]).toEqual([json.width, json.height]);
     expect(width).toBeLessThanOrEqual(2048);
     expect(height).toBeLessThanOrEqual(2048);
@@ -75,19 +184,27 @@ describe('sprite atlases', () => {
     expect(got).toEqual(sizes);
   });
 
-  it('the frames the code asks for by name exist', () => {
-    const names = (key: keyof typeof ATLASES) => Object.keys(loadJson(ATLASES[key].path).frames);
-    const digits = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
-    expect(names('GAME')).toEqual(expect.arrayContaining(digits));
-    expect(names('GAME1')).toEqual(expect.arrayContaining(digits.map((d) => `1${d}`)));
-    expect(names('GAME1')).not.toContain('10');
-    expect(names('COMMON')).toEqual(
-      expect.arrayContaining(['btn_effect_on', 'btn_effect_off', 'btn_sound_on', 'btn_sound_off']),
-    );
-    const localized = ['guide1', 'guide2', 'guide3', 'guide4', '1', '2', '3', '4', '5', 'title1', 'info11', 'info12'];
-    for (const key of LANGUAGE_ATLASES) {
-      expect(names(key)).toEqual(expect.arrayContaining([...localized, 'bomb', 'guanggao', 'wz']));
-    }
+  // frames the code asks for by name, by the game's own atlas table
+  const digits = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+  const languageFrames = [
+    ...['guide1', 'guide2', 'guide3', 'guide4', '1', '2', '3', '4', '5', 'title1', 'info11', 'info12'],
+    ...['bomb', 'guanggao', 'wz'],
+    // frames of the localized sprites, asked for again in the current language
+    ...localizedFrames(),
+  ];
+  it.each([
+    ['GAME', digits],
+    ['GAME1', digits.map((d) => `1${d}`)],
+    ['COMMON', ['btn_effect_on', 'btn_effect_off', 'btn_sound_on', 'btn_sound_off']],
+    ...LANGUAGE_ATLASES.map((key) => [key, languageFrames] as const),
+  ] as [keyof typeof ALTAS, string[]][])('%s holds the frames the code asks for by name', (key, want) => {
+    const names = Object.keys(loadJson(ALTAS[key]).frames);
+    expect(want.filter((n) => !names.includes(n))).toEqual([]);
+  });
+
+  it("the game's atlas table and the generator's name the same paths", () => {
+    const generated = Object.fromEntries(atlases.map((a) => [a.key, a.path]));
+    expect(generated).toEqual({ ...ALTAS });
   });
 
   it('the three language atlases hold the same frame names', () => {
@@ -106,8 +223,7 @@ describe('sprite atlases', () => {
 });
 
 describe('sound clips', () => {
-  // the paths of the game's sound table; "sound/fang " really ends in a blank
-  const clips = ['sound/bgm1', 'sound/bomb', 'sound/click', 'sound/fang ', 'sound/lose', 'sound/naqi', 'sound/xiao'];
+  const clips = Object.values(AUDIO_URL);
 
   it.each(clips)('"%s".mp3 exists and is MP3 audio', (path) => {
     const file = join(ASSETS, `${path}.mp3`);
@@ -123,6 +239,7 @@ describe('sound clips', () => {
   });
 
   it('the drop sound exists only under the name with the trailing blank', () => {
+    expect(AUDIO_URL.fang).toBe('sound/fang ');
     expect(existsSync(join(ASSETS, 'sound/fang .mp3'))).toBe(true);
     expect(existsSync(join(ASSETS, 'sound/fang.mp3'))).toBe(false);
   });
@@ -132,7 +249,7 @@ describe('score font', () => {
   it(`"${FONT_PATH}" has every digit and "+" inside its image`, () => {
     const json = loadJson(FONT_PATH);
     expect(json.type).toBe('bmfont');
-    const { width, height } = pngSize(join(ASSETS, dirname(FONT_PATH), json.image));
+    const { width, height } = imageSize(join(ASSETS, dirname(FONT_PATH), json.image));
     expect(Object.keys(json.glyphs).sort()).toEqual([...FONT_CHARS].sort());
     for (const ch of '0123456789+') {
       const g = json.glyphs[ch];
