@@ -5,7 +5,7 @@ import { ART } from './art';
 import { buildAudio } from './audio';
 import { buildFont } from './font';
 import { registerFonts } from './fonts';
-import { ATLASES, type AtlasSpec, LANGUAGE_ATLASES } from './frames';
+import { ATLASES, type AtlasTable, LANGUAGE_ATLASES } from './frames';
 import { writeFramesDoc } from './framesDoc';
 import { compose, pack } from './pack';
 import { encodeImage } from './png8';
@@ -16,24 +16,24 @@ import { type Lang, TEXTS } from './texts';
 
 export const ASSETS_DIR = join(import.meta.dirname, '../../assets');
 
-export function drawFrame(atlas: AtlasSpec, name: string): Canvas {
-  const spec = atlas.frames[name];
-  const canvas = createCanvas(spec.w, spec.h);
+export function drawFrame(atlas: AtlasTable, name: string): Canvas {
+  const frame = atlas.frames[name];
+  const canvas = createCanvas(frame.w, frame.h);
   const ctx = canvas.getContext('2d');
   if (LANGUAGE_ATLASES.includes(atlas.key)) {
     const text = TEXTS[atlas.key as Lang][name];
     if (text === undefined) throw new Error(`no ${atlas.key} text for frame ${name}`);
-    drawText(ctx, spec.w, spec.h, text, atlas.key as Lang);
+    drawText(ctx, frame.w, frame.h, text, atlas.key as Lang);
   } else {
     const draw = ART[atlas.key as keyof typeof ART][name];
     if (!draw) throw new Error(`no drawing for ${atlas.key} frame ${name}`);
-    draw(ctx, spec.w, spec.h);
+    draw(ctx, frame.w, frame.h);
   }
   return canvas;
 }
 
 /** Writes `<path>.png` and `<path>.json`, removing any other file of the atlas folder. */
-async function buildAtlas(atlas: AtlasSpec): Promise<{ file: string; width: number; height: number }> {
+async function buildAtlas(atlas: AtlasTable): Promise<{ file: string; width: number; height: number }> {
   const images = new Map<string, Canvas>();
   for (const name of Object.keys(atlas.frames)) images.set(name, drawFrame(atlas, name));
   const packing = pack(Object.entries(atlas.frames).map(([name, s]) => ({ name, w: s.w, h: s.h })));

@@ -16,33 +16,33 @@ export const HEX_V = 91;
 /** Square tiles once placed on the board are shown at this size (picture scale 1). */
 export const PLACED_TILE = 96;
 
-export interface FrameSpec {
+export interface FrameEntry {
   w: number;
   h: number;
   /** What the picture is and how a template uses it. */
   note: string;
 }
 
-export interface AtlasSpec {
+export interface AtlasTable {
   /** Key in the game's atlas table. */
   key: AtlasKey;
   /** Asset path without extension, relative to assets/. */
   path: string;
   about: string;
-  frames: Record<string, FrameSpec>;
+  frames: Record<string, FrameEntry>;
 }
 
 export type AtlasKey = 'APPRAISE' | 'CN' | 'COMMON' | 'EN' | 'FT' | 'GAME' | 'GAME1' | 'LOADING';
 
-function seq(prefix: string, from: number, to: number, spec: FrameSpec): Record<string, FrameSpec> {
-  const out: Record<string, FrameSpec> = {};
-  for (let i = from; i <= to; i++) out[`${prefix}${i}`] = { ...spec, note: spec.note.replace('#', String(i)) };
+function seq(prefix: string, from: number, to: number, want: FrameEntry): Record<string, FrameEntry> {
+  const out: Record<string, FrameEntry> = {};
+  for (let i = from; i <= to; i++) out[`${prefix}${i}`] = { ...want, note: want.note.replace('#', String(i)) };
   return out;
 }
 
-const f = (w: number, h: number, note: string): FrameSpec => ({ w, h, note });
+const f = (w: number, h: number, note: string): FrameEntry => ({ w, h, note });
 
-const GAME: Record<string, FrameSpec> = {
+const GAME: Record<string, FrameEntry> = {
   ...seq('', 1, 9, f(98, 98, 'square tile of colour type #')),
   box_bg: f(98, 98, 'empty cell background (ClassicBox); cells sit 98 apart, so backgrounds touch'),
   box_target: f(98, 98, 'tutorial target marker over a cell: glowing outline, transparent centre'),
@@ -65,7 +65,7 @@ const GAME: Record<string, FrameSpec> = {
   guide_panel: f(960, 200, 'tutorial tip panel (parent of guideSpr); a guideN picture (900 x 150) fits centred'),
 };
 
-const GAME1: Record<string, FrameSpec> = {
+const GAME1: Record<string, FrameEntry> = {
   ...seq('1', 1, 9, f(105, 121, 'hex tile (pointed top) of colour type #')),
   hex_bg: f(105, 121, 'empty hex cell background (SixCornersBox); pointed top, 105 pitch x 121 tall'),
   hex_target: f(105, 121, 'tutorial target marker over a hex cell: glowing outline, transparent centre'),
@@ -75,7 +75,7 @@ const GAME1: Record<string, FrameSpec> = {
 
 const round = (s: number, what: string) => f(s, s, what);
 
-const COMMON: Record<string, FrameSpec> = {
+const COMMON: Record<string, FrameEntry> = {
   btn_effect_on: round(130, 'home MUSIC switch, on (music note); the music button uses the btn_effect_* pair'),
   btn_effect_off: round(130, 'home MUSIC switch, off (struck-out note)'),
   btn_sound_on: round(130, 'home SOUND-EFFECTS switch, on (speaker); the effects button uses the btn_sound_* pair'),
@@ -113,7 +113,7 @@ const COMMON: Record<string, FrameSpec> = {
   glow: f(640, 200, 'soft glow behind the revive button (animation "guangxiao": pulse opacity/scale)'),
 };
 
-const APPRAISE: Record<string, FrameSpec> = {
+const APPRAISE: Record<string, FrameEntry> = {
   panel: f(900, 900, 'rating dialog panel (endbg)'),
   star_on: round(130, 'lit star (star1Spr..star5Spr)'),
   star_off: round(130, 'unlit star background (starBgSpr); its width is one touch zone'),
@@ -121,7 +121,7 @@ const APPRAISE: Record<string, FrameSpec> = {
   btn_close: round(90, 'close button of the five-star prompt'),
 };
 
-const LOADING: Record<string, FrameSpec> = {
+const LOADING: Record<string, FrameEntry> = {
   bg: f(360, 640, 'loading cover background; show at custom size 1080 x 1920'),
   logo: f(760, 300, 'game logo on the loading cover'),
   ...seq('load_', 1, 8, round(120, 'spinner frame # of 8 (loop, e.g. 0.8 s)')),
@@ -129,7 +129,7 @@ const LOADING: Record<string, FrameSpec> = {
 };
 
 /** Localized pictures: every language atlas holds these names at these sizes (white text, soft shadow). */
-const LANGUAGE: Record<string, FrameSpec> = {
+const LANGUAGE: Record<string, FrameEntry> = {
   guide1: f(900, 150, 'tutorial tip 1: drag the piece onto the marked cells'),
   guide2: f(900, 150, 'tutorial tip 2: fill lines to clear them'),
   guide3: f(900, 150, 'tutorial tip 3 (arcade): clear a bomb before its count reaches 0'),
@@ -163,7 +163,7 @@ const LANGUAGE: Record<string, FrameSpec> = {
   load_tip: f(900, 80, 'hint on the loading cover'),
 };
 
-export const ATLASES: Record<AtlasKey, AtlasSpec> = {
+export const ATLASES: Record<AtlasKey, AtlasTable> = {
   APPRAISE: {
     key: 'APPRAISE',
     path: 'textures/appraise/appraise',

@@ -25,8 +25,8 @@ export function framesMarkdown(): string {
     if (lang) shown.add('lang');
     lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}.`, '');
     lines.push('| frame | w x h | what |', '|---|---|---|');
-    for (const [name, spec] of Object.entries(atlas.frames)) {
-      lines.push(`| \`${name}\` | ${spec.w} x ${spec.h} | ${spec.note.replace(/\|/g, '/')} |`);
+    for (const [name, frame] of Object.entries(atlas.frames)) {
+      lines.push(`| \`${name}\` | ${frame.w} x ${frame.h} | ${frame.note.replace(/\|/g, '/')} |`);
     }
     lines.push('');
   }
