@@ -8,7 +8,7 @@ import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { type App, launch, returningPlayer } from '../helpers/app';
-import { dragFirstTileToCell, type SquareGame } from '../helpers/squareGame';
+import { dragFirstTileToCell } from '../helpers/drag';
 import { PROFILE_KEY, type RecordingStore } from '../helpers/store';
 
 afterEach(() => {
@@ -169,10 +169,9 @@ describe('a classic game from the start of the application', () => {
     const app = await homeWith(store);
     const game = await openClassic(app);
     expect(game.scoreLab.string).toBe('0');
-    const g = { h: app, board: ClassicBoard.instance } as unknown as SquareGame;
     const slot = game.getContentNodeArr()[0]!;
     const tiles = slot.children.length;
-    await dragFirstTileToCell(g, slot, 4, 4);
+    await dragFirstTileToCell(app, slot, 4, 4);
     await app.until(() => game.getScore() > 0 && game.scoreLab.string === String(game.getScore()), 'the score shown');
     const filled = ClassicBoard.instance!._board.flat().filter((c) => c.block).length;
     expect(filled).toBe(tiles);

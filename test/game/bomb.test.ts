@@ -10,7 +10,8 @@ import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { Animation, type Sprite, setRandom } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
-import { dragFirstTileToCell, openSquareGame, type SquareGame, slotWorld } from '../helpers/squareGame';
+import { dragFirstTileToCell, slotPoint } from '../helpers/drag';
+import { openSquareGame, type SquareGame } from '../helpers/squareGame';
 
 const board = (rows: Record<number, string>) => EMPTY_BOARD.map((r, i) => rows[i] ?? r);
 const tileAt = (g: SquareGame, x: number, y: number) => g.board._board[x]![y]!.block!.getComponent(ClassicBlock)!;
@@ -33,7 +34,7 @@ async function arcade(rows: Record<number, string>, putDown: number): Promise<Sq
 
 /** Places slot 1's single tile on cell (x, y); the refill deals it another single tile. */
 async function placeAt(g: SquareGame, x: number, y: number): Promise<void> {
-  await dragFirstTileToCell(g, g.slots[0]!, x, y);
+  await dragFirstTileToCell(g.h, g.slots[0]!, x, y);
   await g.h.advance(0.35);
 }
 
@@ -111,7 +112,7 @@ describe('countdown and explosion', () => {
     const second = tileAt(g, 9, 0);
     g.calls.length = 0;
     g.sounds.length = 0;
-    await dragFirstTileToCell(g, g.slots[0]!, 8, 0);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 8, 0);
     expect(g.game.getGameState()).toBe(GameState.END);
     expect(exploding.warnAn.isPlaying).toBe(false);
     expect((exploding.warnAn.node.getComponent('Sprite') as Sprite).spriteFrame).toBeNull();
@@ -124,8 +125,8 @@ describe('countdown and explosion', () => {
     expect(g.board._board[9]![0]!.bombLife).toBe(6);
     // The placement is held for the clip's length; while in END no piece can be lifted.
     const other = g.slots[1]!;
-    g.h.input.down(slotWorld(other).x, slotWorld(other).y);
-    g.h.input.move(slotWorld(other).x + 10, slotWorld(other).y + 200);
+    g.h.input.down(slotPoint(other).x, slotPoint(other).y);
+    g.h.input.move(slotPoint(other).x + 10, slotPoint(other).y + 200);
     g.h.input.up();
     expect(other.position).toEqual(g.homes[1]);
     expect(other.zIndex).not.toBe(100);
@@ -176,7 +177,7 @@ describe('countdown and explosion', () => {
   it('if the placement that would set it off completes its row, the bomb is cleared and nothing explodes', async () => {
     const g = await arcade({ 0: '1########.' }, 2);
     const bomb = tileAt(g, 0, 0);
-    await dragFirstTileToCell(g, g.slots[0]!, 0, 9);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 0, 9);
     expect(g.game.getGameState()).toBe(GameState.NORAML);
     expect(bomb.bombSpr.node.opacity).toBe(0);
     expect(g.sounds).not.toContain('sound/bomb');
@@ -189,7 +190,7 @@ describe('countdown and explosion', () => {
 
   it('the countdown stops at the first bomb in row-major order that explodes', async () => {
     const g = await arcade({ 2: '..4.......', 3: '1.........', 6: '......1...' }, 0);
-    await dragFirstTileToCell(g, g.slots[0]!, 9, 9);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 9, 9);
     await g.h.advance(0.6);
     // (2, 2) counted down first, (3, 0) exploded, (6, 6) was never reached.
     expect(g.board._board[2]![2]!.bombLife).toBe(3);

@@ -11,8 +11,8 @@ import type { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { log } from '../../src/kit';
 import { squareSnapshot } from '../helpers/boards';
-import { dragFirstTileTo } from '../helpers/drag';
-import { boot, contentOf, openGame, profileWith, squareCellWorld } from '../helpers/game';
+import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
+import { boot, contentOf, openGame, profileWith } from '../helpers/game';
 
 // 89 tiles and no full line; the drop goes on (4, 4), whose row and column keep other gaps.
 const crowded = [

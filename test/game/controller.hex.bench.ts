@@ -8,8 +8,8 @@ import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { delRules, SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 import { log } from '../../src/kit';
 import { hexSnapshot } from '../helpers/boards';
-import { dragFirstTileTo } from '../helpers/drag';
-import { boot, contentOf, hexCellWorld, openGame, profileWith } from '../helpers/game';
+import { dragFirstTileTo, hexCellWorld } from '../helpers/drag';
+import { boot, contentOf, openGame, profileWith } from '../helpers/game';
 
 log.setSink(() => {});
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from '../../src/game/DGameDefine';
 import { fitPlayArea, type GameRecord, recordProblem } from '../../src/game/gameRecord';
-import { EMPTY_SQUARE, hexSnapshot, squareSnapshot } from '../helpers/boards';
+import { EMPTY_BOARD } from '../helpers/boardPicture';
+import { hexSnapshot, squareSnapshot } from '../helpers/boards';
 
 const tray = (...slots: [number, number][]) => slots.map(([blockId, colorType]) => ({ colorType, blockId }));
 
 const square = (): GameRecord => ({
   score: 350,
-  boardData: squareSnapshot(['##........', ...EMPTY_SQUARE.slice(1, 9), 'b........7']),
+  boardData: squareSnapshot(['##........', ...EMPTY_BOARD.slice(1, 9), 'b........7']),
   blockData: tray([1, 2], [15, 4], [19, 9]),
   putDown: 3,
 });

@@ -13,19 +13,8 @@ import type { Label } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
 import { squarePicture, squareSnapshot } from '../helpers/boards';
-import { dragFirstTileTo } from '../helpers/drag';
-import {
-  boot,
-  hexCellWorld,
-  openDialogs,
-  openGame,
-  profileWith,
-  type Session,
-  settleDrop,
-  squareCellWorld,
-  trayOf,
-  until,
-} from '../helpers/game';
+import { dragFirstTileTo, hexCellWorld, squareCellWorld } from '../helpers/drag';
+import { boot, openDialogs, openGame, profileWith, type Session, settleDrop, trayOf, until } from '../helpers/game';
 import { captureLog, type LogCapture } from '../helpers/logs';
 import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../helpers/store';

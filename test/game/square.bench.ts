@@ -2,7 +2,8 @@
 // every drop, on a crowded board (68 tiles, no full line) with large pieces in the tray.
 
 import { bench, describe } from 'vitest';
-import { cellWorld, dragFirstTileTo, openSquareGame } from '../helpers/squareGame';
+import { aimFirstTileAt, squareCellWorld } from '../helpers/drag';
+import { openSquareGame } from '../helpers/squareGame';
 
 const crowded = [
   '##.####.##',
@@ -27,7 +28,7 @@ const g = await openSquareGame({
   ],
 });
 const held = g.slots[0]!;
-await dragFirstTileTo(g, held, cellWorld(g.board, 6, 2), { release: false });
+await aimFirstTileAt(g.h, held, squareCellWorld(6, 2), { release: false });
 let flip = 1;
 
 describe('square board', () => {

@@ -6,14 +6,8 @@ import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBox } from '../../src/game/ClassicBox';
 import { SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
-import {
-  cellWorld,
-  dragFirstTileTo,
-  dragFirstTileToCell,
-  openSquareGame,
-  slotTiles,
-  slotWorld,
-} from '../helpers/squareGame';
+import { aimFirstTileAt, dragFirstTileToCell, slotPoint, squareCellWorld } from '../helpers/drag';
+import { openSquareGame, slotTiles } from '../helpers/squareGame';
 
 const overlap = (g: { board: { getOverlapBoxArr(): { arrPos: { x: number; y: number } }[] } }) =>
   g.board.getOverlapBoxArr().map((c) => [c.arrPos.x, c.arrPos.y]);
@@ -33,8 +27,8 @@ describe('drop test', () => {
     ['beyond every cell', 0, 600, null],
   ] as const)('a tile %s catches %j', async (_name, dx, dy, want) => {
     const g = await openSquareGame({ pieces: [[1, 4], null, null] });
-    const c = cellWorld(g.board, 2, 3);
-    await dragFirstTileTo(g, g.slots[0]!, { x: c.x + dx, y: c.y + dy }, { release: false });
+    const c = squareCellWorld(2, 3);
+    await aimFirstTileAt(g.h, g.slots[0]!, { x: c.x + dx, y: c.y + dy }, { release: false });
     expect(overlap(g)).toEqual(want ? [want] : []);
     const preview = g.board._board.flat().filter((cell) => cell.box.getComponent(ClassicBox)!.colorSpr.spriteFrame);
     expect(preview.map((cell) => [cell.arrPos.x, cell.arrPos.y])).toEqual(want ? [want] : []);
@@ -44,19 +38,19 @@ describe('drop test', () => {
     const board = [...EMPTY_BOARD];
     board[2] = '...#......';
     const g = await openSquareGame({ board, pieces: [[1, 4], null, null] });
-    const c = cellWorld(g.board, 2, 3);
-    await dragFirstTileTo(g, g.slots[0]!, { x: c.x, y: c.y - 60 }, { release: false });
+    const c = squareCellWorld(2, 3);
+    await aimFirstTileAt(g.h, g.slots[0]!, { x: c.x, y: c.y - 60 }, { release: false });
     expect(overlap(g)).toEqual([]);
     g.h.input.up();
     await g.h.advance(0.1);
-    await dragFirstTileTo(g, g.slots[0]!, { x: c.x, y: c.y - 70 }, { release: false });
+    await aimFirstTileAt(g.h, g.slots[0]!, { x: c.x, y: c.y - 70 }, { release: false });
     expect(overlap(g)).toEqual([[3, 3]]);
   });
 
   it('previews every cell with the frame of the first tile, in tile order, and places the piece there', async () => {
     // Corner of five: right column from the top, then the bottom row leftwards.
     const g = await openSquareGame({ pieces: [[14, 6], null, null] });
-    await dragFirstTileTo(g, g.slots[0]!, cellWorld(g.board, 3, 5), { release: false });
+    await aimFirstTileAt(g.h, g.slots[0]!, squareCellWorld(3, 5), { release: false });
     const cells = [
       [3, 5],
       [4, 5],
@@ -86,10 +80,10 @@ describe('drop test', () => {
   ] as const)('a piece %s is refused and flies home in 0.1 s at scale 0.6', async (_name, dx, early) => {
     const g = await openSquareGame({ pieces: [[2, 4], null, null] });
     const slot = g.slots[0]!;
-    const c = cellWorld(g.board, 4, early ? 4 : 9);
+    const c = squareCellWorld(4, early ? 4 : 9);
     if (early) {
       // Press and move at once: the pick-up has not scaled the piece up yet.
-      g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
+      g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
       const first = slot.children[0]!.position;
       const tx = c.x + dx - slot.scale * first.x;
       const ty = c.y - slot.scale * first.y;
@@ -108,7 +102,7 @@ describe('drop test', () => {
       expect(overlap(g)).toEqual([]);
       g.h.input.up();
     } else {
-      await dragFirstTileTo(g, slot, c, { release: false });
+      await aimFirstTileAt(g.h, slot, c, { release: false });
       expect(overlap(g)).toEqual([]);
       g.h.input.up();
     }
@@ -205,7 +199,7 @@ describe('placement, clearing and score', () => {
       .filter((c) => c.block)
       .map((c) => c.block!);
     const pool = g.game._colorArr.length;
-    await dragFirstTileToCell(g, g.slots[0]!, at[0]!, at[1]!);
+    await dragFirstTileToCell(g.h, g.slots[0]!, at[0]!, at[1]!);
     expect(g.points).toEqual([points]);
     const left = g.board._board.flat().filter((c) => c.block).length;
     expect(left).toBe(before.length + (piece === 1 ? 1 : 2) - cleared);
@@ -224,7 +218,7 @@ describe('placement, clearing and score', () => {
     const g = await openSquareGame({ pieces: [[18, 3], null, null] });
     const slot = g.slots[0]!;
     const tiles = slot.children.slice();
-    await dragFirstTileToCell(g, slot, 6, 2);
+    await dragFirstTileToCell(g.h, slot, 6, 2);
     expect(g.sounds).toContain('sound/fang ');
     expect(tiles.every((t) => t.parent === g.board.itemLay.node)).toBe(true);
     await g.h.advance(0.05);

@@ -7,7 +7,8 @@ import { ClassicBox } from '../../src/game/ClassicBox';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { User } from '../../src/lib/User';
 import { pictureOfBoard } from '../helpers/boardPicture';
-import { dragFirstTileToCell, openSquareGame, type SquareGame, slotWorld } from '../helpers/squareGame';
+import { dragFirstTileToCell, slotPoint } from '../helpers/drag';
+import { openSquareGame, type SquareGame } from '../helpers/squareGame';
 
 const marked = (g: SquareGame) =>
   g.board._board
@@ -33,17 +34,17 @@ describe('square tutorial', () => {
     const g = await openSquareGame({ tutorial: true });
     // Another slot does not lift.
     const other = g.slots[1]!;
-    g.h.input.down(slotWorld(other).x, slotWorld(other).y);
+    g.h.input.down(slotPoint(other).x, slotPoint(other).y);
     g.h.input.up();
     await g.h.advance(0.1);
     expect(other.position).toEqual(g.homes[1]);
     // The named slot, off target: refused and sent home.
-    await dragFirstTileToCell(g, g.slots[0]!, 6, 8);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 6, 8);
     expect(g.points).toEqual([]);
     await g.h.advance(0.1);
     expect(g.slots[0]!.position).toEqual(g.homes[0]);
     // On target: placed, row 7 clears, the next step is shown.
-    await dragFirstTileToCell(g, g.slots[0]!, 7, 8);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 7, 8);
     expect(g.points).toEqual([110]);
     expect(g.calls).toEqual(['addScore', 'addCurGuide', 'checkLeftoverBlock', 'saveGame']);
     expect(marked(g)).toEqual([
@@ -54,7 +55,7 @@ describe('square tutorial', () => {
       [7, 9],
     ]);
     // The corner piece of slot 2 on its five targets completes row 5 and column 9.
-    await dragFirstTileToCell(g, g.slots[1]!, 5, 7);
+    await dragFirstTileToCell(g.h, g.slots[1]!, 5, 7);
     expect(g.points).toEqual([110, 320 + 50]);
     expect(marked(g)).toEqual([]);
     expect(g.game.getGameState()).toBe(GameState.NORAML);
@@ -69,9 +70,9 @@ describe('square tutorial', () => {
   it('in the arcade tutorial the first bomb is planted after the second placement', async () => {
     const g = await openSquareGame({ mode: GameMode.ARCADE, tutorial: true });
     expect(g.game.getPutDown()).toBe(3);
-    await dragFirstTileToCell(g, g.slots[0]!, 8, 8);
+    await dragFirstTileToCell(g.h, g.slots[0]!, 8, 8);
     expect(g.calls).not.toContain('resetPutDown');
-    await dragFirstTileToCell(g, g.slots[1]!, 5, 7);
+    await dragFirstTileToCell(g.h, g.slots[1]!, 5, 7);
     expect(g.calls).toContain('resetPutDown');
     expect(g.board._board.flat().filter((c) => c.bombLife === 9)).toHaveLength(1);
   });

@@ -7,7 +7,8 @@ import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/game/d
 import '../../src/game/SixCornersBlock';
 import { setRandom } from '../../src/kit';
 import { EMPTY_BOARD } from '../helpers/boardPicture';
-import { openSquareGame, slotTiles, slotWorld } from '../helpers/squareGame';
+import { slotPoint } from '../helpers/drag';
+import { openSquareGame, slotTiles } from '../helpers/squareGame';
 
 const group = (id: number) => findBlockConfig(id)!.GroupId;
 
@@ -16,7 +17,7 @@ describe('pick-up and drag', () => {
     const g = await openSquareGame({ pieces: [[18, 2], null, null] });
     const slot = g.slots[1]!;
     const home = g.homes[1]!;
-    const at = slotWorld(slot);
+    const at = slotPoint(slot);
     g.h.input.down(at.x, at.y);
     expect(slot.zIndex).toBe(100);
     expect(g.sounds).toEqual(['sound/naqi']);
@@ -34,7 +35,7 @@ describe('pick-up and drag', () => {
     const slot = g.slots[0]!;
     const content = g.contents[0]!;
     const home = g.homes[0]!;
-    const at = slotWorld(slot);
+    const at = slotPoint(slot);
     g.h.input.down(at.x, at.y);
     await g.h.advance(0.1);
     const moves = [
@@ -65,7 +66,7 @@ describe('pick-up and drag', () => {
     const g = await openSquareGame({ pieces: [[1, 2], null, null] });
     const slot = g.slots[0]!;
     const home = g.homes[0]!;
-    const at = slotWorld(slot);
+    const at = slotPoint(slot);
     g.h.input.down(at.x, at.y);
     await g.h.advance(0.05);
     const risen = slot.y;
@@ -86,8 +87,8 @@ describe('pick-up and drag', () => {
       c.destroy();
     }
     content._lastDis = 12;
-    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
-    g.h.input.move(slotWorld(slot).x + 50, slotWorld(slot).y + 50);
+    g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
+    g.h.input.move(slotPoint(slot).x + 50, slotPoint(slot).y + 50);
     await g.h.advance(0.1);
     expect(slot.position).toEqual(g.homes[0]);
     expect(slot.zIndex).toBe(0);
@@ -105,8 +106,8 @@ describe('pick-up and drag', () => {
     g.game._gameState = state;
     g.game._tagetContentId = target;
     const slot = g.slots[0]!;
-    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
-    g.h.input.move(slotWorld(slot).x + 40, slotWorld(slot).y + 300);
+    g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
+    g.h.input.move(slotPoint(slot).x + 40, slotPoint(slot).y + 300);
     await g.h.advance(0.2);
     expect(slot.position).toEqual(g.homes[0]);
     expect(slot.scale).toBe(SCALE_NUM1);
@@ -122,7 +123,7 @@ describe('pick-up and drag', () => {
     g.game._gameState = GameState.GUIDE;
     g.game._tagetContentId = 2;
     const slot = g.slots[1]!;
-    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
+    g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
     await g.h.advance(0.1);
     expect(slot.y).toBe(g.homes[1]!.y + 150);
   });
@@ -173,7 +174,7 @@ describe('shading by the no-move test', () => {
     ]);
     expect(g.board.checkBlockCanCollision()).toBe(true);
     const slot = g.slots[2]!;
-    g.h.input.down(slotWorld(slot).x, slotWorld(slot).y);
+    g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
     await g.h.advance(0.1);
     expect(slot.y).toBe(g.homes[2]!.y + 150);
     expect(slot.scale).toBe(1);
@@ -318,8 +319,8 @@ describe('dealing', () => {
       });
       setRandom(() => u);
       // Drop the corner piece of slot 1 on an empty board; the refill of slot 1 follows at once.
-      const { dragFirstTileToCell } = await import('../helpers/squareGame');
-      await dragFirstTileToCell(g, g.slots[0]!, 1, 5);
+      const { dragFirstTileToCell } = await import('../helpers/drag');
+      await dragFirstTileToCell(g.h, g.slots[0]!, 1, 5);
       expect(g.calls).toContain('checkLeftoverBlock');
       seen.add(group(g.game._blockIdArr[0]!));
     }

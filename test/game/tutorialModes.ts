@@ -5,8 +5,8 @@
 import type { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { type Node, type Sprite, seeded, type Vec2 } from '../../src/kit';
-import { dragFirstTileTo } from '../helpers/drag';
-import { boot, hexCellWorld, openGame, type Session, squareCellWorld } from '../helpers/game';
+import { dragFirstTileTo, hexCellWorld, squareCellWorld } from '../helpers/drag';
+import { boot, openGame, type Session } from '../helpers/game';
 import { RecordingStore } from '../helpers/store';
 
 export interface TutorialStep {

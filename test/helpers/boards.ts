@@ -1,5 +1,6 @@
 // Board fixtures as small text pictures: one string per row from the top, '.' an empty cell, '#' a tile of
-// colour 1, a digit 1-9 a tile of that colour, 'b' a bomb (colour 1) whose count is given separately.
+// colour 1, a digit 1-9 a tile of that colour, 'b' a bomb (colour 1) whose count is given separately. For tests
+// whose colours matter; boardPicture.ts draws bomb counts instead and gives each tile its cell's colour.
 
 import type { BoardRecordEntry } from '../../src/game/gameRecord';
 import { SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
@@ -33,9 +34,6 @@ export function squarePicture(snapshot: readonly BoardRecordEntry[]): string[] {
   }
   return rows;
 }
-
-/** An empty square board of ten rows. */
-export const EMPTY_SQUARE: readonly string[] = Array.from({ length: 10 }, () => '..........');
 
 /** A hexagonal snapshot (61 entries in board order) with tiles on the listed cells. */
 export function hexSnapshot(tiles: readonly (readonly [number, number, number?])[] = []): BoardRecordEntry[] {

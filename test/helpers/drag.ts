@@ -1,6 +1,9 @@
 // Real touches on the tray: press a slot, let its piece lift, move so that the piece's first tile lies on the
-// centre of a given board cell, release. Works for both boards: the caller passes the cell's world centre.
+// centre of a given board cell, release. Works for both boards: the caller passes the cell's world centre, which
+// the cell helpers here give for the running board.
 
+import { ClassicBoard } from '../../src/game/ClassicBoard';
+import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import type { Node, Vec2 } from '../../src/kit';
 import type { Headless } from '../../src/kit/headless';
 
@@ -58,6 +61,58 @@ export async function dragFirstTileTo(h: Headless, slot: Node, target: Vec2, opt
   const d = remaining();
   await moveBy(d.x, d.y);
   if (!hold) h.input.up(at.x, at.y);
+}
+
+/**
+ * Presses a slot, waits for the lift, and moves the finger so that at the last move the board's drop test sees the
+ * piece's first tile at `tileWorld` (a world point) to the pixel: one aiming move worked out from the tile's place
+ * in the slot, where `dragFirstTileTo` steers by where the tile is drawn. Releases and settles unless told not to.
+ */
+export async function aimFirstTileAt(
+  h: Headless,
+  slot: Node,
+  tileWorld: Vec2,
+  options: { release?: boolean } = {},
+): Promise<void> {
+  const press = slotPoint(slot);
+  h.input.down(press.x, press.y);
+  await h.advance(0.1);
+  // A first move, so that the lift of a moved piece is in place before the aiming move.
+  let finger = { x: press.x, y: press.y + 20 };
+  h.input.move(finger.x, finger.y);
+  // The slot moves by the finger's movement; the drop test sees it with the previous lift still in it.
+  const first = slot.children[0]!.position;
+  const want = slot.parent!.convertToNodeSpaceAR(tileWorld);
+  finger = {
+    x: finger.x + want.x - slot.scaleX * first.x - slot.x,
+    y: finger.y + want.y - slot.scaleY * first.y - slot.y,
+  };
+  h.input.move(finger.x, finger.y);
+  if (options.release !== false) {
+    h.input.up(finger.x, finger.y);
+    await h.settle();
+  }
+}
+
+/** Aims a slot's piece so that its first tile lands on square cell (x, y), releases, and settles. */
+export function dragFirstTileToCell(h: Headless, slot: Node, x: number, y: number): Promise<void> {
+  return aimFirstTileAt(h, slot, squareCellWorld(x, y));
+}
+
+/** World centre of a cell of the running square board (row x from the top, column y from the left). */
+export function squareCellWorld(x: number, y: number): Vec2 {
+  const board = ClassicBoard.instance;
+  if (!board) throw new Error('no square board');
+  return board._board[x]![y]!.box.convertToWorldSpaceAR({ x: 0, y: 0 });
+}
+
+/** World centre of a cell of the running hexagonal board, given by its board coordinates. */
+export function hexCellWorld(x: number, y: number): Vec2 {
+  const board = SixCornersBoard.instance;
+  if (!board) throw new Error('no hexagonal board');
+  const cell = board._board.find((c) => c.arrPos.x === x && c.arrPos.y === y);
+  if (!cell) throw new Error(`no hexagonal cell (${x}, ${y})`);
+  return cell.box.convertToWorldSpaceAR({ x: 0, y: 0 });
 }
 
 /** Presses and releases a slot without moving (a tap on the tray). */

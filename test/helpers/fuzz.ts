@@ -13,8 +13,8 @@ import { delRules } from '../../src/game/SixCornersBoardDefine';
 import { seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
-import { dragFirstTileTo } from './drag';
-import { boot, hexCellWorld, openGame, profileWith, type Session, squareCellWorld, trayOf, until } from './game';
+import { dragFirstTileTo, hexCellWorld, squareCellWorld } from './drag';
+import { boot, openGame, profileWith, type Session, trayOf, until } from './game';
 import { captureLog } from './logs';
 import { hexPlacements, squarePlacements } from './placements';
 

@@ -7,7 +7,7 @@ import type { Content } from '../../src/game/Content';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import type { GameMode } from '../../src/game/DGameDefine';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
-import { director, type Node, type Vec2 } from '../../src/kit';
+import { director, type Node } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
 import { User } from '../../src/lib/User';
 import { ContentNode } from '../../src/ui/ContentNode';
@@ -110,19 +110,6 @@ export function profileWith(saved: Partial<Record<GameMode, GameRecord>> = {}, e
 
 export function contentOf(slot: Node): Content {
   return slot.getComponent('Content') as Content;
-}
-
-/** World centre of a square cell (row x from the top, column y from the left). */
-export function squareCellWorld(x: number, y: number): Vec2 {
-  return (ClassicBoard.instance as ClassicBoard)._board[x][y].box.convertToWorldSpaceAR({ x: 0, y: 0 });
-}
-
-/** World centre of a hexagonal cell given by its board coordinates. */
-export function hexCellWorld(x: number, y: number): Vec2 {
-  const board = SixCornersBoard.instance as SixCornersBoard;
-  const cell = board._board.find((c) => c.arrPos.x === x && c.arrPos.y === y);
-  if (!cell) throw new Error(`no hexagonal cell (${x}, ${y})`);
-  return cell.box.convertToWorldSpaceAR({ x: 0, y: 0 });
 }
 
 /** The tray as (BlockId, colour) per slot, slot 1 first; null for an empty slot. */

@@ -149,52 +149,6 @@ export async function openSquareGame(options: SquareGameOptions = {}): Promise<S
   };
 }
 
-/** World centre of cell (x = row, y = column). */
-export function cellWorld(board: ClassicBoard, x: number, y: number): Vec2 {
-  return board._board[x]![y]!.box.convertToWorldSpaceAR({ x: 0, y: 0 });
-}
-
-/** World position of a slot's origin. */
-export function slotWorld(slot: Node): Vec2 {
-  return slot.convertToWorldSpaceAR({ x: 0, y: 0 });
-}
-
-/**
- * Presses a slot, waits for the lift, and moves the finger so that at the last move the board's drop test sees the
- * piece's first tile at `tileWorld` (a world point). Releases unless told not to.
- */
-export async function dragFirstTileTo(
-  g: SquareGame,
-  slot: Node,
-  tileWorld: Vec2,
-  options: { release?: boolean } = {},
-): Promise<void> {
-  const { h } = g;
-  const press = slotWorld(slot);
-  h.input.down(press.x, press.y);
-  await h.advance(0.1);
-  // A first move, so that the lift of a moved piece is in place before the aiming move.
-  let finger = { x: press.x, y: press.y + 20 };
-  h.input.move(finger.x, finger.y);
-  // The slot moves by the finger's movement; the drop test sees it with the previous lift still in it.
-  const first = slot.children[0]!.position;
-  const want = slot.parent!.convertToNodeSpaceAR(tileWorld);
-  finger = {
-    x: finger.x + want.x - slot.scaleX * first.x - slot.x,
-    y: finger.y + want.y - slot.scaleY * first.y - slot.y,
-  };
-  h.input.move(finger.x, finger.y);
-  if (options.release !== false) {
-    h.input.up(finger.x, finger.y);
-    await h.settle();
-  }
-}
-
-/** Drags a slot's piece so that its first tile lands on cell (x, y), and releases. */
-export function dragFirstTileToCell(g: SquareGame, slot: Node, x: number, y: number): Promise<void> {
-  return dragFirstTileTo(g, slot, cellWorld(g.board, x, y));
-}
-
 /** The tile components of a slot's piece. */
 export function slotTiles(slot: Node): ClassicBlock[] {
   return slot.children.map((n) => n.getComponent('ClassicBlock') as ClassicBlock);

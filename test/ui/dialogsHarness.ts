@@ -2,7 +2,6 @@
 // clock), with the fixtures the end-of-game tests share: a classic game one drop from its loss, and an arcade game
 // one drop from an explosion.
 
-import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { Content } from '../../src/game/Content';
 import type { DGame, GameRecord } from '../../src/game/DGame';
@@ -12,8 +11,8 @@ import { director, type LogLevel, log, type Node, type OS, type Vec2 } from '../
 import { nativeResults } from '../../src/lib/NativeCtrl';
 import type { UserInfo } from '../../src/lib/User';
 import { LoadNode } from '../../src/ui/LoadNode';
-import { snapshotFromPicture } from '../helpers/boardPicture';
-import { dragFirstTileTo } from '../helpers/drag';
+import { pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
+import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore } from '../helpers/store';
 
 /** A store that also keeps the profile text of every write, to tell what was stored when. */
@@ -217,22 +216,11 @@ export function game(): DGame {
   return g;
 }
 
-function squareBoard(): ClassicBoard {
-  const b = ClassicBoard.instance;
-  if (!b) throw new Error('no square board');
-  return b;
-}
-
-/** World centre of a square cell (row from the top, column from the left). */
-export function squareCellWorld(row: number, col: number): Vec2 {
-  return squareBoard()._board[row]![col]!.box.convertToWorldSpaceAR({ x: 0, y: 0 });
-}
-
 /** The square board as a picture: '#' tile, a digit for a bomb's count, '.' empty. */
 export function boardPicture(): string[] {
-  return squareBoard()._board.map((row) =>
-    row.map((c) => (!c.block ? '.' : c.blockMode === ClassicBlockMode.BOMB ? String(c.bombLife) : '#')).join(''),
-  );
+  const board = ClassicBoard.instance;
+  if (!board) throw new Error('no square board');
+  return pictureOfBoard(board);
 }
 
 /** Enters a mode from the home screen and waits until the game is ready to be played. */
