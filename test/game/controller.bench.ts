@@ -11,8 +11,9 @@ import type { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { log } from '../../src/kit';
 import { squareSnapshot } from '../helpers/boards';
-import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
+import { squareCellWorld } from '../helpers/drag';
 import { boot, contentOf, openGame, profileWith } from '../helpers/game';
+import { dropCycle } from './dropCycleBench';
 
 // 89 tiles and no full line; the drop goes on (4, 4), whose row and column keep other gaps.
 const crowded = [
@@ -48,17 +49,6 @@ const game: DGame = await openGame(s, GameMode.CLASSIC);
 const board = ClassicBoard.instance!;
 const slot = game.contentNodeArr[0];
 
-// Only singles fit this board, so most cycles would end the game after their save; the cycle is measured up to
-// the save, and the notice is not opened.
-game.gameLose = () => {};
-
-let saved: (() => void) | null = null;
-const ownSave = game.saveGame.bind(game);
-game.saveGame = () => {
-  ownSave();
-  saved?.();
-};
-
 /** Puts a single tile back into slot 1, its colour from the pool (the refilled piece's colour goes back). */
 async function singleInSlot(): Promise<void> {
   game.addColor(contentOf(slot).getColorType());
@@ -76,23 +66,13 @@ function emptyGap(): void {
 }
 
 await singleInSlot();
-const target = squareCellWorld(GAP.x, GAP.y);
+const cycle = dropCycle(s, game, slot, squareCellWorld(GAP.x, GAP.y), async () => {
+  emptyGap();
+  await singleInSlot();
+});
 
 describe('drop cycle', () => {
-  bench(
-    'release to save on a crowded board (89 tiles; 3 x 3 and bar of 5 in the tray), with one frame',
-    async () => {
-      await dragFirstTileTo(s.h, slot, target, { liftTime: 0, approachSteps: 0, hold: true });
-      const done = new Promise<void>((resolve) => {
-        saved = resolve;
-      });
-      s.h.input.up();
-      await done;
-      saved = null;
-      emptyGap();
-      await singleInSlot();
-      await s.h.step(1 / 60);
-    },
-    { time: 2000 },
-  );
+  bench('release to save on a crowded board (89 tiles; 3 x 3 and bar of 5 in the tray), with one frame', cycle, {
+    time: 2000,
+  });
 });

@@ -8,8 +8,9 @@ import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { delRules, SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 import { log } from '../../src/kit';
 import { hexSnapshot } from '../helpers/boards';
-import { dragFirstTileTo, hexCellWorld } from '../helpers/drag';
+import { hexCellWorld } from '../helpers/drag';
 import { boot, contentOf, openGame, profileWith } from '../helpers/game';
+import { dropCycle } from './dropCycleBench';
 
 log.setSink(() => {});
 
@@ -44,13 +45,6 @@ const hs = await boot(
 const hexGame: DGame = await openGame(hs, GameMode.SIXCORNERS);
 const hexBoard = SixCornersBoard.instance!;
 const hexSlot = hexGame.contentNodeArr[0];
-hexGame.gameLose = () => {};
-let hexSaved: (() => void) | null = null;
-const ownHexSave = hexGame.saveGame.bind(hexGame);
-hexGame.saveGame = () => {
-  ownHexSave();
-  hexSaved?.();
-};
 async function hexSingleInSlot(): Promise<void> {
   hexGame.addColor(contentOf(hexSlot).getColorType());
   await contentOf(hexSlot).createOneSixcornersBlock(57, hexGame.getColor());
@@ -63,23 +57,15 @@ function hexEmptyGap(): void {
   cell.block = null;
 }
 await hexSingleInSlot();
-const hexTarget = hexCellWorld(HEX_GAP.x, HEX_GAP.y);
+const cycle = dropCycle(hs, hexGame, hexSlot, hexCellWorld(HEX_GAP.x, HEX_GAP.y), async () => {
+  hexEmptyGap();
+  await hexSingleInSlot();
+});
 
 describe('drop cycle', () => {
   bench(
     'release to save on a crowded hexagonal board (43 of 61 cells; two four-hex pieces in the tray), with one frame',
-    async () => {
-      await dragFirstTileTo(hs.h, hexSlot, hexTarget, { liftTime: 0, approachSteps: 0, hold: true });
-      const done = new Promise<void>((resolve) => {
-        hexSaved = resolve;
-      });
-      hs.h.input.up();
-      await done;
-      hexSaved = null;
-      hexEmptyGap();
-      await hexSingleInSlot();
-      await hs.h.step(1 / 60);
-    },
+    cycle,
     { time: 2000 },
   );
 });

@@ -195,22 +195,19 @@ describe('points and the score display', () => {
     { x: 9, y: 9 },
     { x: 8, y: 9 },
   ]);
+  /** The two-lines board at 500 points, the L in slot 1, `second` in slot 2 and piece 3 in slot 3. */
+  async function twoLinesGame(second: number): Promise<{ s: Session; game: DGame }> {
+    const tray: [number, number][] = [
+      [L.blockId, 1],
+      [second, 2],
+      [3, 3],
+    ];
+    const s = await boot(profileWith({ [GameMode.CLASSIC]: saved(twoLines, tray, 500) }));
+    return { s, game: await openGame(s, GameMode.CLASSIC) };
+  }
 
   it('a drop worth 350 counts up from the previous score by 35 every 0.02 s and ends on the score', async () => {
-    const s = await boot(
-      profileWith({
-        [GameMode.CLASSIC]: saved(
-          twoLines,
-          [
-            [L.blockId, 1],
-            [2, 2],
-            [3, 3],
-          ],
-          500,
-        ),
-      }),
-    );
-    const game = await openGame(s, GameMode.CLASSIC);
+    const { s, game } = await twoLinesGame(2);
     expect(game.scoreLab.string).toBe('500');
     await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(L.anchor.x, L.anchor.y));
     expect(game._score).toBe(850);
@@ -225,20 +222,7 @@ describe('points and the score display', () => {
   });
 
   it('the popup reads "+points" in the score font, rises, sinks while fading, and is gone after 0.8 s', async () => {
-    const s = await boot(
-      profileWith({
-        [GameMode.CLASSIC]: saved(
-          twoLines,
-          [
-            [L.blockId, 1],
-            [2, 2],
-            [3, 3],
-          ],
-          500,
-        ),
-      }),
-    );
-    const game = await openGame(s, GameMode.CLASSIC);
+    const { s, game } = await twoLinesGame(2);
     const release = squareCellWorld(L.anchor.x, L.anchor.y);
     await dragFirstTileTo(s.h, game.contentNodeArr[0], release);
     await s.h.step(0);
@@ -259,20 +243,7 @@ describe('points and the score display', () => {
   });
 
   it('two overlapping drops both count at once and the label settles on the total', async () => {
-    const s = await boot(
-      profileWith({
-        [GameMode.CLASSIC]: saved(
-          twoLines,
-          [
-            [L.blockId, 1],
-            [1, 2],
-            [3, 3],
-          ],
-          500,
-        ),
-      }),
-    );
-    const game = await openGame(s, GameMode.CLASSIC);
+    const { s, game } = await twoLinesGame(1);
     await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(L.anchor.x, L.anchor.y));
     // The second piece is dropped before any game time passes: both count-ups run side by side.
     const written = recordWrites(game.scoreLab);

@@ -4,21 +4,9 @@
 import { bench, describe } from 'vitest';
 import { log } from '../../src/kit';
 import { dragFirstTileTo } from '../helpers/drag';
-import { cellWorld, hexProfile, openHex } from './hexFixtures';
+import { cellWorld, hexProfile, openHex, SCATTERED } from './hexFixtures';
 
 log.setSink(() => {});
-
-// Free cells only where x - y is a multiple of 3: every four-tile piece is tried at every free anchor and fails.
-const SCATTERED = `
-    # # . # #
-   # . # # . #
-  . # # . # # .
- # # . # # . # #
-# . # # . # # . #
- # # . # # . # #
-  . # # . # # .
-   # . # # . #
-    # # . # #`;
 
 const g = await openHex(
   hexProfile({

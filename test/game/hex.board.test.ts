@@ -22,6 +22,8 @@ import {
   hexProfile,
   normalise,
   openHex,
+  recordCycle,
+  SCATTERED,
 } from './hexFixtures';
 
 const CENTRE_TAKEN = `
@@ -51,6 +53,25 @@ const previewed = (g: HexGame) =>
 const shades = (g: HexGame) =>
   g.slots.map((slot) => slot.children[0]!.getComponent(SixCornersBlock)!.blockSpr.node.opacity);
 
+/** Three single hexagons, colours 1 to 3. */
+const SINGLES: HexSave['tray'] = [
+  [57, 1],
+  [57, 2],
+  [57, 3],
+];
+/** `piece` of colour 4 in slot 1, single hexagons of colours 5 and 6 beside it. */
+const leading = (piece: number): HexSave['tray'] => [
+  [piece, 4],
+  [57, 5],
+  [57, 6],
+];
+/** A single hexagon and two pieces of four (58, 75), colours 1 to 3. */
+const SMALL_THREE: HexSave['tray'] = [
+  [57, 1],
+  [58, 2],
+  [75, 3],
+];
+
 /** Opens the mode on a saved game; colours of the tray are 7, 8, 9 unless given. */
 function open(save: HexSave, random?: () => number, extra?: Record<string, unknown>): Promise<HexGame> {
   return openHex(hexProfile(save, extra), random ?? seeded(3));
@@ -60,11 +81,7 @@ describe('the cells', () => {
   it('are the 61 cells in board order, labelled with their coordinates', async () => {
     const g = await openHex(
       hexProfile({
-        tray: [
-          [57, 1],
-          [57, 2],
-          [57, 3],
-        ],
+        tray: SINGLES,
       }),
     );
     expect(g.board._board.map((r) => r.arrPos)).toEqual(SIX_CORNERS_COORDS);
@@ -92,11 +109,7 @@ describe('the cells', () => {
   ])('place the row y = $y at height $height, from $xs.0 to the right 105 apart', async ({ y, height, xs }) => {
     const g = await openHex(
       hexProfile({
-        tray: [
-          [57, 1],
-          [57, 2],
-          [57, 3],
-        ],
+        tray: SINGLES,
       }),
     );
     const row = g.board._board.filter((r) => r.arrPos.y === y).map((r) => r.box.position);
@@ -106,11 +119,7 @@ describe('the cells', () => {
   it('lie along every line of the line table: one straight run of neighbours, in the direction of its group', async () => {
     const g = await openHex(
       hexProfile({
-        tray: [
-          [57, 1],
-          [57, 2],
-          [57, 3],
-        ],
+        tray: SINGLES,
       }),
     );
     // Equal x runs up to the right, equal y is a row, equal x + y runs down to the right.
@@ -148,11 +157,7 @@ describe('catching a cell', () => {
     ] as const) {
       const g = await open({
         board,
-        tray: [
-          [57, 1],
-          [57, 2],
-          [57, 3],
-        ],
+        tray: SINGLES,
       });
       const found = g.board.checkDis(at);
       expect(found ? [found.arrPos.x, found.arrPos.y] : null).toEqual(want);
@@ -161,11 +166,7 @@ describe('catching a cell', () => {
 
   it('takes a one-tile piece whose tile lies exactly half a hexagon above a centre onto that cell', async () => {
     const g = await open({
-      tray: [
-        [57, 4],
-        [57, 5],
-        [57, 6],
-      ],
+      tray: leading(57),
     });
     const tile = g.slots[0]!.children[0]!;
     await dropAt(g, 0, cellWorld(g.board, 2, -1, { x: 0, y: 60.5 }));
@@ -178,11 +179,7 @@ describe('catching a cell', () => {
   it('refuses a tile between an occupied cell and a free later one, though the later one is free', async () => {
     const g = await open({
       board: CENTRE_TAKEN,
-      tray: [
-        [57, 4],
-        [57, 5],
-        [57, 6],
-      ],
+      tray: leading(57),
     });
     const slot = g.slots[0]!;
     await dragFirstTileTo(g.h, slot, cellWorld(g.board, 0, 0, { x: 52.5, y: 0 }), { hold: true });
@@ -201,11 +198,7 @@ describe('the shape test', () => {
   // Piece 77: four tiles in a line running down to the right, each 52.5 right of and 91 below the one before.
   it('refuses a piece whose tiles each caught a free cell, but not the cells its shape demands', async () => {
     const g = await open({
-      tray: [
-        [77, 4],
-        [57, 5],
-        [57, 6],
-      ],
+      tray: leading(77),
     });
     const slot = g.slots[0]!;
     // Tile 0 halfway between (-4, 1) and the missing cell to its left: only (-4, 1) is in reach. Each further tile
@@ -231,11 +224,7 @@ describe('the shape test', () => {
 
   it('previews and takes the same piece laid on its own cells', async () => {
     const g = await open({
-      tray: [
-        [77, 4],
-        [57, 5],
-        [57, 6],
-      ],
+      tray: leading(77),
     });
     const slot = g.slots[0]!;
     await dragFirstTileTo(g.h, slot, cellWorld(g.board, -4, 1), { hold: true });
@@ -336,11 +325,7 @@ describe('clearing and scoring', () => {
     const g = await open(
       {
         board,
-        tray: [
-          [piece, 4],
-          [57, 5],
-          [57, 6],
-        ],
+        tray: leading(piece),
         score: 1000,
       },
       undefined,
@@ -375,11 +360,7 @@ describe('the saved board', () => {
   it('keeps the last colour of cleared cells with block 0, and a board restored from it has them empty', async () => {
     const g = await open({
       board: ROW_AND_DIAGONAL,
-      tray: [
-        [63, 4],
-        [57, 5],
-        [57, 6],
-      ],
+      tray: leading(63),
     });
     await dropAt(g, 0, cellWorld(g.board, 0, 0));
     const text = g.store.getItem(PROFILE_KEY)!;
@@ -431,11 +412,7 @@ describe('the saved board', () => {
     . . . . 9`;
     const g = await open({
       board,
-      tray: [
-        [57, 1],
-        [57, 2],
-        [57, 3],
-      ],
+      tray: SINGLES,
     });
     await g.h.settle();
     const tiles = g.board._board.filter((r) => r.block);
@@ -461,11 +438,7 @@ describe('the saved board', () => {
   ])('is discarded with a log line when it holds $what, and the mode starts afresh', async ({ edit }) => {
     const store = hexProfile({
       board: CENTRE_TAKEN,
-      tray: [
-        [57, 1],
-        [57, 2],
-        [57, 3],
-      ],
+      tray: SINGLES,
       score: 500,
     });
     const info = JSON.parse(store.getItem(PROFILE_KEY)!);
@@ -509,55 +482,23 @@ describe('the no-move test', () => {
   ])('$what', async ({ board, shades: want }) => {
     const g = await open({
       board,
-      tray: [
-        [57, 1],
-        [58, 2],
-        [75, 3],
-      ],
+      tray: SMALL_THREE,
     });
     expect(shades(g)).toEqual(want);
     expect(g.board.checkBlockCanCollision()).toBe(want.includes(255));
   });
-
-  // Free cells only where x - y is a multiple of 3: no two free cells touch, and every line keeps at least two.
-  const SCATTERED = `
-    # # . # #
-   # . # # . #
-  . # # . # # .
- # # . # # . # #
-# . # # . # # . #
- # # . # # . # #
-  . # # . # # .
-   # . # # . #
-    # # . # #`;
 
   it('after the last fitting drop: refill, shading, save, and then the no-room notice', async () => {
     // Every draw at the top of its range: the refill deals the last candidate of the catalogue, a four-tile piece.
     const g = await open(
       {
         board: SCATTERED,
-        tray: [
-          [57, 1],
-          [58, 2],
-          [75, 3],
-        ],
+        tray: SMALL_THREE,
       },
       () => 0.999,
     );
     expect(shades(g)).toEqual([255, 150, 150]);
-    const order: string[] = [];
-    for (const name of ['checkLeftoverBlock', 'saveGame', 'gameLose', 'addCurGuide'] as const) {
-      const own = g.game[name].bind(g.game);
-      vi.spyOn(g.game, name).mockImplementation((() => {
-        order.push(name);
-        return own();
-      }) as never);
-    }
-    const test = g.board.checkBlockCanCollision.bind(g.board);
-    vi.spyOn(g.board, 'checkBlockCanCollision').mockImplementation(() => {
-      order.push('checkBlockCanCollision');
-      return test();
-    });
+    const order = recordCycle(g, ['checkLeftoverBlock', 'saveGame', 'gameLose', 'addCurGuide']);
     await dropAt(g, 0, cellWorld(g.board, 0, 0));
     expect(order).toEqual(['checkLeftoverBlock', 'checkBlockCanCollision', 'saveGame', 'gameLose']);
     expect(g.slots[0]!.childrenCount).toBe(4);

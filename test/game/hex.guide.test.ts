@@ -11,7 +11,16 @@ import { dragFirstTileTo } from '../helpers/drag';
 import { contentOf, trayOf, until } from '../helpers/game';
 import { captureLog, type LogCapture } from '../helpers/logs';
 import { GUIDE_KEY, RecordingStore } from '../helpers/store';
-import { boardPicture, cellWorld, dropAt, EMPTY_HEX, type HexGame, normalise, openHex } from './hexFixtures';
+import {
+  boardPicture,
+  cellWorld,
+  dropAt,
+  EMPTY_HEX,
+  type HexGame,
+  normalise,
+  openHex,
+  recordCycle,
+} from './hexFixtures';
 
 const GUIDE = GuideConfig[GameMode.SIXCORNERS - 1]!;
 
@@ -30,24 +39,6 @@ const marked = (g: HexGame) =>
 const inBoardOrder = (cells: readonly { x: number; y: number }[]) =>
   [...cells].sort((a, b) => sixCornersIndex(a.x, a.y) - sixCornersIndex(b.x, b.y));
 const panel = (g: HexGame) => g.board.guideSpr.node.parent!;
-
-/** Records the calls of the drop cycle that surround a tutorial step, in order, without changing them. */
-function recordCycle(g: HexGame): string[] {
-  const order: string[] = [];
-  for (const name of ['checkLeftoverBlock', 'addCurGuide', 'showGuide', 'saveGame', 'gameLose'] as const) {
-    const own = g.game[name].bind(g.game);
-    vi.spyOn(g.game, name).mockImplementation((() => {
-      order.push(name);
-      return own();
-    }) as never);
-  }
-  const test = g.board.checkBlockCanCollision.bind(g.board);
-  vi.spyOn(g.board, 'checkBlockCanCollision').mockImplementation(() => {
-    order.push('checkBlockCanCollision');
-    return test();
-  });
-  return order;
-}
 
 describe('the six-cornered tutorial on the board', () => {
   it('lays out the prepared board and marks the cells of the first step', async () => {
@@ -79,7 +70,8 @@ describe('the six-cornered tutorial on the board', () => {
 
   it('plays both steps: refill and no-move test before the step moves on, then save; the board ends empty', async () => {
     const g = await openHex(new RecordingStore(), seeded(11));
-    const order = recordCycle(g);
+    // The calls of the drop cycle that surround a tutorial step.
+    const order = recordCycle(g, ['checkLeftoverBlock', 'addCurGuide', 'showGuide', 'saveGame', 'gameLose']);
     const [step1, step2] = GUIDE.GuideTargetInfo;
 
     await dropAt(g, step1!.contentId - 1, cellWorld(g.board, step1!.tagetPosArr[0]!.x, step1!.tagetPosArr[0]!.y));

@@ -13,6 +13,7 @@
 //      . . . . . .
 //       . . . . .          y = -4: x from 0 to 4
 
+import { vi } from 'vitest';
 import { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
@@ -138,6 +139,44 @@ export function cellWorld(board: SixCornersBoard, x: number, y: number, offset: 
 export async function dropAt(g: HexGame, k: number, target: Vec2): Promise<void> {
   await dragFirstTileTo(g.h, g.slots[k]!, target);
   await g.h.advance(0.5);
+}
+
+/**
+ * Free cells only where x - y is a multiple of 3: no two free cells touch, every line keeps at least two, and every
+ * four-tile piece is tried at every free anchor and fails.
+ */
+export const SCATTERED = `
+    # # . # #
+   # . # # . #
+  . # # . # # .
+ # # . # # . # #
+# . # # . # # . #
+ # # . # # . # #
+  . # # . # # .
+   # . # # . #
+    # # . # #`;
+
+type CycleStep = 'checkLeftoverBlock' | 'addCurGuide' | 'showGuide' | 'saveGame' | 'gameLose';
+
+/**
+ * Records, in order and without changing them, the calls of the drop cycle to the controller operations named and
+ * to the board's no-move test.
+ */
+export function recordCycle(g: HexGame, names: readonly CycleStep[]): string[] {
+  const order: string[] = [];
+  for (const name of names) {
+    const own = g.game[name].bind(g.game);
+    vi.spyOn(g.game, name).mockImplementation((() => {
+      order.push(name);
+      return own();
+    }) as never);
+  }
+  const test = g.board.checkBlockCanCollision.bind(g.board);
+  vi.spyOn(g.board, 'checkBlockCanCollision').mockImplementation(() => {
+    order.push('checkBlockCanCollision');
+    return test();
+  });
+  return order;
 }
 
 /** The board's occupancy as a picture. */
