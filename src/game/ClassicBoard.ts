@@ -1,8 +1,6 @@
 import { GuideConfig, type GuidePos } from '../config/GuideConfig';
 import {
   Component,
-  delayTime,
-  fadeOut,
   type Layout,
   log,
   moveTo,
@@ -13,9 +11,7 @@ import {
   sequence,
   type Vec2,
 } from '../kit';
-import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
-import { GameParm } from '../lib/GameParm';
 import { NodePool } from '../lib/NodePool';
 import { User } from '../lib/User';
 import { Util } from '../lib/Util';
@@ -27,6 +23,7 @@ import { ClassicBox } from './ClassicBox';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { ADD_BOMB, GameMode, GameState } from './DGameDefine';
+import { endGuide, halfwayWorld, showGuideTip } from './guidePanel';
 
 /** Cells per row and per column. */
 export const CLASSIC_SIZE = 10;
@@ -391,19 +388,13 @@ export class ClassicBoard extends Component {
   }
 
   /** Shows tip picture `sprId` of the player's language on the tutorial panel. */
-  async showGuideSpr(sprId: number): Promise<void> {
-    const lan = GameParm.instance.getLan();
-    const atlas = lan === 'zh' ? ALTAS.CN : lan === 'ft' ? ALTAS.FT : ALTAS.EN;
-    this.guideSpr.spriteFrame = await AtlasPool.getSpriteFrame(atlas, `guide${sprId}`);
-    this.guideSpr.node.parent!.opacity = 255;
+  showGuideSpr(sprId: number): Promise<void> {
+    return showGuideTip(this.guideSpr, sprId);
   }
 
   /** Ends the tutorial: normal play, the mode's tutorial recorded as done, the panel fading out. */
   hideGuideSpr(): void {
-    const game = DGame.instance!;
-    game.setGameState(GameState.NORAML);
-    User.instance.updateGuideStateByGameMode(game.getGameMode());
-    this.guideSpr.node.parent!.runAction(sequence(delayTime(1.5), fadeOut(1)));
+    endGuide(this.guideSpr);
   }
 
   /** Marks the target cells and returns the world point halfway between the first and the last of them. */
@@ -412,7 +403,7 @@ export class ClassicBoard extends Component {
     const a = this._board[posArr[0]!.x]![posArr[0]!.y]!.box;
     const last = posArr[posArr.length - 1]!;
     const b = this._board[last.x]![last.y]!.box;
-    return this.layer.convertToWorldSpaceAR({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+    return halfwayWorld(this.layer, a, b);
   }
 }
 registerComponent('ClassicBoard', ClassicBoard);

@@ -1,8 +1,6 @@
 import { GuideConfig, type GuidePos } from '../config/GuideConfig';
 import {
   Component,
-  delayTime,
-  fadeOut,
   log,
   moveTo,
   type Node,
@@ -13,15 +11,14 @@ import {
   sequence,
   type Vec2,
 } from '../kit';
-import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
-import { GameParm } from '../lib/GameParm';
 import { NodePool } from '../lib/NodePool';
 import { User } from '../lib/User';
 import { AudioNode } from '../ui/AudioNode';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { GameState } from './DGameDefine';
+import { endGuide, halfwayWorld, showGuideTip } from './guidePanel';
 import { SixCornersBlock } from './SixCornersBlock';
 import { delRules, SIX_CORNERS_CELL_COUNT, SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
 import { SixCornersBox } from './SixCornersBox';
@@ -272,19 +269,13 @@ export class SixCornersBoard extends Component {
   }
 
   /** Shows tip picture `sprId` of the player's language on the tutorial panel. */
-  async showGuideSpr(sprId: number): Promise<void> {
-    const lan = GameParm.instance.getLan();
-    const atlas = lan === 'zh' ? ALTAS.CN : lan === 'ft' ? ALTAS.FT : ALTAS.EN;
-    this.guideSpr.spriteFrame = await AtlasPool.getSpriteFrame(atlas, `guide${sprId}`);
-    this.guideSpr.node.parent!.opacity = 255;
+  showGuideSpr(sprId: number): Promise<void> {
+    return showGuideTip(this.guideSpr, sprId);
   }
 
   /** Ends the tutorial: normal play, the mode's tutorial recorded as done, the panel fading out. */
   hideGuideSpr(): void {
-    const game = DGame.instance!;
-    game.setGameState(GameState.NORAML);
-    User.instance.updateGuideStateByGameMode(game.getGameMode());
-    this.guideSpr.node.parent!.runAction(sequence(delayTime(1.5), fadeOut(1)));
+    endGuide(this.guideSpr);
   }
 
   /** Marks the target cells and returns the world point halfway between the first and the last of them. */
@@ -295,7 +286,7 @@ export class SixCornersBoard extends Component {
     }
     const a = this.mapPosTurmPixPos(posArr[0]!);
     const b = this.mapPosTurmPixPos(posArr[posArr.length - 1]!);
-    return this.contentNode.convertToWorldSpaceAR({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+    return halfwayWorld(this.contentNode, a, b);
   }
 }
 registerComponent('SixCornersBoard', SixCornersBoard);
