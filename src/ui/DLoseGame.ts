@@ -12,9 +12,8 @@ import {
 import { AUDIO_URL } from '../lib/AudioPool';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
-import { Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
-import { coverScreen, leaderboardOf, wait } from './dialogCommon';
+import { coverScreen, restartMode, showLeaderboard, wait } from './dialogCommon';
 import { LoadNode } from './LoadNode';
 
 /** The game-over dialog: score, best score, and the way on (home, again, leaderboard, revival by advert). */
@@ -66,9 +65,7 @@ export class DLoseGame extends Component {
     if (this._closing) return;
     AudioNode.instance.playSound(AUDIO_URL.click);
     this._closing = true;
-    const mode = DGame.instance!.getGameMode();
-    User.instance.saveRecord(mode, null);
-    void LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]);
+    restartMode();
     this.node.destroy();
   }
 
@@ -114,15 +111,8 @@ export class DLoseGame extends Component {
     }
   }
 
-  async onClickRankBtn(): Promise<void> {
-    AudioNode.instance.playSound(AUDIO_URL.click);
-    const board = leaderboardOf(DGame.instance!.getGameMode());
-    try {
-      // The native side shows the board and reports when it is closed; off the phone nothing answers.
-      await Util.promisify(NativeCtrl.leaderboardsShowSpecific, NativeCtrl, board);
-    } catch (e) {
-      log.info('[DLoseGame onClickRankBtn] leaderboard failed:', e);
-    }
+  onClickRankBtn(): Promise<void> {
+    return showLeaderboard('[DLoseGame onClickRankBtn]');
   }
 }
 registerComponent('DLoseGame', DLoseGame);

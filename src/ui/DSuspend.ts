@@ -1,12 +1,8 @@
-import { DGame } from '../game/DGame';
 import { Component, log, registerComponent } from '../kit';
 import { ADVERT_EVENT_REFRESH, Advert } from '../lib/Advert';
 import { AUDIO_URL } from '../lib/AudioPool';
-import { NativeCtrl } from '../lib/NativeCtrl';
-import { User } from '../lib/User';
-import { Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
-import { coverScreen, leaderboardOf } from './dialogCommon';
+import { coverScreen, restartMode, showLeaderboard } from './dialogCommon';
 import { LoadNode } from './LoadNode';
 
 /** Pause dialog over the running game. */
@@ -44,21 +40,12 @@ export class DSuspend extends Component {
       // A failed advert never holds up the restart.
       log.info('[DSuspend onClickAgainBtn] advert failed:', e);
     }
-    const mode = DGame.instance!.getGameMode();
-    User.instance.saveRecord(mode, null);
-    void LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]);
+    restartMode();
     this.node.destroy();
   }
 
-  async onClickRankBtn(): Promise<void> {
-    AudioNode.instance.playSound(AUDIO_URL.click);
-    const board = leaderboardOf(DGame.instance!.getGameMode());
-    try {
-      // The native side shows the board and reports when it is closed; off the phone nothing answers.
-      await Util.promisify(NativeCtrl.leaderboardsShowSpecific, NativeCtrl, board);
-    } catch (e) {
-      log.info('[DSuspend onClickRankBtn] leaderboard failed:', e);
-    }
+  onClickRankBtn(): Promise<void> {
+    return showLeaderboard('[DSuspend onClickRankBtn]');
   }
 }
 registerComponent('DSuspend', DSuspend);
