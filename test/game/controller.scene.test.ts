@@ -1,7 +1,7 @@
 // The game controller in a running game: the real scene, templates, board and tray under the headless kit,
 // driven by real touches on the tray and the manual clock.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlockPosConfig, getBlockConfig } from '../../src/config/BlockPosConfig';
 import { GuideConfig } from '../../src/config/GuideConfig';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
@@ -15,17 +15,12 @@ import { Util } from '../../src/lib/Util';
 import { squarePicture, squareSnapshot } from '../helpers/boards';
 import { dragFirstTileTo, hexCellWorld, squareCellWorld } from '../helpers/drag';
 import { boot, openDialogs, openGame, profileWith, type Session, settleDrop, trayOf, until } from '../helpers/game';
-import { captureLog, type LogCapture } from '../helpers/logs';
+import { captureLogEachTest } from '../helpers/logs';
 import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../helpers/store';
 
-let logs: LogCapture;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(logs.lines.map((l) => `${l.level}: ${l.text}`).join('\n'));
-  logs.stop();
+const logs = captureLogEachTest({ dumpOnFailure: true });
+afterEach(() => {
   vi.restoreAllMocks();
 });
 

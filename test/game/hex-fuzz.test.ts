@@ -2,7 +2,7 @@
 // model of the board worked out from the cell coordinates alone: which cells fill and clear, the points, the shading
 // of the tray, the colour pool, the saved game, and the game restored from it.
 
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { getBlockConfig } from '../../src/config/BlockPosConfig';
 import { GameMode } from '../../src/game/DGameDefine';
 import { recordProblem } from '../../src/game/gameRecord';
@@ -10,7 +10,7 @@ import { SixCornersBlock } from '../../src/game/SixCornersBlock';
 import { SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import { seeded } from '../../src/kit';
 import { openDialogs, profileWith, trayOf } from '../helpers/game';
-import { captureLog, type LogCapture } from '../helpers/logs';
+import { captureLogEachTest } from '../helpers/logs';
 import { type Cell, hexCover, hexPlacements } from '../helpers/placements';
 import { PROFILE_KEY, RecordingStore } from '../helpers/store';
 import { boardPicture, cellWorld, dropAt, type HexGame, hexPicture, openHex } from './hexFixtures';
@@ -19,11 +19,8 @@ const SEEDS = Array.from({ length: 12 }, (_, i) => i + 1);
 // Enough for most games to run out of room: the last turn then checks the no-room notice.
 const TURNS = 60;
 
-let logs: LogCapture;
-beforeEach(() => {
-  logs = captureLog();
-});
-afterEach(() => logs.stop());
+// Quiet: the drops' traces are not what these tests read.
+captureLogEachTest();
 
 /** The lines of the board from the coordinates: cells sharing x, sharing y, or sharing x + y. */
 const LINES: number[][] = (() => {

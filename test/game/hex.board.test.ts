@@ -1,7 +1,7 @@
 // The hexagonal board on the real game screen under the headless kit: its cells, how a dragged tile catches a cell,
 // the shape test, clearing and scoring, the no-move test, and the saved board. Pieces are moved by real touches.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getBlockConfig } from '../../src/config/BlockPosConfig';
 import { SixCornersBlock } from '../../src/game/SixCornersBlock';
 import { delRules, SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
@@ -9,7 +9,7 @@ import { SixCornersBox } from '../../src/game/SixCornersBox';
 import { seeded } from '../../src/kit';
 import { dragFirstTileTo } from '../helpers/drag';
 import { contentOf, openDialogs } from '../helpers/game';
-import { captureLog, type LogCapture } from '../helpers/logs';
+import { captureLogEachTest } from '../helpers/logs';
 import { PROFILE_KEY, RecordingStore } from '../helpers/store';
 import {
   boardPicture,
@@ -37,12 +37,8 @@ const CENTRE_TAKEN = `
    . . . . . .
     . . . . .`;
 
-let logs: LogCapture;
-beforeEach(() => {
-  logs = captureLog();
-});
+const logs = captureLogEachTest();
 afterEach(() => {
-  logs.stop();
   vi.restoreAllMocks();
 });
 

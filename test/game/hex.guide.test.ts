@@ -1,7 +1,7 @@
 // The hexagonal board's side of the first six-cornered game: the prepared board, the target markers, the drops that
 // are refused off the targets, the order of the drop cycle around a step, and the end of the tutorial.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuideConfig } from '../../src/config/GuideConfig';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
@@ -9,7 +9,7 @@ import { SixCornersBox } from '../../src/game/SixCornersBox';
 import { seeded } from '../../src/kit';
 import { dragFirstTileTo } from '../helpers/drag';
 import { contentOf, trayOf, until } from '../helpers/game';
-import { captureLog, type LogCapture } from '../helpers/logs';
+import { captureLogEachTest } from '../helpers/logs';
 import { GUIDE_KEY, RecordingStore } from '../helpers/store';
 import {
   boardPicture,
@@ -24,12 +24,9 @@ import {
 
 const GUIDE = GuideConfig[GameMode.SIXCORNERS - 1]!;
 
-let logs: LogCapture;
-beforeEach(() => {
-  logs = captureLog();
-});
+// Quiet: the tutorial's traces are not what these tests read.
+captureLogEachTest();
 afterEach(() => {
-  logs.stop();
   vi.restoreAllMocks();
 });
 
