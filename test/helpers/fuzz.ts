@@ -3,7 +3,7 @@
 // the stored saved game equal to the running game, and (by default after every drop) the game left and entered
 // again: the new controller must give back exactly what was left, and play goes on in it.
 
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import type { DGame, GameRecord } from '../../src/game/DGame';
@@ -111,6 +111,25 @@ export interface FuzzResult {
   drops: number;
   reentries: number;
   errors: string[];
+}
+
+/** Drops per mode in a full run (FUZZ_DROPS overrides it), shared by the two seeds. */
+const DROPS = Number(process.env.FUZZ_DROPS ?? 1000);
+
+/** The fuzz tests of one mode, `name` as the describe block names it; one file per mode lets them run in parallel. */
+export function fuzzSuite(mode: GameMode, name: string): void {
+  describe(`fuzz: random legal drops, ${name} mode`, () => {
+    it.each([1, 2])(
+      'seed %i: after every drop the tray, the cells, the colours and the saved game are right',
+      async (seed) => {
+        const result = await playFuzz(mode, seed * 101, Math.ceil(DROPS / 2));
+        expect(result.drops).toBe(Math.ceil(DROPS / 2));
+        expect(result.games).toBeGreaterThan(1);
+        expect(result.errors).toEqual([]);
+      },
+      600_000,
+    );
+  });
 }
 
 /** Plays `drops` random legal drops of `mode` from a seeded start, checking after every drop. */
