@@ -11,7 +11,7 @@ import { director, type LogLevel, log, type Node, type OS, type Vec2 } from '../
 import { nativeResults } from '../../src/lib/NativeCtrl';
 import type { UserInfo } from '../../src/lib/User';
 import { LoadNode } from '../../src/ui/LoadNode';
-import { pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
+import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore } from '../helpers/store';
 
@@ -38,34 +38,26 @@ export const TWO_HOLES_PER_LINE: readonly string[] = Array.from({ length: 10 }, 
   Array.from({ length: 10 }, (_, c) => (c === r || c === (r + 5) % 10 ? '.' : '#')).join(''),
 );
 
-/** The single tile of slot 1 can go into a hole; the two 2 x 2 squares fit nowhere. */
-export function classicOneMoveLeft(score = 980): GameRecord {
+/** A saved square game: the board as a picture, the pieces of slots 1 to 3 in colours 1 to 3. */
+function savedGame(score: number, rows: readonly string[], pieces: readonly number[], putDown: number): GameRecord {
   return {
     score,
-    boardData: snapshotFromPicture(TWO_HOLES_PER_LINE),
-    blockData: [
-      { colorType: 1, blockId: 1 },
-      { colorType: 2, blockId: 18 },
-      { colorType: 3, blockId: 18 },
-    ],
-    putDown: 7,
+    boardData: snapshotFromPicture(rows),
+    blockData: pieces.map((blockId, k) => ({ colorType: k + 1, blockId })),
+    putDown,
   } as unknown as GameRecord;
+}
+
+/** The single tile of slot 1 can go into a hole; the two 2 x 2 squares fit nowhere. */
+export function classicOneMoveLeft(score = 980): GameRecord {
+  return savedGame(score, TWO_HOLES_PER_LINE, [1, 18, 18], 7);
 }
 
 /** An arcade board with one bomb about to go off in the bottom-right corner; any drop elsewhere sets it off. */
 export function arcadeBombAtOne(): GameRecord {
-  const rows = Array.from({ length: 10 }, () => '..........');
+  const rows = [...EMPTY_BOARD];
   rows[9] = '.........1';
-  return {
-    score: 300,
-    boardData: snapshotFromPicture(rows),
-    blockData: [
-      { colorType: 1, blockId: 1 },
-      { colorType: 2, blockId: 2 },
-      { colorType: 3, blockId: 3 },
-    ],
-    putDown: 1,
-  } as unknown as GameRecord;
+  return savedGame(300, rows, [1, 2, 3], 1);
 }
 
 export interface ProfileOptions {
