@@ -1,9 +1,9 @@
 // Speed of the two hot paths of the square board: the drop test at every finger move, and the no-move test after
 // every drop, on a crowded board (68 tiles, no full line) with large pieces in the tray.
 
-import { bench, describe } from 'vitest';
 import { aimFirstTileAt, squareCellWorld } from '../helpers/drag';
 import { openSquareGame } from '../helpers/squareGame';
+import { boardBenches } from './boardBench';
 
 const crowded = [
   '##.####.##',
@@ -29,19 +29,4 @@ const g = await openSquareGame({
 });
 const held = g.slots[0]!;
 await aimFirstTileAt(g.h, held, squareCellWorld(6, 2), { release: false });
-let flip = 1;
-
-describe('square board', () => {
-  bench('drop test of one drag move (checkCollision, 9-tile piece)', () => {
-    g.board.checkCollision(held);
-  });
-
-  bench('one finger move through the touch handler (move, drop test, lift)', () => {
-    flip = -flip;
-    g.h.input.move(held.x + flip, held.y);
-  });
-
-  bench('no-move test on a crowded board (checkBlockCanCollision, three large pieces)', () => {
-    g.board.checkBlockCanCollision();
-  });
-});
+boardBenches('square board', g.h, g.board, held, { held: '9-tile piece', tray: 'three large pieces' });
