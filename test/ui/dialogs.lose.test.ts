@@ -15,7 +15,6 @@ import {
   inClassicGame,
   loseClassic,
   node,
-  press,
   storeWith,
   tap,
   tapAt,
@@ -138,15 +137,6 @@ describe('the game-over dialog', () => {
     const takers = points.map((p) => tapAt(app, p)?.name);
     expect(takers).toEqual(points.map(() => 'BgSpr'));
     expect(dialogs()).toEqual(['DLoseGame']);
-  });
-
-  it('shows no leaderboard off the phone and stays open', async () => {
-    const app = await lostClassicGame();
-    await untilLoseGame(app);
-    press(app, 'rankBtn', dialog('DLoseGame'));
-    await app.advance(0.5);
-    expect(dialogs()).toEqual(['DLoseGame']);
-    expect(errors(app)).toEqual([]);
   });
 });
 

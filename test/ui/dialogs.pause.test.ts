@@ -1,4 +1,5 @@
-// Pausing, leaving and restarting a game, on the whole application.
+// Pausing, leaving and restarting a game, and the dialogs' leaderboard buttons off the phone, on the whole
+// application.
 
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../../src/game/DGameDefine';
@@ -80,13 +81,26 @@ describe('the pause dialog', () => {
     expect({ score: game().getScore(), tray: tray(), board: boardPicture() }).toEqual(before);
     expect(errors(app)).toEqual([]);
   });
+});
 
-  it('shows no leaderboard off the phone and stays open', async () => {
-    const app = await playedOnce();
-    await pause(app);
-    press(app, 'rankBtn', dialog('DSuspend'));
+describe('the leaderboard button off the phone', () => {
+  const opened: { name: string; open: () => Promise<App> }[] = [
+    {
+      name: 'DSuspend',
+      open: async () => {
+        const app = await playedOnce();
+        await pause(app);
+        return app;
+      },
+    },
+    { name: 'DLoseGame', open: () => atGameOver() },
+  ];
+
+  it.each(opened)('of $name shows no leaderboard, and the dialog stays open over the game', async ({ name, open }) => {
+    const app = await open();
+    press(app, 'rankBtn', dialog(name));
     await app.advance(0.5);
-    expect(dialogs()).toEqual(['DSuspend']);
+    expect(dialogs()).toEqual([name]);
     expect(screen()).toBe('DGame');
     expect(errors(app)).toEqual([]);
   });
