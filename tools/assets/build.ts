@@ -3,12 +3,12 @@ import { basename, dirname, join } from 'node:path';
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { ART } from './art';
 import { buildAudio } from './audio';
+import { encodeImage, IMAGE_EXT } from './encode';
 import { buildFont } from './font';
 import { registerFonts } from './fonts';
 import { ATLASES, type AtlasTable, LANGUAGE_ATLASES } from './frames';
 import { writeFramesDoc } from './framesDoc';
 import { compose, pack } from './pack';
-import { encodeImage } from './png8';
 import { drawText } from './text';
 import { type Lang, TEXTS } from './texts';
 
@@ -32,7 +32,7 @@ export function drawFrame(atlas: AtlasTable, name: string): Canvas {
   return canvas;
 }
 
-/** Writes `<path>.png` and `<path>.json`, removing any other file of the atlas folder. */
+/** Writes `<path>.webp` and `<path>.json`, removing any other file of the atlas folder. */
 async function buildAtlas(atlas: AtlasTable): Promise<{ file: string; width: number; height: number }> {
   const images = new Map<string, Canvas>();
   for (const name of Object.keys(atlas.frames)) images.set(name, drawFrame(atlas, name));
@@ -41,15 +41,16 @@ async function buildAtlas(atlas: AtlasTable): Promise<{ file: string; width: num
   const dir = join(ASSETS_DIR, dirname(atlas.path));
   const base = basename(atlas.path);
   mkdirSync(dir, { recursive: true });
-  for (const old of readdirSync(dir)) if (old !== `${base}.png` && old !== `${base}.json`) rmSync(join(dir, old));
-  writeFileSync(join(dir, `${base}.png`), await encodeImage(image));
+  for (const old of readdirSync(dir))
+    if (old !== `${base}.${IMAGE_EXT}` && old !== `${base}.json`) rmSync(join(dir, old));
+  writeFileSync(join(dir, `${base}.${IMAGE_EXT}`), await encodeImage(image));
   const byName = new Map(packing.frames.map((f) => [f.name, f]));
   const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
   for (const name of Object.keys(atlas.frames)) {
     const f = byName.get(name)!;
     frames[name] = { x: f.x, y: f.y, w: f.w, h: f.h };
   }
-  const json = { type: 'atlas', image: `${base}.png`, width: packing.width, height: packing.height, frames };
+  const json = { type: 'atlas', image: `${base}.${IMAGE_EXT}`, width: packing.width, height: packing.height, frames };
   writeFileSync(join(dir, `${base}.json`), `${JSON.stringify(json, null, 1)}\n`);
   return { file: atlas.path, width: packing.width, height: packing.height };
 }

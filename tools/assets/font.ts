@@ -1,11 +1,11 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { encodeImage, IMAGE_EXT } from './encode';
 import { FACE } from './fonts';
 import { FONT_CHARS, FONT_PATH } from './frames';
 import { compose, pack } from './pack';
 import { UI } from './palette';
-import { encodeImage } from './png8';
 
 /**
  * The score font: bold digits and "+", white with a dark outline so a label tint still reads.
@@ -69,8 +69,9 @@ export async function buildFont(assetsDir: string): Promise<string> {
   const dir = join(assetsDir, 'font');
   mkdirSync(dir, { recursive: true });
   const base = FONT_PATH.split('/').pop()!;
-  for (const old of readdirSync(dir)) if (old !== `${base}.png` && old !== `${base}.json`) rmSync(join(dir, old));
-  writeFileSync(join(dir, `${base}.png`), await encodeImage(image));
+  for (const old of readdirSync(dir))
+    if (old !== `${base}.${IMAGE_EXT}` && old !== `${base}.json`) rmSync(join(dir, old));
+  writeFileSync(join(dir, `${base}.${IMAGE_EXT}`), await encodeImage(image));
   const glyphs: Record<string, Glyph> = {};
   for (const f of packing.frames) {
     const m = meta.get(f.name)!;
@@ -80,7 +81,7 @@ export async function buildFont(assetsDir: string): Promise<string> {
   for (const ch of FONT_CHARS) ordered[ch] = glyphs[ch];
   const json = {
     type: 'bmfont',
-    image: `${base}.png`,
+    image: `${base}.${IMAGE_EXT}`,
     size: FONT_SIZE,
     lineHeight: LINE_HEIGHT,
     base: BASE,

@@ -1,5 +1,4 @@
 import { deflateSync } from 'node:zlib';
-import type { Canvas } from '@napi-rs/canvas';
 
 /**
  * Palette PNGs for pictures that hold few colours (the text atlases, the font): a median cut to at most 256
@@ -196,11 +195,4 @@ export function encodePng8(
     chunk('IEND', new Uint8Array(0)),
   ]);
   return { png, quality };
-}
-
-/** A palette PNG when that looks the same (text, font), else a full-colour one. */
-export async function encodeImage(image: Canvas): Promise<Buffer> {
-  const data = image.getContext('2d').getImageData(0, 0, image.width, image.height).data;
-  const small = encodePng8(data, image.width, image.height);
-  return small ? small.png : image.encode('png', { compressionLevel: 9 });
 }
