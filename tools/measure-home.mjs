@@ -33,7 +33,7 @@ const median = (xs) => {
 };
 const kindOf = (url) => {
   const ext = new URL(url).pathname.split('.').pop();
-  return { js: 'script', json: 'data', png: 'image', mp3: 'audio', html: 'page' }[ext] ?? ext;
+  return { js: 'script', json: 'data', png: 'image', webp: 'image', mp3: 'audio', html: 'page' }[ext] ?? ext;
 };
 
 const site = await serve({ port: 0 });
