@@ -74,25 +74,41 @@ export abstract class IntervalAction extends Action {
   }
 }
 
-class MoveTo extends IntervalAction {
-  private sx = 0;
-  private sy = 0;
+/** Which pair of a node's values an absolute change drives. */
+interface Channel {
+  read(n: Node): [number, number];
+  write(n: Node, a: number, b: number): void;
+}
+
+const POSITION: Channel = { read: (n) => [n.x, n.y], write: (n, x, y) => n.setPosition(x, y) };
+const SCALE: Channel = { read: (n) => [n.scaleX, n.scaleY], write: (n, x, y) => n.setScale(x, y) };
+const OPACITY: Channel = {
+  read: (n) => [n.opacity, 0],
+  write: (n, o) => {
+    n.opacity = o;
+  },
+};
+
+/** From the values the node has when the action starts to the given end values. */
+class LerpTo extends IntervalAction {
+  private from: [number, number] = [0, 0];
   constructor(
     duration: number,
-    private readonly ex: number,
-    private readonly ey: number,
+    private readonly channel: Channel,
+    private readonly ea: number,
+    private readonly eb: number,
   ) {
     super(duration);
   }
   protected begin(t: Node): void {
-    this.sx = t.x;
-    this.sy = t.y;
+    this.from = this.channel.read(t);
   }
   protected apply(t: number): void {
-    this.target!.setPosition(this.sx + (this.ex - this.sx) * t, this.sy + (this.ey - this.sy) * t);
+    const [a, b] = this.from;
+    this.channel.write(this.target!, a + (this.ea - a) * t, b + (this.eb - b) * t);
   }
   clone(): Action {
-    return this.copyEase(new MoveTo(this.duration, this.ex, this.ey));
+    return this.copyEase(new LerpTo(this.duration, this.channel, this.ea, this.eb));
   }
 }
 
@@ -124,47 +140,6 @@ class MoveBy extends IntervalAction {
   }
   clone(): Action {
     return this.copyEase(new MoveBy(this.duration, this.dx, this.dy));
-  }
-}
-
-class ScaleTo extends IntervalAction {
-  private sx = 1;
-  private sy = 1;
-  constructor(
-    duration: number,
-    private readonly ex: number,
-    private readonly ey: number,
-  ) {
-    super(duration);
-  }
-  protected begin(t: Node): void {
-    this.sx = t.scaleX;
-    this.sy = t.scaleY;
-  }
-  protected apply(t: number): void {
-    this.target!.setScale(this.sx + (this.ex - this.sx) * t, this.sy + (this.ey - this.sy) * t);
-  }
-  clone(): Action {
-    return this.copyEase(new ScaleTo(this.duration, this.ex, this.ey));
-  }
-}
-
-class FadeTo extends IntervalAction {
-  private so = 255;
-  constructor(
-    duration: number,
-    private readonly eo: number,
-  ) {
-    super(duration);
-  }
-  protected begin(t: Node): void {
-    this.so = t.opacity;
-  }
-  protected apply(t: number): void {
-    this.target!.opacity = this.so + (this.eo - this.so) * t;
-  }
-  clone(): Action {
-    return this.copyEase(new FadeTo(this.duration, this.eo));
   }
 }
 
@@ -308,12 +283,12 @@ class Repeat extends Action {
   }
 }
 
-export const moveTo = (d: number, x: number, y: number) => new MoveTo(d, x, y);
+export const moveTo = (d: number, x: number, y: number) => new LerpTo(d, POSITION, x, y);
 export const moveBy = (d: number, x: number, y: number) => new MoveBy(d, x, y);
-export const scaleTo = (d: number, sx: number, sy = sx) => new ScaleTo(d, sx, sy);
-export const fadeTo = (d: number, opacity: number) => new FadeTo(d, opacity);
-export const fadeOut = (d: number) => new FadeTo(d, 0);
-export const fadeIn = (d: number) => new FadeTo(d, 255);
+export const scaleTo = (d: number, sx: number, sy = sx) => new LerpTo(d, SCALE, sx, sy);
+export const fadeTo = (d: number, opacity: number) => new LerpTo(d, OPACITY, opacity, 0);
+export const fadeOut = (d: number) => fadeTo(d, 0);
+export const fadeIn = (d: number) => fadeTo(d, 255);
 export const delayTime = (d: number) => new Delay(d);
 export const callFunc = (fn: (target: Node) => void) => new CallFunc(fn);
 export const sequence = (...actions: Action[]) => new Sequence(actions);
