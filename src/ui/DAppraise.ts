@@ -1,13 +1,12 @@
-import { Component, registerComponent, view } from '../kit';
+import { Component, registerComponent } from '../kit';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { Util } from '../lib/Util';
+import { coverScreen } from './dialogCommon';
 
 /** The two-button rating prompt: yes reports a full rating to the native side, no just closes. */
 export class DAppraise extends Component {
   onLoad(): void {
-    // On a screen taller or wider than the design canvas the blocker must still take every touch meant for below.
-    const size = view.getVisibleSize();
-    this.node.getChildByName('blackBgSpr')?.setContentSize(size.width, size.height);
+    coverScreen(this.node, 'blackBgSpr');
   }
 
   onClickYesBtn(): void {

@@ -1,9 +1,10 @@
-import { Component, type Layout, log, registerComponent, type Sprite, type TouchEvent, type Vec2, view } from '../kit';
+import { Component, type Layout, log, registerComponent, type Sprite, type TouchEvent, type Vec2 } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { GameParm } from '../lib/GameParm';
 import { LANGUAGE_ATLAS } from '../lib/i18n/i18n';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { Util } from '../lib/Util';
+import { coverScreen } from './dialogCommon';
 
 const STAR_COUNT = 5;
 const LIT = 255;
@@ -28,8 +29,7 @@ export class DAppraise1 extends Component {
   _starNum = 0;
 
   onLoad(): void {
-    const size = view.getVisibleSize();
-    this.node.getChildByName('blackBgSpr')?.setContentSize(size.width, size.height);
+    coverScreen(this.node, 'blackBgSpr');
     const row = this.starLay.node;
     row.on('touchstart', this.onStarLayNodeTouchStart, this);
     row.on('touchmove', this.onStarLayNodeTouchMove, this);

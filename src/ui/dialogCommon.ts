@@ -39,12 +39,12 @@ export function restartMode(): void {
 }
 
 /**
- * Stretches the dialog's background `BgSpr` over the whole visible screen: on a screen taller or wider than the
- * design canvas its blocker must still take every touch meant for what lies below.
+ * Stretches a dialog's full-screen background (`BgSpr` unless named otherwise) over the whole visible screen: on a
+ * screen taller or wider than the design canvas its blocker must still take every touch meant for what lies below.
  */
-export function coverScreen(root: Node): void {
+export function coverScreen(root: Node, background = 'BgSpr'): void {
   const size = view.getVisibleSize();
-  root.getChildByName('BgSpr')?.setContentSize(size.width, size.height);
+  root.getChildByName(background)?.setContentSize(size.width, size.height);
 }
 
 /** Resolves after `seconds` of game time on a component's own timer (so it dies with the component). */
