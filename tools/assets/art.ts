@@ -118,25 +118,45 @@ function tile(shape: 'square' | 'hex', color: number): Draw {
   };
 }
 
+/** Fills a shape, then strokes its inner rim (clipped to the shape) with a top-left to bottom-right gradient. */
+function rimmedFill(
+  ctx: Ctx,
+  path: () => void,
+  w: number,
+  h: number,
+  fill: string,
+  lineWidth: number,
+  stops: readonly (readonly [number, string])[],
+): void {
+  path();
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.save();
+  path();
+  ctx.clip();
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  for (const [at, colour] of stops) g.addColorStop(at, colour);
+  path();
+  ctx.lineWidth = lineWidth;
+  ctx.strokeStyle = g;
+  ctx.stroke();
+  ctx.restore();
+}
+
+const BOARD_RIM = [
+  [0, 'rgba(150,175,255,0.5)'],
+  [1, 'rgba(150,175,255,0.12)'],
+] as const;
+
 /** Recessed empty cell: darker than the board, shadow on the lit (top-left) inner edge. */
 function cell(shape: 'square' | 'hex'): Draw {
   return (ctx, w, h) => {
     const path = shape === 'square' ? squarePath(ctx, w, h, 3, 13) : hexPath(ctx, w, h, 3.5, 8);
-    path();
-    ctx.fillStyle = UI.cell;
-    ctx.fill();
-    ctx.save();
-    path();
-    ctx.clip();
-    const g = ctx.createLinearGradient(0, 0, w, h);
-    g.addColorStop(0, 'rgba(0,0,10,0.55)');
-    g.addColorStop(0.5, 'rgba(0,0,10,0)');
-    g.addColorStop(1, 'rgba(140,170,255,0.22)');
-    path();
-    ctx.lineWidth = 7;
-    ctx.strokeStyle = g;
-    ctx.stroke();
-    ctx.restore();
+    rimmedFill(ctx, path, w, h, UI.cell, 7, [
+      [0, 'rgba(0,0,10,0.55)'],
+      [0.5, 'rgba(0,0,10,0)'],
+      [1, 'rgba(140,170,255,0.22)'],
+    ]);
   };
 }
 
@@ -382,20 +402,7 @@ function panelFill(ctx: Ctx, path: () => void, w: number, h: number, base: strin
 
 const boardBg: Draw = (ctx, w, h) => {
   const path = () => roundRect(ctx, 2, 2, w - 4, h - 4, 26);
-  path();
-  ctx.fillStyle = UI.board;
-  ctx.fill();
-  ctx.save();
-  path();
-  ctx.clip();
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, 'rgba(150,175,255,0.5)');
-  g.addColorStop(1, 'rgba(150,175,255,0.12)');
-  path();
-  ctx.lineWidth = 6;
-  ctx.strokeStyle = g;
-  ctx.stroke();
-  ctx.restore();
+  rimmedFill(ctx, path, w, h, UI.board, 6, BOARD_RIM);
 };
 
 const hexBoardBg: Draw = (ctx, w, h) => {
@@ -410,20 +417,7 @@ const hexBoardBg: Draw = (ctx, w, h) => {
     [cx - w / 4 + 1, h - 2],
   ];
   const path = () => roundPoly(ctx, pts, 26);
-  path();
-  ctx.fillStyle = UI.board;
-  ctx.fill();
-  ctx.save();
-  path();
-  ctx.clip();
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, 'rgba(150,175,255,0.5)');
-  g.addColorStop(1, 'rgba(150,175,255,0.12)');
-  path();
-  ctx.lineWidth = 6;
-  ctx.strokeStyle = g;
-  ctx.stroke();
-  ctx.restore();
+  rimmedFill(ctx, path, w, h, UI.board, 6, BOARD_RIM);
 };
 
 function panel(radius: number, base = UI.panel, edge = UI.panelEdge): Draw {
