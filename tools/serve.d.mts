@@ -3,6 +3,8 @@ import type { Server } from 'node:http';
 export const DIST: string;
 export function serve(options?: { root?: string; port?: number; host?: string; tries?: number }): Promise<{
   server: Server;
+  port: number;
   url: string;
   close(): Promise<void>;
 }>;
+export function lanAddresses(): string[];

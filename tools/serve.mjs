@@ -1,8 +1,11 @@
 // Serves the built site (dist/) on 127.0.0.1: the port from PORT, or 5173, or the next free one after it.
-// Run directly it prints the address; the test runner and the measurer import `serve` and use port 0.
+// Run directly it prints the address; `--host` listens on every interface instead and also prints the addresses of
+// this machine on the local network, which a phone on the same network can open.
+// The test runner and the measurer import `serve` and use port 0.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -98,7 +101,16 @@ export async function serve({ root = DIST, port = 5173, host = '127.0.0.1', trie
     }
   }
   const { port: actual } = server.address();
-  return { server, url: `http://${host}:${actual}/`, close: () => new Promise((r) => server.close(r)) };
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
+  return { server, port: actual, url: `http://${shown}:${actual}/`, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** The IPv4 addresses of this machine on its networks (loopback left out): what another device can reach. */
+export function lanAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -107,8 +119,15 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
     process.exit(2);
   }
-  serve({ port }).then(
-    ({ url }) => console.log(`The game is served at ${url}  (Ctrl+C stops it)`),
+  const everywhere = process.argv.slice(2).includes('--host');
+  serve({ port, host: everywhere ? '0.0.0.0' : '127.0.0.1' }).then(
+    ({ url, port: actual }) => {
+      console.log(`The game is served at ${url}  (Ctrl+C stops it)`);
+      if (!everywhere) return;
+      const lan = lanAddresses();
+      if (lan.length === 0) console.log('No network address found: this machine is on no network a phone could share.');
+      for (const a of lan) console.log(`On a phone on the same network, open http://${a}:${actual}/`);
+    },
     (e) => {
       console.error(String(e.message ?? e));
       process.exit(1);

@@ -53,8 +53,11 @@ export async function run(file: string): Promise<void> {
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     const errors: string[] = [];
+    // The page's own log is kept, and printed only when the test fails.
+    const logged: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
+      logged.push(`[${m.type()}] ${m.text()}`);
       if (m.type() === 'error') errors.push(m.text());
     });
     const started = Date.now();
@@ -66,6 +69,7 @@ export async function run(file: string): Promise<void> {
       failed++;
       console.log(`  ✗ ${t.name}\n    ${String((e as Error).stack ?? e).replace(/\n/g, '\n    ')}`);
       if (errors.length) console.log(`    page errors:\n      ${errors.join('\n      ')}`);
+      if (logged.length) console.log(`    page log:\n      ${logged.slice(-200).join('\n      ')}`);
       const shot = join('test-results', `${t.name.replace(/[^\w]+/g, '-')}.png`);
       await page.screenshot({ path: shot }).then(
         () => console.log(`    screenshot: ${shot}`),
