@@ -122,6 +122,7 @@ export class ClassicBoard extends Component {
     const game = DGame.instance!;
     const mode = game.getGameMode();
     const user = User.instance;
+    let restored = false;
     if (user.getGuideStateByGameMode(mode)) {
       const record = user.getRecord(mode);
       if (record) {
@@ -131,6 +132,7 @@ export class ClassicBoard extends Component {
           log.info(`[ClassicBoard start] saved board discarded: ${fault}`);
           user.saveRecord(mode, null);
         } else {
+          restored = true;
           const entries = record.boardData as unknown as boardRecord[];
           let i = 0;
           for (const cell of this.cells()) {
@@ -153,7 +155,8 @@ export class ClassicBoard extends Component {
       }
       game.setGameState(GameState.GUIDE);
     }
-    this.checkBlockCanCollision();
+    // A saved game with no move left ends as a loss after a drop does.
+    if (!this.checkBlockCanCollision() && restored) game.gameLose();
   }
 
   /** The cells in row-major order. */

@@ -156,6 +156,9 @@ export class DGame extends Component {
           await this.rebuildSlot(k, blockId, colorType);
         }
         this._putDownCount = record.putDown;
+        // A game saved with no move left ends as a loss after a drop does, once the screen is in. (The square
+        // board runs its own test when it has laid out the cells.)
+        if (hex && !board.checkBlockCanCollision()) this.scheduleOnce(() => this.gameLose(), 0);
       } else {
         await this.createBlock();
         user.resetAdvTimes(mode);
@@ -227,10 +230,19 @@ export class DGame extends Component {
     return this._gameState;
   }
 
-  /** Sets the game state; entering the tutorial shows its current step at once. */
+  /** Sets the game state; entering the tutorial shows its current step at once, and a bomb's `END` ends the game. */
   setGameState(state: GameState): void {
     this._gameState = state;
     if (state === GameState.GUIDE) this.showGuide();
+    else if (state === GameState.END) this.endGame();
+  }
+
+  /**
+   * The game is over (no room, or a bomb went off): its score is kept if it beats the best and its saved game goes
+   * at once, so that a reload while the notice runs neither loses the score nor brings the ended game back.
+   */
+  private endGame(): void {
+    User.instance.dropRecord(this._gameMode, this._score);
   }
 
   /**
@@ -310,8 +322,9 @@ export class DGame extends Component {
     User.instance.saveRecord(this._gameMode, record);
   }
 
-  /** No piece fits: the no-room notice takes over (the state stays as it is). */
+  /** No piece fits: the game ends and the no-room notice takes over (the state stays as it is). */
   gameLose(): void {
+    this.endGame();
     this.openDialog('DTipsNo', [{ gameMode: null }]);
   }
 
@@ -467,7 +480,7 @@ export class DGame extends Component {
       log.error('[DGame onClickAgainBtn] the advert failed:', e);
     }
     const mode = this._gameMode;
-    User.instance.saveRecord(mode, null);
+    User.instance.dropRecord(mode, this._score);
     await LoadNode.instance?.loadContent('DGame', [{ gameMode: mode }]);
   }
 }

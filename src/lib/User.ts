@@ -103,6 +103,8 @@ export class User {
 
   _userInfo: UserInfo = newUserInfo();
   _guideInfo: GuideInfo = guideInfo(false);
+  /** Bests kept when a game ended or was dropped, which the game-over dialog has still to submit. */
+  private _unsubmitted = new Map<GameMode, number>();
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
   onInit(): void {
@@ -140,13 +142,31 @@ export class User {
     return typeof top === 'number' ? top : 0;
   }
 
-  /** Records a score at the end of a game: a new best is stored and submitted; the profile is written either way. */
+  /**
+   * Records a score at the end of a game: a new best is stored and submitted; the profile is written either way.
+   * A best already kept by `dropRecord` for this very game still counts as new here, so it is submitted once.
+   */
   setTop(mode: GameMode, score: number): void {
-    if (score > this.getTop(mode)) {
+    const top = this.getTop(mode);
+    if (score > top || (score === top && this._unsubmitted.get(mode) === score)) {
       this._userInfo[TOP_KEY[mode]] = score;
+      this._unsubmitted.delete(mode);
       if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
     }
     Stroage.instance.saveUserData();
+  }
+
+  /**
+   * A game of the mode has ended or is thrown away: a score above the best becomes the best and the saved game is
+   * discarded, in one write, before a reload or a closed tab can lose either. The leaderboard hears of the best
+   * when the game-over dialog records it (`setTop`).
+   */
+  dropRecord(mode: GameMode, score: number): void {
+    if (score > this.getTop(mode)) {
+      this._userInfo[TOP_KEY[mode]] = score;
+      this._unsubmitted.set(mode, score);
+    }
+    this.saveRecord(mode, null);
   }
 
   /** Revivals left in the current game; the arcade mode has none (undefined). */

@@ -31,10 +31,11 @@ export async function showLeaderboard(tag: string): Promise<void> {
   }
 }
 
-/** Discards the running mode's saved game and opens a new game screen of that mode. */
+/** Discards the running mode's saved game (keeping a score above the best) and opens a new game of that mode. */
 export function restartMode(): void {
-  const mode = DGame.instance!.getGameMode();
-  User.instance.saveRecord(mode, null);
+  const game = DGame.instance!;
+  const mode = game.getGameMode();
+  User.instance.dropRecord(mode, game.getScore());
   void LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]);
 }
 

@@ -62,11 +62,14 @@ export function arcadeBombAtOne(): GameRecord {
 
 export interface ProfileOptions {
   classic?: GameRecord | null;
+  six?: GameRecord | null;
   arcade?: GameRecord | null;
   classicTop?: number;
   classicAdv?: number;
   /** Tutorials done (true by default). */
   guideDone?: boolean;
+  /** Other members of the profile, as stored. */
+  extra?: Record<string, unknown>;
 }
 
 export function storeWith(o: ProfileOptions = {}): ProfileHistoryStore {
@@ -74,8 +77,10 @@ export function storeWith(o: ProfileOptions = {}): ProfileHistoryStore {
     ...NEW_PROFILE,
     classicTop: o.classicTop ?? 0,
     classicRecord: o.classic ?? null,
+    sixcornersRecord: o.six ?? null,
     arcadeRecord: o.arcade ?? null,
     classicAdv: o.classicAdv ?? 1,
+    ...o.extra,
   };
   const done = o.guideDone ?? true;
   return new ProfileHistoryStore({
