@@ -1,13 +1,59 @@
 import { AudioClip, BitmapFont, type Glyph, JsonAsset, SpriteAtlas, SpriteFrame, type Texture } from './assets';
 import { director } from './director';
+import { log } from './log';
 import { instantiate, Prefab, type TemplateFile, templateDependencies } from './prefab';
 
-/** How a platform reads files; paths are relative to the asset root. */
+/**
+ * How a platform reads files; paths are relative to the asset root. `signal` is aborted when the loader gives up on
+ * a read (its time limit passed); a backend may ignore it.
+ */
 export interface AssetBackend {
-  readText(path: string): Promise<string>;
+  readText(path: string, signal?: AbortSignal): Promise<string>;
   /** Decodes an image; `size` is what the frame table says, for backends that do not decode. */
-  loadImage(path: string, size: { width: number; height: number }): Promise<Texture>;
-  loadAudio(path: string): Promise<unknown>;
+  loadImage(path: string, size: { width: number; height: number }, signal?: AbortSignal): Promise<Texture>;
+  loadAudio(path: string, signal?: AbortSignal): Promise<unknown>;
+}
+
+/**
+ * A failed read. `transient` when asking again may help (the server was busy, the network was down, no answer came
+ * in time); a missing file or one that does not decode is not. Errors of other types count as not transient.
+ */
+export class LoadError extends Error {
+  constructor(
+    message: string,
+    readonly transient: boolean,
+  ) {
+    super(message);
+    this.name = 'LoadError';
+  }
+}
+
+/** How long one read may take, and how often and after what pauses a transient failure is tried again. */
+export interface RetryPolicy {
+  /** Milliseconds one read may take before it is given up as a transient failure; 0 for no limit. */
+  timeoutMs: number;
+  /** The pause before each new try, in milliseconds; as many tries again as there are entries. */
+  backoffMs: readonly number[];
+}
+
+/** A phone on a poor network: a template or atlas arrives well within 10 s, or it is not coming this time. */
+export const DEFAULT_RETRY: RetryPolicy = { timeoutMs: 10000, backoffMs: [500, 1500] };
+
+/** Wall-clock timers for time limits and pauses; tests hand the loader a manual one. */
+export interface LoadTimers {
+  /** Calls `fn` after `ms` milliseconds; the result cancels it. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+const realTimers: LoadTimers = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+function isTransient(e: unknown): boolean {
+  return e instanceof LoadError && e.transient;
 }
 
 export type Progress = (done: number, total: number) => void;
@@ -46,6 +92,8 @@ export class Loader {
   reads = 0;
   /** Backend reads under way; headless runs wait for them to settle. */
   pending = 0;
+  retry: RetryPolicy = DEFAULT_RETRY;
+  timers: LoadTimers = realTimers;
 
   setBackend(backend: AssetBackend): void {
     this.backend = backend;
@@ -109,13 +157,54 @@ export class Loader {
     return this.backend;
   }
 
+  /**
+   * One backend read under the time limit, tried again after the pauses of the policy while it fails transiently.
+   * The last failure is what the caller gets.
+   */
+  private async attempt<T>(file: string, read: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+    const { backoffMs } = this.retry;
+    for (let i = 0; ; i++) {
+      try {
+        return await this.timeLimited(file, read);
+      } catch (e) {
+        if (!isTransient(e) || i >= backoffMs.length) throw e;
+        const pause = backoffMs[i]!;
+        log.warn(`[loader] ${(e as Error).message}; trying again in ${pause} ms`);
+        await new Promise<void>((resolve) => this.timers.after(pause, resolve));
+      }
+    }
+  }
+
+  private timeLimited<T>(file: string, read: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+    const ms = this.retry.timeoutMs;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    if (!(ms > 0)) return read(abort?.signal);
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this.timers.after(ms, () => {
+        abort?.abort();
+        reject(new LoadError(`no answer for "${file}" within ${ms} ms`, true));
+      });
+      read(abort?.signal).then(
+        (x) => {
+          cancel();
+          resolve(x);
+        },
+        (e) => {
+          cancel();
+          reject(e);
+        },
+      );
+    });
+  }
+
   private async readJson(path: string): Promise<Record<string, unknown>> {
     this.reads++;
     let text: string;
     try {
-      text = await this.io.readText(`${path}.json`);
+      const file = `${path}.json`;
+      text = await this.attempt(file, (signal) => this.io.readText(file, signal));
     } catch (e) {
-      throw new Error(`cannot load "${path}": ${(e as Error).message}`);
+      throw new LoadError(`cannot load "${path}": ${(e as Error).message}`, isTransient(e));
     }
     try {
       const json = JSON.parse(text);
@@ -132,7 +221,8 @@ export class Loader {
         return new JsonAsset(path, await this.readJson(path));
       case 'audio': {
         this.reads++;
-        return new AudioClip(path, await this.io.loadAudio(`${path}.mp3`));
+        const file = `${path}.mp3`;
+        return new AudioClip(path, await this.attempt(file, (signal) => this.io.loadAudio(file, signal)));
       }
       case 'atlas':
         return this.readAtlas(path);
@@ -143,15 +233,17 @@ export class Loader {
     }
   }
 
+  private image(file: string, size: { width: number; height: number }): Promise<Texture> {
+    return this.attempt(file, (signal) => this.io.loadImage(file, size, signal));
+  }
+
   private async readAtlas(path: string): Promise<SpriteAtlas> {
     const j = await this.readJson(path);
     if (j.type !== 'atlas' || typeof j.image !== 'string' || !j.frames || typeof j.frames !== 'object') {
       throw new Error(`"${path}" is not an atlas`);
     }
-    const texture = await this.io.loadImage(dirOf(path) + j.image, {
-      width: num(j, 'width', path),
-      height: num(j, 'height', path),
-    });
+    const size = { width: num(j, 'width', path), height: num(j, 'height', path) };
+    const texture = await this.image(dirOf(path) + j.image, size);
     const frames = new Map<string, SpriteFrame>();
     for (const [name, r] of Object.entries(j.frames as Record<string, Record<string, unknown>>)) {
       const where = `${path}#${name}`;
@@ -173,7 +265,7 @@ export class Loader {
     if (j.type !== 'bmfont' || typeof j.image !== 'string' || !j.glyphs || typeof j.glyphs !== 'object') {
       throw new Error(`"${path}" is not a bitmap font`);
     }
-    const texture = await this.io.loadImage(dirOf(path) + j.image, {
+    const texture = await this.image(dirOf(path) + j.image, {
       width: Number(j.width ?? 0),
       height: Number(j.height ?? 0),
     });

@@ -1,4 +1,4 @@
-import { AudioClip, audioEngine, Component, registerComponent } from '../kit';
+import { AudioClip, audioEngine, Component, log, registerComponent } from '../kit';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { User } from '../lib/User';
 import { Util } from '../lib/Util';
@@ -19,8 +19,22 @@ export class AudioNode extends Component {
 
   async onInit(): Promise<void> {
     const paths: string[] = Object.values(AUDIO_URL);
-    const clips = await Util.promisifyLoadResArray<AudioClip>(paths, AudioClip);
-    for (const [i, path] of paths.entries()) this._audioClipMap.set(path, clips[i]);
+    try {
+      const clips = await Util.promisifyLoadResArray<AudioClip>(paths, AudioClip);
+      for (const [i, path] of paths.entries()) this._audioClipMap.set(path, clips[i]);
+    } catch {
+      // A clip that cannot be had (missing, undecodable, the network gone) must not hold up the game: each is asked
+      // for alone (the loader has kept the ones that came), and the game plays without the rest.
+      await Promise.all(
+        paths.map(async (path) => {
+          try {
+            this._audioClipMap.set(path, await Util.promisifyLoadRes<AudioClip>(path, AudioClip));
+          } catch (e) {
+            log.warn(`[AudioNode onInit] playing without "${path}": ${(e as Error).message}`);
+          }
+        }),
+      );
+    }
     const info = User.instance.getUserInfo();
     this._musicEnable = info.musicState;
     this._effectEnable = info.effectState;

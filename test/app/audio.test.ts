@@ -5,6 +5,8 @@ import { AUDIO_URL } from '../../src/lib/AudioPool';
 import { User } from '../../src/lib/User';
 import { AudioNode } from '../../src/ui/AudioNode';
 import { returningPlayer } from '../helpers/app';
+import { FailingAssets } from '../helpers/failingAssets';
+import { captureLog } from '../helpers/logs';
 
 let h: Headless;
 
@@ -79,10 +81,34 @@ describe('AudioNode', () => {
     expect(User.instance.getUserInfo().effectState).toBe(false);
   });
 
-  it('a clip that does not load fails the whole load', async () => {
-    h = createHeadless({ assetRoot: '/nonexistent' });
+  it.each([
+    ['one clip missing', ['sound/xiao.mp3']],
+    ['no clip at all (a browser that decodes none)', Object.values(AUDIO_URL).map((p) => `${p}.mp3`)],
+  ])('%s: the others are kept, each lost one logged, and the game goes on silently without it', async (_what, gone) => {
+    let files: FailingAssets | null = null;
+    h = createHeadless({
+      store: returningPlayer(),
+      wrapAssets: (fs) => {
+        files = new FailingAssets(fs);
+        for (const f of gone) files.missing.add(f);
+        return files;
+      },
+    });
+    User.resetInstance();
+    User.instance.onInit();
     const root = new Node('root');
     director.runScene(root);
-    await expect(root.addComponent(AudioNode).onInit()).rejects.toThrow(/sound\//);
+    const a = root.addComponent(AudioNode);
+    const logs = captureLog();
+    await a.onInit();
+    logs.stop();
+    const lost = logs.lines.filter(
+      (l) => l.level === 'warn' && l.text.startsWith('[AudioNode onInit] playing without'),
+    );
+    expect(lost).toHaveLength(gone.length);
+    expect(a._audioClipMap.size).toBe(7 - gone.length);
+    a.playSound(AUDIO_URL.xiao);
+    a.playSound(AUDIO_URL.click);
+    expect(h.audio.effects()).toEqual(gone.includes('sound/click.mp3') ? [] : [AUDIO_URL.click]);
   });
 });

@@ -1,5 +1,6 @@
-// Sound in a real browser: the home screen's music waits for the first touch (mobile autoplay rules), and the
-// whole engine is suspended while the page is hidden and runs again when it is shown.
+// Sound in a real browser: the home screen's music waits for the first touch (mobile autoplay rules), the whole
+// engine is suspended while the page is hidden and runs again when it is shown, the next touch brings it back after
+// the system suspended it, and a browser that decodes no clip plays the game silently.
 import type { CDPSession } from 'playwright-core';
 import { check, run, test } from './lib/harness';
 
@@ -54,6 +55,38 @@ test('music waits for the first touch, and everything pauses while the page is h
   await setHidden(cdp, false);
   const shown = await until(cdp, (s) => s.context === 'running', 'when the page is shown again');
   check(shown.music, 'the music stopped');
+});
+
+test('after the system suspends the sound (a call), the next touch resumes it', async (t) => {
+  const { page, context, base } = t;
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}?inspect`);
+  await until(cdp, (s) => s.music, 'the home screen');
+  await page.mouse.click(4, page.viewportSize()!.height - 4);
+  await until(cdp, (s) => s.context === 'running', 'after the first touch');
+  // What an interruption does: the context is suspended behind the game's back, the page stays visible.
+  await read(cdp, 'window.__inspect.modules.web.audio.ctx.suspend().then(() => true)');
+  await until(cdp, (s) => s.context === 'suspended', 'after the interruption');
+  await page.mouse.click(4, page.viewportSize()!.height - 4);
+  const back = await until(cdp, (s) => s.context === 'running', 'after the next touch');
+  check(back.music, 'the music stopped');
+});
+
+test('a browser that decodes no clip leaves the loading screen and plays silently', async (t) => {
+  const { page, base, errors } = t;
+  await page.addInitScript(() => {
+    AudioContext.prototype.decodeAudioData = () =>
+      Promise.reject(new DOMException('Unable to decode audio data', 'EncodingError'));
+  });
+  await page.goto(`${base}?inspect`);
+  await page.waitForFunction(() => !!window.__inspect?.find('DHome') && !window.__inspect.find('loadNode'), null, {
+    timeout: 15000,
+  });
+  const clips = await page.evaluate(() => (window.__inspect!.modules.AudioNode as any).instance._audioClipMap.size);
+  check(clips === 0, `${clips} clips decoded`);
+  // A touch plays the click that is not there: nothing breaks.
+  await page.mouse.click(4, page.viewportSize()!.height - 4);
+  check(errors.length === 0, `page errors: ${errors.join('; ')}`);
 });
 
 await run('audio');

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { audioEngine, RecordingAudio } from '../audio';
 import { director } from '../director';
-import { resources } from '../loader';
+import { type AssetBackend, resources } from '../loader';
 import { setRandom } from '../random';
 import { type KeyValueStore, MemoryStore, setStore } from '../storage';
 import { type OS, setSys } from '../sys';
@@ -16,6 +16,8 @@ export const ASSET_ROOT = fileURLToPath(new URL('../../../assets', import.meta.u
 
 export interface HeadlessOptions {
   assetRoot?: string;
+  /** Stands between the loader and the asset folder (tests that fail chosen files). */
+  wrapAssets?: (files: AssetBackend) => AssetBackend;
   store?: KeyValueStore;
   /** Screen size in pixels; 1080 x 1920 by default. */
   screen?: { width: number; height: number };
@@ -61,7 +63,8 @@ export function createHeadless(options: HeadlessOptions = {}): Headless {
   setStore(store);
   const audio = new RecordingAudio();
   audioEngine.setBackend(audio);
-  resources.setBackend(new FsBackend(options.assetRoot ?? ASSET_ROOT));
+  const files = new FsBackend(options.assetRoot ?? ASSET_ROOT);
+  resources.setBackend(options.wrapAssets ? options.wrapAssets(files) : files);
   setRandom(options.random ?? null);
   setSys({
     isNative: options.isNative ?? false,

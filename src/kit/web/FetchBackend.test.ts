@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadError } from '../loader';
 import { FetchBackend } from './FetchBackend';
 import { browserOS, languageOf } from './index';
 
@@ -13,11 +14,32 @@ describe('fetch backend', () => {
     expect(new FetchBackend(base, null).url(path)).toBe(url);
   });
 
-  it('a missing file fails with its path and status', async () => {
-    vi.stubGlobal('fetch', async () => new Response('nope', { status: 404 }));
-    await expect(new FetchBackend('http://h/', null).readText('prefab/ui/DHome.json')).rejects.toThrow(
-      'HTTP 404 for "prefab/ui/DHome.json"',
-    );
+  it.each([
+    {
+      what: 'a missing file',
+      answer: () => new Response('nope', { status: 404 }),
+      message: 'HTTP 404',
+      transient: false,
+    },
+    { what: 'a busy server', answer: () => new Response('', { status: 503 }), message: 'HTTP 503', transient: true },
+    {
+      what: 'too many requests',
+      answer: () => new Response('', { status: 429 }),
+      message: 'HTTP 429',
+      transient: true,
+    },
+    {
+      what: 'no network',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      message: 'network error',
+      transient: true,
+    },
+  ])('$what fails with the path, and transient $transient', async ({ answer, message, transient }) => {
+    vi.stubGlobal('fetch', async () => answer());
+    const err = await new FetchBackend('http://h/', null).readText('prefab/ui/DHome.json').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(LoadError);
+    expect((err as Error).message).toContain(`${message} for "prefab/ui/DHome.json"`);
+    expect((err as LoadError).transient).toBe(transient);
   });
 
   it('audio that does not decode fails with a clear error', async () => {

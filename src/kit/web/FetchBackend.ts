@@ -1,6 +1,11 @@
 import type { Texture } from '../assets';
-import type { AssetBackend } from '../loader';
+import { type AssetBackend, LoadError } from '../loader';
 import { log } from '../log';
+
+/** Statuses worth asking again: time-out, too early, too many requests, and the server's own failures. */
+function transientStatus(status: number): boolean {
+  return status === 408 || status === 425 || status === 429 || status >= 500;
+}
 
 export type AudioDecoder = (bytes: ArrayBuffer, path: string) => Promise<unknown>;
 
@@ -19,23 +24,32 @@ export class FetchBackend implements AssetBackend {
     return new URL(path.split('/').map(encodeURIComponent).join('/'), this.base).href;
   }
 
-  private async fetch(path: string): Promise<Response> {
+  /** The body of a file; a network failure, a busy server or a cut answer may pass, a missing file will not. */
+  private async fetch<T>(
+    path: string,
+    signal: AbortSignal | undefined,
+    body: (res: Response) => Promise<T>,
+  ): Promise<T> {
     let res: Response;
     try {
-      res = await fetch(this.url(path));
+      res = await fetch(this.url(path), { signal });
     } catch (e) {
-      throw new Error(`network error for "${path}": ${(e as Error).message}`);
+      throw new LoadError(`network error for "${path}": ${(e as Error).message}`, true);
     }
-    if (!res.ok) throw new Error(`HTTP ${res.status} for "${path}"`);
-    return res;
+    if (!res.ok) throw new LoadError(`HTTP ${res.status} for "${path}"`, transientStatus(res.status));
+    try {
+      return await body(res);
+    } catch (e) {
+      throw new LoadError(`the answer for "${path}" broke off: ${(e as Error).message}`, true);
+    }
   }
 
-  async readText(path: string): Promise<string> {
-    return (await this.fetch(path)).text();
+  readText(path: string, signal?: AbortSignal): Promise<string> {
+    return this.fetch(path, signal, (res) => res.text());
   }
 
-  async loadImage(path: string, size: { width: number; height: number }): Promise<Texture> {
-    const source = await this.decodeImage(path);
+  async loadImage(path: string, size: { width: number; height: number }, signal?: AbortSignal): Promise<Texture> {
+    const source = await this.decodeImage(path, signal);
     const width = source.width;
     const height = source.height;
     if (size.width > 0 && size.height > 0 && (width !== size.width || height !== size.height)) {
@@ -44,9 +58,9 @@ export class FetchBackend implements AssetBackend {
     return { path, width, height, source };
   }
 
-  private async decodeImage(path: string): Promise<ImageBitmap | HTMLImageElement> {
+  private async decodeImage(path: string, signal?: AbortSignal): Promise<ImageBitmap | HTMLImageElement> {
     if (typeof createImageBitmap === 'function') {
-      const blob = await (await this.fetch(path)).blob();
+      const blob = await this.fetch(path, signal, (res) => res.blob());
       try {
         return await createImageBitmap(blob);
       } catch (e) {
@@ -63,8 +77,8 @@ export class FetchBackend implements AssetBackend {
     return img;
   }
 
-  async loadAudio(path: string): Promise<unknown> {
-    const bytes = await (await this.fetch(path)).arrayBuffer();
+  async loadAudio(path: string, signal?: AbortSignal): Promise<unknown> {
+    const bytes = await this.fetch(path, signal, (res) => res.arrayBuffer());
     if (!this.decodeAudio) return { bytes: bytes.byteLength };
     try {
       return await this.decodeAudio(bytes, path);

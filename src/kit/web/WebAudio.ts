@@ -7,7 +7,8 @@ const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
 
 /**
  * Sound on Web Audio: effects fire and forget, one music source loops. The context starts suspended until the first
- * gesture (mobile autoplay rules), and is suspended while the page is hidden or the game paused everything.
+ * gesture (mobile autoplay rules), and is suspended while the page is hidden or the game paused everything. When the
+ * system suspends it on its own (an interruption), the next gesture resumes it.
  */
 export class WebAudio implements AudioBackend {
   readonly ctx: AudioContext | null;
@@ -34,32 +35,36 @@ export class WebAudio implements AudioBackend {
       return;
     }
     this.unlocked = ctx.state === 'running';
-    if (!this.unlocked) for (const g of GESTURES) doc.addEventListener(g, this.unlock, true);
+    for (const g of GESTURES) doc.addEventListener(g, this.unlock, true);
     this.hidden = doc.visibilityState === 'hidden';
     doc.addEventListener('visibilitychange', this.onVisibility);
   }
 
   /** Decodes a clip for the loader; needs no gesture. */
-  decode = async (bytes: ArrayBuffer): Promise<AudioBuffer> => {
-    if (!this.ctx) throw new Error('no Web Audio');
-    return this.ctx.decodeAudioData(bytes);
+  decode = (bytes: ArrayBuffer): Promise<AudioBuffer> => {
+    const ctx = this.ctx;
+    if (!ctx) return Promise.reject(new Error('no Web Audio'));
+    // Older WebKit only calls back and returns no promise; newer browsers do both.
+    return new Promise<AudioBuffer>((resolve, reject) => {
+      const p = ctx.decodeAudioData(bytes, resolve, (e) => reject(e ?? new Error('cannot decode')));
+      p?.then(resolve, reject);
+    });
   };
 
+  /**
+   * Every gesture while the context is not running resumes it: the first one unlocks sound, and later ones bring it
+   * back after the system suspended it (a call, another app taking the audio). Cheap once it runs.
+   */
   private readonly unlock = (): void => {
     const ctx = this.ctx!;
     this.unlocked = true;
-    if (this.paused || this.hidden) return;
+    if (this.paused || this.hidden || ctx.state === 'running') return;
     // iOS wants a sound started inside the gesture itself.
     const s = ctx.createBufferSource();
     s.buffer = ctx.createBuffer(1, 1, 22050);
     s.connect(ctx.destination);
     s.start(0);
-    ctx.resume().then(
-      () => {
-        if (ctx.state === 'running') for (const g of GESTURES) this.doc.removeEventListener(g, this.unlock, true);
-      },
-      () => {},
-    );
+    ctx.resume().catch(() => {});
   };
 
   private readonly onVisibility = (): void => {

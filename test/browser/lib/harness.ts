@@ -169,3 +169,35 @@ export async function tapNode(page: Page, name: string): Promise<void> {
   const p = await pageOf(page, name);
   await page.mouse.click(p.x, p.y);
 }
+
+/** How the site fails a file: answers 404 or 503, or never answers. */
+export type Fault = 404 | 503 | 'hang';
+
+/**
+ * Makes the site fail chosen files of this test's pages: each path (under the site, as the loader asks for it, e.g.
+ * "prefab/ui/DSuspend.json") fails `times` times (every time if not given), then is served. The result counts the
+ * requests per path.
+ */
+export async function failPaths(
+  t: TestContext,
+  rules: Record<string, { fault: Fault; times?: number }>,
+): Promise<Record<string, number>> {
+  const asked: Record<string, number> = {};
+  const left = new Map(Object.entries(rules).map(([path, r]) => [path, r.times ?? Number.POSITIVE_INFINITY]));
+  const pathOf = (url: URL) =>
+    decodeURIComponent(url.pathname).slice(decodeURIComponent(new URL(t.base).pathname).length);
+  await t.context.route(
+    (url) => left.has(pathOf(url)),
+    async (route) => {
+      const path = pathOf(new URL(route.request().url()));
+      asked[path] = (asked[path] ?? 0) + 1;
+      const n = left.get(path)!;
+      if (n <= 0) return route.continue();
+      left.set(path, n - 1);
+      const fault = rules[path]!.fault;
+      if (fault === 'hang') return; // never answered; the browser context closes it at the end of the test
+      await route.fulfill({ status: fault, body: fault === 404 ? 'not found' : 'busy' });
+    },
+  );
+  return asked;
+}
