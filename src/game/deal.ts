@@ -1,7 +1,7 @@
 // The weighted deal of the tray and the group limit on hard square pieces, as pure functions.
 // The tray slot and the game controller hold the state; these functions only decide.
 
-import { type BlockConfigRow, BlockPosConfig, findBlockConfig } from '../config/BlockPosConfig';
+import { type BlockConfigRow, BlockPosConfig } from '../config/BlockPosConfig';
 import { GameMode } from './DGameDefine';
 
 /** Catalogue BlockType of square pieces (classic and arcade boards). */
@@ -112,15 +112,20 @@ export function dealBlockId(score: number, blockType: number, excludedGroup: num
  */
 export function blockIdLimit(score: number, slotBlockIds: readonly (number | null | undefined)[]): number {
   if (score >= GROUP_LIMIT_SCORE) return 0;
-  const counts = new Map<number, number>();
-  for (const id of slotBlockIds) {
-    if (id === null || id === undefined) continue;
-    const row = findBlockConfig(id);
-    if (!row) continue;
-    counts.set(row.GroupId, (counts.get(row.GroupId) ?? 0) + 1);
-  }
+  // Counted without allocating: bots play millions of deals through this.
   for (const group of GROUP_LIMIT_IDS) {
-    if ((counts.get(group) ?? 0) >= 2) return group;
+    let count = 0;
+    for (const id of slotBlockIds) {
+      if (id !== null && id !== undefined && groupOf[id] === group) count++;
+    }
+    if (count >= 2) return group;
   }
   return 0;
 }
+
+/** GroupId by BlockId (undefined for ids the catalogue does not know). */
+const groupOf: readonly (number | undefined)[] = (() => {
+  const out: (number | undefined)[] = [];
+  for (const row of BlockPosConfig) out[row.BlockId] = row.GroupId;
+  return out;
+})();

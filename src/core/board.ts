@@ -1,0 +1,297 @@
+// One board's cells as bit sets: placement test and placement, clearing of full lines, the no-move test, and (square
+// board) the arcade bombs. Cells are numbered as in shape.ts; nothing here draws a random number itself.
+
+import type { BoardRecordEntry } from '../game/gameRecord';
+import { SIX_CORNERS_COORDS } from '../game/SixCornersBoardDefine';
+import { type BoardShape, type PieceMasks, WORDS as SHAPE_WORDS, SQUARE } from './shape';
+
+// Imported bindings are read through the module record on every use under some loaders; the hot loops read locals.
+const WORDS = SHAPE_WORDS;
+
+/** Count of a newly planted bomb. */
+export const BOMB_LIFE = 9;
+
+/** Cell states of the square snapshot (ClassicBlockMode). */
+const MODE_NULL = 0;
+const MODE_NORMAL = 1;
+const MODE_BOMB = 2;
+
+export class CoreBoard {
+  /** Occupied cells. */
+  readonly occ = new Uint32Array(WORDS);
+  /** Colour of each cell's tile; the hexagonal board keeps a cleared cell's last colour, as its snapshot does. */
+  readonly colour: Uint8Array;
+  /** Bomb cells (square board). */
+  readonly bombs = new Uint32Array(WORDS);
+  /** A bomb's placements left, per cell; 0 elsewhere. */
+  readonly life: Int32Array;
+  private readonly square: boolean;
+  private readonly clearMask = new Uint32Array(WORDS);
+  /** The lines the last placement ran through: no other line can have become full. */
+  private touched = 0;
+  /** Set while the cells may hold a full line nobody placed into (a loaded snapshot): every line is judged once. */
+  private unjudged = true;
+
+  constructor(readonly shape: BoardShape) {
+    this.colour = new Uint8Array(shape.cellCount);
+    this.life = new Int32Array(shape.cellCount);
+    this.square = shape === SQUARE;
+  }
+
+  piece(blockId: number): PieceMasks {
+    const p = this.shape.pieces[blockId];
+    if (!p) throw new Error(`[core board] piece ${blockId} does not belong on this board`);
+    return p;
+  }
+
+  isOccupied(cell: number): boolean {
+    return (this.occ[cell >>> 5]! & (1 << (cell & 31))) !== 0;
+  }
+
+  /** True when anchor j of the piece lies on free cells only. */
+  fitsAnchor(p: PieceMasks, j: number): boolean {
+    const m = p.masks;
+    const o = this.occ;
+    const k = j * WORDS;
+    return ((m[k]! & o[0]!) | (m[k + 1]! & o[1]!) | (m[k + 2]! & o[2]!) | (m[k + 3]! & o[3]!)) === 0;
+  }
+
+  /** True when the piece fits with its first tile on `cell`. */
+  canPlace(blockId: number, cell: number): boolean {
+    const p = this.piece(blockId);
+    const j = cell >= 0 && cell < p.anchorAt.length ? p.anchorAt[cell]! : -1;
+    return j >= 0 && this.fitsAnchor(p, j);
+  }
+
+  /** The no-move test of one piece: does it fit anywhere. */
+  fitsAnywhere(p: PieceMasks): boolean {
+    const o0 = this.occ[0]!;
+    const o1 = this.occ[1]!;
+    const o2 = this.occ[2]!;
+    const o3 = this.occ[3]!;
+    const m = p.masks;
+    for (let k = 0; k < m.length; k += WORDS) {
+      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) return true;
+    }
+    return false;
+  }
+
+  /** Writes the anchor cells where the piece fits into `out` (ascending); returns how many. */
+  placements(p: PieceMasks, out: Int16Array): number {
+    const o0 = this.occ[0]!;
+    const o1 = this.occ[1]!;
+    const o2 = this.occ[2]!;
+    const o3 = this.occ[3]!;
+    const m = p.masks;
+    let n = 0;
+    for (let j = 0, k = 0; k < m.length; j++, k += WORDS) {
+      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) out[n++] = p.anchors[j]!;
+    }
+    return n;
+  }
+
+  /** Puts the piece down with its first tile on `cell`, every tile of colour `colour`. The caller has tested it. */
+  place(p: PieceMasks, cell: number, colour: number): void {
+    const j = p.anchorAt[cell]!;
+    const m = p.masks;
+    const k = j * WORDS;
+    const o = this.occ;
+    o[0]! |= m[k]!;
+    o[1]! |= m[k + 1]!;
+    o[2]! |= m[k + 2]!;
+    o[3]! |= m[k + 3]!;
+    const t = p.tiles;
+    for (let i = j * t; i < j * t + t; i++) this.colour[p.cells[i]!] = colour;
+    this.touched |= p.lineSets[j]!;
+  }
+
+  /**
+   * Clears every full line and returns how many there were. Every line is judged before any cell empties, so
+   * crossing lines both count and their shared cell clears once; a bomb in a cleared line goes with it.
+   */
+  clearLines(): number {
+    const o = this.occ;
+    const o0 = o[0]!;
+    const o1 = o[1]!;
+    const o2 = o[2]!;
+    const o3 = o[3]!;
+    const lines = this.shape.lines;
+    const c = this.clearMask;
+    let c0 = 0;
+    let c1 = 0;
+    let c2 = 0;
+    let c3 = 0;
+    let n = 0;
+    let set = this.unjudged ? -1 : this.touched;
+    this.unjudged = false;
+    this.touched = 0;
+    while (set !== 0) {
+      const low = set & -set;
+      set ^= low;
+      const k = (31 - Math.clz32(low)) * WORDS;
+      if (k >= lines.length) break;
+      const l0 = lines[k]!;
+      const l1 = lines[k + 1]!;
+      const l2 = lines[k + 2]!;
+      const l3 = lines[k + 3]!;
+      if (((l0 & ~o0) | (l1 & ~o1) | (l2 & ~o2) | (l3 & ~o3)) !== 0) continue;
+      n++;
+      c0 |= l0;
+      c1 |= l1;
+      c2 |= l2;
+      c3 |= l3;
+    }
+    if (n === 0) return 0;
+    o[0] = o0 & ~c0;
+    o[1] = o1 & ~c1;
+    o[2] = o2 & ~c2;
+    o[3] = o3 & ~c3;
+    if (this.square) {
+      c[0] = c0;
+      c[1] = c1;
+      c[2] = c2;
+      c[3] = c3;
+      forEachBit(c, (i) => {
+        this.colour[i] = 0;
+        this.life[i] = 0;
+      });
+      const b = this.bombs;
+      b[0]! &= ~c0;
+      b[1]! &= ~c1;
+      b[2]! &= ~c2;
+      b[3]! &= ~c3;
+    }
+    return n;
+  }
+
+  /** Counts every bomb down in cell order; stops at the first that reaches 0 and returns true then. */
+  countdown(): boolean {
+    const b = this.bombs;
+    for (let w = 0; w < WORDS; w++) {
+      let bits = b[w]!;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        const i = (w << 5) + 31 - Math.clz32(low);
+        bits ^= low;
+        if (--this.life[i]! <= 0) return true;
+      }
+    }
+    return false;
+  }
+
+  /** How many tiles could become a bomb: occupied cells that are not bombs. */
+  bombCandidates(): number {
+    let n = 0;
+    for (let w = 0; w < WORDS; w++) n += popcount(this.occ[w]! & ~this.bombs[w]!);
+    return n;
+  }
+
+  /** Turns the k-th candidate tile (in cell order) into a bomb of count 9; returns its cell. */
+  plantBomb(k: number): number {
+    for (let w = 0; w < WORDS; w++) {
+      let bits = this.occ[w]! & ~this.bombs[w]!;
+      const count = popcount(bits);
+      if (k >= count) {
+        k -= count;
+        continue;
+      }
+      for (; k > 0; k--) bits &= bits - 1;
+      const i = (w << 5) + 31 - Math.clz32(bits & -bits);
+      this.bombs[w]! |= 1 << (i & 31);
+      this.life[i] = BOMB_LIFE;
+      return i;
+    }
+    throw new Error('[core board] no tile to turn into a bomb');
+  }
+
+  isBomb(cell: number): boolean {
+    return (this.bombs[cell >>> 5]! & (1 << (cell & 31))) !== 0;
+  }
+
+  /** Empty cells. */
+  freeCount(): number {
+    let n = 0;
+    for (let w = 0; w < WORDS; w++) n += popcount(this.shape.full[w]! & ~this.occ[w]!);
+    return n;
+  }
+
+  /** The board as the game saves it (square: 100 entries row-major; hexagonal: 61 in board order). */
+  snapshot(): BoardRecordEntry[] {
+    const out: BoardRecordEntry[] = [];
+    for (let i = 0; i < this.shape.cellCount; i++) {
+      const block = this.isOccupied(i) ? 1 : 0;
+      if (this.square) {
+        const bomb = this.isBomb(i);
+        out.push({
+          arrPos: { x: Math.floor(i / 10), y: i % 10 },
+          block,
+          colorType: this.colour[i]!,
+          blockMode: bomb ? MODE_BOMB : block ? MODE_NORMAL : MODE_NULL,
+          bombLife: bomb ? this.life[i]! : 0,
+        });
+      } else {
+        const c = SIX_CORNERS_COORDS[i]!;
+        out.push({ arrPos: { x: c.x, y: c.y }, block, colorType: this.colour[i]!, blockMode: null, bombLife: 0 });
+      }
+    }
+    return out;
+  }
+
+  /** Rebuilds the board from a saved snapshot, read by position as the boards read it. */
+  load(entries: readonly BoardRecordEntry[]): void {
+    this.unjudged = true;
+    this.occ.fill(0);
+    this.bombs.fill(0);
+    this.colour.fill(0);
+    this.life.fill(0);
+    for (let i = 0; i < this.shape.cellCount; i++) {
+      const e = entries[i];
+      if (e?.block !== 1) continue;
+      this.occ[i >>> 5]! |= 1 << (i & 31);
+      this.colour[i] = e.colorType;
+      if (this.square && e.blockMode === MODE_BOMB) {
+        this.bombs[i >>> 5]! |= 1 << (i & 31);
+        this.life[i] = e.bombLife;
+      }
+    }
+  }
+
+  /** Takes over another board's occupied cells only (for trying a placement). */
+  copyCells(other: CoreBoard): void {
+    this.unjudged = other.unjudged;
+    this.touched = other.touched;
+    const o = this.occ;
+    const p = other.occ;
+    o[0] = p[0]!;
+    o[1] = p[1]!;
+    o[2] = p[2]!;
+    o[3] = p[3]!;
+  }
+
+  /** Takes over another board's cells (and whether they still need every line judged). */
+  copyFrom(other: CoreBoard): void {
+    this.unjudged = other.unjudged;
+    this.touched = other.touched;
+    this.occ.set(other.occ);
+    this.bombs.set(other.bombs);
+    this.colour.set(other.colour);
+    this.life.set(other.life);
+  }
+}
+
+export function popcount(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+function forEachBit(words: Uint32Array, f: (i: number) => void): void {
+  for (let w = 0; w < WORDS; w++) {
+    let bits = words[w]!;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      f((w << 5) + 31 - Math.clz32(low));
+      bits ^= low;
+    }
+  }
+}

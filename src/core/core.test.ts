@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../game/deal';
+import { seeded } from '../kit/random';
+import { CoreBoard, popcount } from './board';
+import { cellOf } from './cells';
+import { Dealer } from './dealer';
+import { HEX, SQUARE, WORDS } from './shape';
+
+const bits = (m: Uint32Array, at = 0) => {
+  let n = 0;
+  for (let w = 0; w < WORDS; w++) n += popcount(m[at + w]!);
+  return n;
+};
+
+describe('board shapes', () => {
+  it.each([
+    ['square', SQUARE, 100, [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10]],
+    ['hexagonal', HEX, 61, [5, 6, 7, 8, 9, 8, 7, 6, 5, 5, 6, 7, 8, 9, 8, 7, 6, 5, 5, 6, 7, 8, 9, 8, 7, 6, 5]],
+  ])('the %s board has its cells and lines', (_, shape, cells, lengths) => {
+    expect(bits(shape.full)).toBe(cells);
+    expect(Array.from({ length: shape.lineCount }, (_, l) => bits(shape.lines, l * WORDS))).toEqual(lengths);
+  });
+
+  it.each([
+    // a single on every cell, a 3 x 3 on 8 x 8, a bar of 5 on 6 x 10, a hexagonal single, a level bar of 4.
+    [1, SQUARE, 100],
+    [19, SQUARE, 64],
+    [8, SQUARE, 60],
+    [57, HEX, 61],
+    [75, HEX, 34],
+  ])('piece %i has its anchors, each mask covering its tiles', (id, shape, anchors) => {
+    const p = shape.pieces[id]!;
+    expect(p.anchors.length).toBe(anchors);
+    for (let j = 0; j < p.anchors.length; j++) expect(bits(p.masks, j * WORDS)).toBe(p.tiles);
+  });
+
+  it('masks follow the catalogue offsets: the corner of 5 (id 14) anchored on its first tile', () => {
+    // Tiles (2,2) (2,0) (2,-2) (0,-2) (-2,-2) in units of 49: a right column going down, then the bottom row left.
+    const p = SQUARE.pieces[14]!;
+    const j = p.anchorAt[cellOf(1, 0, 2)]!;
+    expect([...p.cells.slice(j * 5, j * 5 + 5)]).toEqual([2, 12, 22, 21, 20]);
+    expect(p.anchorAt[cellOf(1, 0, 1)]).toBe(-1);
+  });
+});
+
+describe('the fast deal draws what the deal module draws', () => {
+  const scores = [
+    0, 10, 490, 500, 510, 990, 1000, 1010, 2000, 3000, 4000, 4990, 5000, 9990, 10000, 20000, 29990, 30000,
+  ];
+  it.each([
+    [BLOCK_TYPE_SQUARE, [0, 7, 9, 10, 11, 12]],
+    [BLOCK_TYPE_HEX, [0]],
+  ])('board kind %i, at the limits and between them, with each group left out', (blockType, groups) => {
+    const dealer = new Dealer(blockType);
+    const u = seeded(3);
+    for (const score of scores) {
+      for (const group of groups) {
+        for (let i = 0; i < 300; i++) {
+          const r = u();
+          expect(dealer.draw(score, group, r), `score ${score}, group ${group}, u ${r}`).toBe(
+            dealBlockId(score, blockType, group, r),
+          );
+        }
+      }
+    }
+  });
+});
+
+describe('board rules', () => {
+  /** A square board from 10 rows of text: '#' a tile, 'b' a bomb of count `life`. */
+  function square(rows: string[], life = 9): CoreBoard {
+    const b = new CoreBoard(SQUARE);
+    b.load(
+      rows.flatMap((row, x) =>
+        [...row].map((c, y) => ({
+          arrPos: { x, y },
+          block: c === '.' ? 0 : 1,
+          colorType: 3,
+          blockMode: c === 'b' ? 2 : 1,
+          bombLife: c === 'b' ? life : 0,
+        })),
+      ),
+    );
+    return b;
+  }
+
+  it('a crossing row and column both count and clear their 19 cells, their bomb with them', () => {
+    const b = square([
+      '...#......',
+      '...#......',
+      '...#......',
+      '...#......',
+      '###.######',
+      '...#......',
+      '...b......',
+      '...#......',
+      '...#......',
+      '...#..#...',
+    ]);
+    expect(b.canPlace(1, cellOf(1, 4, 3))).toBe(true);
+    b.place(SQUARE.pieces[1]!, 43, 5);
+    expect(b.clearLines()).toBe(2);
+    expect(b.freeCount()).toBe(99);
+    expect(b.bombCandidates()).toBe(1);
+    expect(b.snapshot()[63]).toEqual({ arrPos: { x: 6, y: 3 }, block: 0, colorType: 0, blockMode: 0, bombLife: 0 });
+  });
+
+  it('the countdown stops at the first bomb that reaches 0, later bombs keep their counts', () => {
+    const b = square(['b.........', '..........', '..........', 'b.........', ...Array(6).fill('..........')], 1);
+    expect(b.countdown()).toBe(true);
+    expect([b.life[0], b.life[30]]).toEqual([0, 1]);
+  });
+
+  it('a bomb goes on the k-th tile in cell order that is not a bomb yet', () => {
+    const b = square(['#b#.......', '..........', '.........#', ...Array(7).fill('..........')]);
+    expect(b.bombCandidates()).toBe(3);
+    expect(b.plantBomb(1)).toBe(2);
+    expect(b.plantBomb(1)).toBe(29);
+    expect(b.bombCandidates()).toBe(1);
+  });
+});

@@ -1,0 +1,82 @@
+// The weighted deal of the game's deal module, made fast for play in bulk: the candidates and their running sums
+// are worked out once per score regime and then drawn from by bisection.
+//
+// A row's weight changes only where the score meets one of the catalogue's limits (ScoreLimit1, ScoreLimit2, the
+// top-band score): it is constant at each limit itself and between two neighbouring limits. So the candidates of a
+// regime, taken from the deal module at the first score met in it, are those of every score in it; the running sums
+// are added in catalogue order, exactly as the deal module adds them, so every draw picks the same piece.
+
+import { BlockPosConfig } from '../config/BlockPosConfig';
+import { BLOCK_TYPE_SQUARE, dealCandidates, dealTotal, topBandScore } from '../game/deal';
+
+interface Regime {
+  readonly ids: Int16Array;
+  readonly sums: Float64Array;
+  readonly total: number;
+  /** The piece taken should rounding leave the draw at or above the last sum: the last one with a weight. */
+  readonly lastPositive: number;
+}
+
+/** Draws pieces of one board kind. */
+export class Dealer {
+  private readonly limits: number[];
+  private readonly top: number;
+  private readonly regimes = new Map<number, Regime>();
+
+  constructor(readonly blockType: number) {
+    this.top = topBandScore(blockType);
+    const limits = new Set<number>();
+    for (const row of BlockPosConfig) {
+      if (row.BlockType !== blockType || row.TopLimit !== 0) continue;
+      limits.add(row.ScoreLimit1).add(row.ScoreLimit2);
+    }
+    this.limits = [...limits].filter((l) => l < this.top).sort((a, b) => a - b);
+  }
+
+  /** A number naming the score's regime: 2k at limit k, 2k + 1 between limit k and k + 1 (below the top band). */
+  private regimeOf(score: number): number {
+    if (score >= this.top) return -1;
+    const limits = this.limits;
+    let k = 0;
+    while (k < limits.length && limits[k]! < score) k++;
+    return k < limits.length && limits[k] === score ? 2 * k : 2 * k - 1;
+  }
+
+  private regime(score: number, excludedGroup: number): Regime {
+    // The square deal honours the group limit below the top band only, the hexagonal deal never.
+    const group = this.blockType === BLOCK_TYPE_SQUARE && score < this.top ? excludedGroup : 0;
+    const key = (this.regimeOf(score) + 2) * 64 + group;
+    let r = this.regimes.get(key);
+    if (!r) {
+      const candidates = dealCandidates(score, this.blockType, group);
+      const sums = new Float64Array(candidates.length);
+      let sum = 0;
+      let lastPositive = -1;
+      candidates.forEach((c, i) => {
+        sum += c.weight;
+        sums[i] = sum;
+        if (c.weight > 0) lastPositive = c.BlockId;
+      });
+      if (lastPositive < 0) throw new Error('[core Dealer] no piece can be dealt: every weight is 0');
+      r = { ids: Int16Array.from(candidates, (c) => c.BlockId), sums, total: dealTotal(candidates), lastPositive };
+      this.regimes.set(key, r);
+    }
+    return r;
+  }
+
+  /** The BlockId dealt at `score` with group `excludedGroup` left out (0 for none) for a uniform u in [0, 1). */
+  draw(score: number, excludedGroup: number, u: number): number {
+    const r = this.regime(score, excludedGroup);
+    const x = u * r.total;
+    const sums = r.sums;
+    // The first candidate whose running sum is greater than x.
+    let lo = 0;
+    let hi = sums.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sums[mid]! > x) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo < sums.length ? r.ids[lo]! : r.lastPositive;
+  }
+}

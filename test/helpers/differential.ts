@@ -1,0 +1,155 @@
+// Seeded games played side by side on the real game screen (real touches, headless kit) and on the rules core, each
+// with its own copy of the same random source. After the deal and after every drop both must hold the same board
+// snapshot, score, placed-piece count, tray, colour pool, dimmed pieces and end of game.
+
+import { expect, it } from 'vitest';
+import { CoreGame, cellOf, coordOf, randomPolicy } from '../../src/core';
+import type { DGame } from '../../src/game/DGame';
+import { GameMode, GameState } from '../../src/game/DGameDefine';
+import { seeded, setRandom } from '../../src/kit';
+import { User } from '../../src/lib/User';
+import { DialogNode } from '../../src/ui/DialogNode';
+import { aimFirstTileAt, hexCellWorld, squareCellWorld } from './drag';
+import { boot, openGame, profileWith, type Session, until } from './game';
+import { captureLog } from './logs';
+
+export interface DifferentialResult {
+  games: number;
+  drops: number;
+  /** Games that ended with no piece fitting, and with a bomb. */
+  lost: number;
+  exploded: number;
+  errors: string[];
+}
+
+/** What both sides are compared by. */
+function realState(game: DGame, lost: boolean) {
+  const board = game._board as unknown as { recordBorad(): unknown[] };
+  return {
+    score: game._score,
+    putDown: game._putDownCount,
+    board: board.recordBorad(),
+    tray: game.contentNodeArr.map((slot, k) =>
+      slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentColour(slot) } : null,
+    ),
+    pool: [...game._colorArr],
+    dimmed: game.contentNodeArr.map((slot) => (slot.childrenCount > 0 ? tileOpacity(slot) !== 255 : null)),
+    end: game.getGameState() === GameState.END ? 'bomb' : lost ? 'nomove' : null,
+  };
+}
+
+function coreState(core: CoreGame) {
+  const record = core.record();
+  return {
+    score: core.score,
+    putDown: core.putDown,
+    board: record.boardData,
+    tray: record.blockData.map((b, k) => (core.tray[k] !== 0 ? b : null)),
+    pool: [...core.pool],
+    dimmed: Array.from(core.tray, (id, k) => (id !== 0 ? !core.fits[k] : null)),
+    end: core.end,
+  };
+}
+
+function contentColour(slot: DGame['contentNodeArr'][number]): number {
+  return (slot.getComponent('Content') as unknown as { getColorType(): number }).getColorType();
+}
+
+/** The opacity the no-move test gave the slot's tiles (every tile gets the same). */
+function tileOpacity(slot: DGame['contentNodeArr'][number]): number {
+  const tile = slot.children[0]!;
+  const c = (tile.getComponent('ClassicBlock') ?? tile.getComponent('SixCornersBlock')) as unknown as {
+    blockSpr: { node: { opacity: number } };
+  };
+  return c.blockSpr.node.opacity;
+}
+
+/**
+ * Plays `games` seeded games of `mode` (seeds `firstSeed` upward), each at most `cap` drops, with random legal moves
+ * chosen on the core. Stops at the first difference, naming the game, the drop and the field.
+ */
+export async function playDifferential(
+  mode: GameMode,
+  firstSeed: number,
+  games: number,
+  cap: number,
+): Promise<DifferentialResult> {
+  const logs = captureLog();
+  try {
+    const s = await boot(profileWith());
+    const result: DifferentialResult = { games: 0, drops: 0, lost: 0, exploded: 0, errors: [] };
+    for (let g = 0; g < games; g++) {
+      await playOne(s, mode, firstSeed + g, cap, result);
+      result.games++;
+    }
+    result.errors = logs.of('error');
+    return result;
+  } finally {
+    logs.stop();
+  }
+}
+
+async function playOne(s: Session, mode: GameMode, seed: number, cap: number, result: DifferentialResult) {
+  for (const n of [...(DialogNode.instance?.node.children ?? [])]) n.destroy();
+  User.instance.saveRecord(mode, null);
+  setRandom(seeded(seed));
+  const game = await openGame(s, mode);
+  const core = CoreGame.fresh(mode, seeded(seed));
+  const choose = seeded(seed * 7919 + 1);
+  let lost = false;
+  const lose = game.gameLose.bind(game);
+  game.gameLose = () => {
+    lost = true;
+    lose();
+  };
+  let saves = 0;
+  const save = game.saveGame.bind(game);
+  game.saveGame = () => {
+    save();
+    saves++;
+  };
+  const where = (drop: number) => `${GameMode[mode]} game seed ${seed}, drop ${drop}`;
+  expect(realState(game, lost), where(0)).toEqual(coreState(core));
+  for (let drop = 1; drop <= cap && core.end === null; drop++) {
+    const move = randomPolicy(core, choose);
+    const at = coordOf(mode, move.cell);
+    expect(cellOf(mode, at.x, at.y)).toBe(move.cell);
+    const target = mode === GameMode.SIXCORNERS ? hexCellWorld(at.x, at.y) : squareCellWorld(at.x, at.y);
+    const before = saves;
+    await aimFirstTileAt(s.h, game.contentNodeArr[move.slot]!, target);
+    await until(
+      s.h,
+      () => saves > before || game.getGameState() === GameState.END,
+      () => `${where(drop)} to settle`,
+    );
+    // The refilled slot grows from nothing before it can be pressed again.
+    await s.h.advance(0.2, 0.2);
+    core.drop(move.slot, move.cell);
+    result.drops++;
+    expect(realState(game, lost), where(drop)).toEqual(coreState(core));
+  }
+  if (core.end === 'nomove') result.lost++;
+  if (core.end === 'bomb') result.exploded++;
+}
+
+/** Seeded games per mode (DIFF_GAMES overrides it). */
+const GAMES = Number(process.env.DIFF_GAMES ?? 1000);
+/** Drops per game at most: most games end sooner; the cap keeps the run short. */
+const CAP = 40;
+
+/**
+ * Part `part` of `parts` of the mode's games, in its own file so that the parts run in parallel: the seeds of the
+ * part, played through to the end or the cap, all equal on both sides, with losses or explosions among them.
+ */
+export function differentialSuite(mode: GameMode, part: number, parts: number): void {
+  const per = Math.ceil(GAMES / parts);
+  const first = 1 + part * per;
+  it(`${GameMode[mode].toLowerCase()} games ${first} to ${first + per - 1}: the real screen and the core agree after every drop`, async () => {
+    const r = await playDifferential(mode, first, per, CAP);
+    expect(r.errors).toEqual([]);
+    expect(r.games).toBe(per);
+    // The games reach their ends, so the loss and the bomb are compared too, not only the placements.
+    expect(r.lost + r.exploded).toBeGreaterThan(per / 2);
+    if (mode === GameMode.ARCADE) expect(r.exploded).toBeGreaterThan(0);
+  }, 600_000);
+}
