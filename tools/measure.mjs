@@ -1,13 +1,17 @@
 // Measures the built site: the gzipped size of its JavaScript, and the time from navigation to the first drawn
 // frame (the renderer's "kit:first-frame" mark) and to the home screen drawn, in Debian's Chromium on localhost,
-// median of several cold loads.
-//   node tools/measure.mjs [--runs 9] [--no-build] [--query "seed=1"]
+// median of several cold loads. Then, as a phone on a slow network sees it: a returning player's home screen
+// ready for touch over a slow 4G link (150 ms round trip, 1.6 Mbit/s, cache off, text served gzipped), with the
+// bytes on the wire and the serial waves of requests; and a scripted 5 s drag of a tray piece over the classic
+// board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace).
+//   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"]
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
+import { dragRuns, slowHomeRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -17,6 +21,7 @@ const opt = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 const runs = Number(opt('--runs', '9'));
+const slowRuns = Number(opt('--slow-runs', '3'));
 const query = opt('--query', '');
 
 if (!args.includes('--no-build')) {
@@ -123,6 +128,18 @@ try {
   await browser.close();
   await site.close();
 }
+// The slow-network and dragging figures, with text compressed as a web host would send it.
+const zipped = await serve({ port: 0, gzip: true });
+const browser2 = await launchChromium();
+let slow;
+const drags = {};
+try {
+  slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
+  for (const rate of [1, 4]) drags[rate] = await dragRuns(browser2, zipped.url, slowRuns, rate);
+} finally {
+  await browser2.close();
+  await zipped.close();
+}
 function report(what, xs) {
   const ms = xs.map((x) => Math.round(x));
   console.log(
@@ -136,3 +153,31 @@ console.log(
   `One full redraw of the classic game screen (${draw.painted} sprites and labels, ${draw.w}x${draw.h} device pixels): ` +
     `${draw.ms.toFixed(2)} ms, of which ${draw.js.toFixed(2)} ms walking the tree and issuing the calls`,
 );
+
+const range = (xs, digits = 0) => {
+  const f = (x) => x.toFixed(digits);
+  return `median ${f(median(xs))} (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`;
+};
+console.log(
+  `Slow 4G (150 ms round trip, 1.6 Mbit/s, cache off), returning player, ${slowRuns} loads: home ready for touch ` +
+    `${range(slow.map((r) => r.ms))} ms; on the wire ${range(
+      slow.map((r) => r.bytes / 1024),
+      1,
+    )} KiB in ` +
+    `${range(slow.map((r) => r.files))} files; ${range(slow.map((r) => r.waves.length))} serial waves`,
+);
+const waves = slow[slow.length >> 1].waves;
+for (const [i, w] of waves.entries()) console.log(`  wave ${i + 1}: ${w.join(', ')}`);
+for (const [rate, rs] of Object.entries(drags)) {
+  console.log(
+    `Dragging a piece for 5 s at ${rate}x CPU slowdown, ${rs.length} runs: frames delivered ` +
+      `${range(rs.map((r) => r.frames))} of 300, drawn ${range(rs.map((r) => r.drawn))}; main-thread time per ` +
+      `frame p50 ${range(
+        rs.map((r) => r.p50),
+        1,
+      )} ms, p95 ${range(
+        rs.map((r) => r.p95),
+        1,
+      )} ms`,
+  );
+}

@@ -1,7 +1,13 @@
 import type { Server } from 'node:http';
 
 export const DIST: string;
-export function serve(options?: { root?: string; port?: number; host?: string; tries?: number }): Promise<{
+export function serve(options?: {
+  root?: string;
+  port?: number;
+  host?: string;
+  tries?: number;
+  gzip?: boolean;
+}): Promise<{
   server: Server;
   port: number;
   url: string;

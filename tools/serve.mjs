@@ -3,11 +3,12 @@
 // this machine on the local network, which a phone on the same network can open.
 // The test runner and the measurer import `serve` and use port 0.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +32,10 @@ const TYPES = {
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
-function handler(root) {
+/** Types worth compressing; images and clips are compressed already. */
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.md', '.map']);
+
+function handler(root, gzip) {
   return async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -56,11 +60,21 @@ function handler(root) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${path}`);
         return;
       }
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': info.size,
-        'cache-control': 'no-cache',
-      });
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      if (gzip && TEXT.has(extname(file).toLowerCase()) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        // As a web host would send it: measurements of the network see the compressed size.
+        const body = gzipSync(await readFile(file), { level: 9 });
+        res.writeHead(200, {
+          'content-type': type,
+          'content-encoding': 'gzip',
+          'content-length': body.length,
+          'cache-control': 'no-cache',
+          vary: 'accept-encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'content-length': info.size, 'cache-control': 'no-cache' });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
     } catch (e) {
@@ -85,12 +99,15 @@ function listen(server, port, host) {
   });
 }
 
-/** Starts a static server; with a taken port it tries the next ones. Port 0 takes any free port. */
-export async function serve({ root = DIST, port = 5173, host = '127.0.0.1', tries = 50 } = {}) {
+/**
+ * Starts a static server; with a taken port it tries the next ones. Port 0 takes any free port. `gzip` compresses
+ * text files for clients that accept it.
+ */
+export async function serve({ root = DIST, port = 5173, host = '127.0.0.1', tries = 50, gzip = false } = {}) {
   const dir = resolve(root);
   const info = await stat(join(dir, 'index.html')).catch(() => null);
   if (!info) throw new Error(`${dir} has no index.html: run "npm run build" first`);
-  const server = createServer(handler(dir));
+  const server = createServer(handler(dir, gzip));
   for (let i = 0; ; i++) {
     const p = port === 0 ? 0 : port + i;
     try {

@@ -1,0 +1,193 @@
+// The measurements of tools/measure.mjs that need a throttled browser: the home screen over a slow network, and a
+// piece dragged on a slowed-down CPU. Both use the DevTools protocol for the throttling.
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
+
+const VIEWPORT = { viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 };
+/** A slow 4G link as DevTools means it: latency is the round trip, throughputs are in bytes per second. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+const RETURNING = `localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
+  localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});`;
+
+/** True once the home screen is attached, laid out, and neither the loading cover nor the advert mask is up. */
+function homeReady() {
+  const m = window.__inspect?.modules;
+  return (
+    !!window.__inspect?.find('DHome') &&
+    !!m?.LoadNode?.instance &&
+    !m.LoadNode.instance.node.active &&
+    !m.Main.instance.advNode.active
+  );
+}
+
+/**
+ * Requests grouped into serial waves: a request belongs to the wave under way when it was sent before any request
+ * of that wave had finished (it waited for none of them); otherwise it opens the next wave.
+ */
+export function wavesOf(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const waves = [];
+  let firstEnd = Number.NEGATIVE_INFINITY;
+  for (const r of sorted) {
+    if (waves.length === 0 || r.start >= firstEnd) {
+      waves.push([]);
+      firstEnd = Number.POSITIVE_INFINITY;
+    }
+    waves[waves.length - 1].push(r);
+    firstEnd = Math.min(firstEnd, r.end);
+  }
+  return waves;
+}
+
+/** Cold loads of a returning player's home screen over slow 4G: time to ready, wire bytes, files and waves. */
+export async function slowHomeRuns(browser, url, runs) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(VIEWPORT);
+    await context.addInitScript({ content: RETURNING });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const requests = new Map();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('http'))
+        requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Infinity, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
+    });
+    await page.goto(`${url}?inspect`, { waitUntil: 'commit' });
+    const t = await page.waitForFunction(`(${homeReady})() ? performance.now() : 0`, null, {
+      polling: 'raf',
+      timeout: 60000,
+    });
+    const ms = await t.jsonValue();
+    // Protocol timestamps are seconds on the browser's own clock, which starts the page's at the document request.
+    const all = [...requests.values()];
+    const ready = Math.min(...all.map((r) => r.start)) + ms / 1000;
+    const before = all.filter((r) => r.start <= ready);
+    const name = (u) => decodeURIComponent(new URL(u).pathname).replace(/^\//, '') || 'index.html';
+    out.push({
+      ms,
+      bytes: before.reduce((n, r) => n + r.bytes, 0),
+      files: before.length,
+      waves: wavesOf(before).map((w) => w.map((r) => name(r.url))),
+    });
+    await context.close();
+  }
+  return out;
+}
+
+/** The value at fraction q of a sorted copy. */
+function quantile(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : 0;
+}
+
+/**
+ * Main-thread time per frame from a trace: the renderer's main thread, cut at each task that runs animation-frame
+ * callbacks; each piece holds the time of the top-level tasks that began in it.
+ */
+export function framesOfTrace(events) {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best = null;
+  for (const m of mains) {
+    const on = events.filter((e) => e.pid === m.pid && e.tid === m.tid);
+    const fires = on.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+    if (!best || fires.length > best.fires.length) best = { on, fires };
+  }
+  if (!best) return [];
+  const fires = best.fires.sort((a, b) => a - b);
+  const tasks = best.on.filter((e) => e.ph === 'X' && e.cat.includes('toplevel')).sort((a, b) => a.ts - b.ts);
+  const busy = [];
+  let f = 0;
+  for (const t of tasks) {
+    while (f < fires.length && fires[f] < t.ts) f++;
+    // A task that runs animation-frame callbacks starts the next frame.
+    if (f < fires.length && fires[f] <= t.ts + (t.dur ?? 0)) busy.push(0);
+    if (busy.length) busy[busy.length - 1] += (t.dur ?? 0) / 1000;
+  }
+  // The last piece is cut short by the end of the trace.
+  return busy.slice(0, -1);
+}
+
+/**
+ * A classic game of a returning player (seeded), then a tray piece held and moved over the board for 5 s with real
+ * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home.
+ */
+export async function dragRuns(browser, url, runs, rate) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(VIEWPORT);
+    await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+    const page = await context.newPage();
+    await page.goto(`${url}?inspect&seed=3`);
+    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    await page.waitForTimeout(600);
+    const toPage = (w) => page.evaluate((p) => window.__inspect.worldToPage(p.x, p.y), w);
+    const button = await toPage(await page.evaluate(() => window.__inspect.worldOf('mode1Btn')));
+    await page.mouse.click(button.x, button.y);
+    await page.waitForFunction(
+      () =>
+        !!window.__inspect.modules.ClassicBoard?.instance?._board?.[9]?.[9] &&
+        window.__inspect.find('content1')?.childrenCount > 0,
+      null,
+      { timeout: 30000 },
+    );
+    await page.waitForTimeout(1200);
+    const slot = await toPage(await page.evaluate(() => window.__inspect.worldOf('content1')));
+    const board = await page.evaluate(() => {
+      const n = window.__inspect.find('ClassicBoard');
+      const w = n.convertToWorldSpaceAR();
+      return { x: w.x, y: w.y, r: n.width * 0.35 };
+    });
+    const centre = await toPage(board);
+    const unit = (await toPage({ x: 1, y: 0 })).x - (await toPage({ x: 0, y: 0 })).x;
+    const radius = board.r * unit;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => {
+      const canvas = window.__inspect.modules.web.canvas;
+      canvas.addEventListener('pointerdown', (e) => (window.__pointer = e.pointerId), { once: true });
+    });
+    await page.mouse.move(slot.x, slot.y);
+    await page.mouse.down();
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    // Two laps of a circle over the board in 5 s, one pointer move per animation frame, as a touch screen sends
+    // them; the frames that come are what the page manages.
+    const result = await page.evaluate(
+      ({ centre, radius, lift }) =>
+        new Promise((done) => {
+          const web = window.__inspect.modules.web;
+          const drawn = web.renderer.frames;
+          let frames = 0;
+          const t0 = performance.now();
+          const step = (now) => {
+            const t = now - t0;
+            if (t >= 5000) {
+              done({ frames, drawn: web.renderer.frames - drawn });
+              return;
+            }
+            frames++;
+            const a = (t / 2500) * 2 * Math.PI;
+            const [x, y] = [centre.x + radius * Math.cos(a), centre.y + lift + radius * Math.sin(a)];
+            const init = { pointerId: window.__pointer, pointerType: 'mouse', isPrimary: true, buttons: 1 };
+            web.canvas.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: x, clientY: y }));
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { centre, radius, lift: 150 * unit },
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await page.mouse.move(slot.x, slot.y);
+    await page.mouse.up();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const busy = framesOfTrace(trace.traceEvents ?? trace);
+    out.push({ ...result, p50: quantile(busy, 0.5), p95: quantile(busy, 0.95) });
+    await context.close();
+  }
+  return out;
+}
