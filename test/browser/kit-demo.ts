@@ -143,7 +143,8 @@ test('a resize keeps touches and drawing on the node', async (t) => {
     const c = document.querySelector('canvas')!;
     return { w: c.width, h: c.height, cssW: c.clientWidth };
   });
-  check(size.w === 1440 && size.h === 810 && size.cssW === 720, `canvas is ${JSON.stringify(size)} after the resize`);
+  // 1080 design pixels across 720 CSS pixels: 1.5 device pixels each are all the art can fill, though the ratio is 2.
+  check(size.w === 1080 && size.h === 608 && size.cssW === 720, `canvas is ${JSON.stringify(size)} after the resize`);
   const at = await pageOf(page, 'dragBlock');
   check(Math.abs(at.x - 360) < 1 && Math.abs(at.y - 202.5) < 1, `the block's centre maps to ${JSON.stringify(at)}`);
   const block = await region(page, at, 10);

@@ -71,6 +71,24 @@ describe('canvas renderer', () => {
     expect(view.getFrameSize()).toEqual({ width: W, height: H });
   });
 
+  it.each([
+    // ratio, CSS window, fit by width: backing store in device pixels
+    [3, 405, 720, true, [1080, 1920]], // 3x would be 1215 across, finer than the 1080 design pixels
+    [2, 405, 720, true, [810, 1440]],
+    [3, 1080, 1920, true, [1080, 1920]], // a design pixel per CSS pixel: the device's ratio is not needed
+    [3, 600, 800, false, [1440, 1920]], // fit by height: 1920 design pixels down the 800 CSS pixels
+    [1.5, 100, 100, true, [150, 150]],
+  ])('at pixel ratio %s, a %sx%s window (fit by width: %s) gets %j device pixels', (ratio, w, h, byWidth, size) => {
+    view.setFit(byWidth, !byWidth);
+    renderer.fitWindow({ innerWidth: w, innerHeight: h, devicePixelRatio: ratio });
+    expect([canvas.width, canvas.height]).toEqual(size);
+    // A fit the scene chooses after the window was taken resizes the backing store too.
+    view.setFit(!byWidth, byWidth);
+    renderer.fitWindow({ innerWidth: w, innerHeight: h, devicePixelRatio: ratio });
+    view.setFit(byWidth, !byWidth);
+    expect([canvas.width, canvas.height]).toEqual(size);
+  });
+
   it('places a sprite by position and anchor, y up', () => {
     const n = block(root, 'b', { x: 100, y: 200, size: 100, color: '#ff0000' });
     n.setAnchorPoint(0, 0);

@@ -25,6 +25,9 @@ export class CanvasRenderer {
   readonly tints: TintCache;
   private drawnVersion = -1;
   private pixelRatio = 1;
+  /** The device's own ratio (capped) and the window in CSS pixels, from the last fit. */
+  private deviceRatio = 1;
+  private cssSize = { width: 1, height: 1 };
   /** Frames drawn so far; sprites and labels painted in the last one. */
   frames = 0;
   painted = 0;
@@ -42,18 +45,33 @@ export class CanvasRenderer {
     this.ctx = ctx;
     this.background = options.background ?? '#000000';
     this.tints = new TintCache(options.makeCanvas ?? scratchCanvas);
+    view.onResize(() => this.sizeBackingStore());
   }
 
   /** Takes the window's size: CSS size for the view, device pixels for the backing store. */
   fitWindow(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'> = window): void {
     const w = Math.max(1, Math.round(win.innerWidth));
     const h = Math.max(1, Math.round(win.innerHeight));
-    this.pixelRatio = Math.min(MAX_PIXEL_RATIO, Math.max(1, win.devicePixelRatio || 1));
+    this.deviceRatio = Math.min(MAX_PIXEL_RATIO, Math.max(1, win.devicePixelRatio || 1));
+    this.cssSize = { width: w, height: h };
     this.canvas.style.width = `${w}px`;
     this.canvas.style.height = `${h}px`;
-    this.canvas.width = Math.round(w * this.pixelRatio);
-    this.canvas.height = Math.round(h * this.pixelRatio);
     view.setFrameSize(w, h);
+    this.sizeBackingStore();
+  }
+
+  /**
+   * Device pixels for the backing store: the device's ratio, but never more than one device pixel per design pixel,
+   * since the art holds no finer detail; a finer canvas would only cost fill rate. Follows the view's fit, which the
+   * scene may choose after the window was taken.
+   */
+  private sizeBackingStore(): void {
+    const { width, height } = this.cssSize;
+    this.pixelRatio = Math.max(1, Math.min(this.deviceRatio, 1 / view.getScale()));
+    const cw = Math.round(width * this.pixelRatio);
+    const ch = Math.round(height * this.pixelRatio);
+    if (this.canvas.width !== cw) this.canvas.width = cw;
+    if (this.canvas.height !== ch) this.canvas.height = ch;
     this.drawnVersion = -1;
   }
 
