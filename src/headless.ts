@@ -6,6 +6,7 @@ import { director, type Node } from './kit';
 import { createHeadless, type Headless, type HeadlessOptions } from './kit/headless';
 import { GameParm } from './lib/GameParm';
 import { i18n } from './lib/i18n/i18n';
+import { NativeCtrl } from './lib/NativeCtrl';
 import { User } from './lib/User';
 
 export interface HeadlessGame extends Headless {
@@ -18,6 +19,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<Head
   User.resetInstance();
   GameParm.resetInstance();
   i18n.resetInstance();
+  NativeCtrl.reset();
   // Made again as at load time, from this launch's kit language.
   i18n.instance;
   const scene = await startGame();

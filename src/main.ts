@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 // Browser entry: puts the kit on its web backends, then starts the game (or the kit's demo scene with `?demo`).
-// `?seed=N` makes the game's randomness repeatable; `?inspect` exposes `window.__inspect` for automation.
+// `?seed=N` makes the game's randomness repeatable; `?inspect` exposes `window.__inspect` for automation;
+// `?native=android|ios` plays the phone's native side in the page (src/host).
+import { installHost } from './host';
 import { log, seeded, setRandom } from './kit';
 import { createInspector, type Inspector, startWeb } from './kit/web';
 
@@ -18,6 +20,8 @@ async function main(): Promise<void> {
   const canvas = (document.getElementById('game') as HTMLCanvasElement | null) ?? document.createElement('canvas');
   if (!canvas.isConnected) document.body.appendChild(canvas);
   const web = startWeb(canvas);
+  // Before the scene starts: the bridge's set-up runs in it.
+  installHost(window, params);
 
   const seed = params.get('seed');
   if (seed !== null) {

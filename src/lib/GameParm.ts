@@ -1,4 +1,4 @@
-import { sys, view } from '../kit';
+import { view } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
 
 export const GAME_WIDTH = 1080;
@@ -24,12 +24,11 @@ export class GameParm {
 
   _lan: Lan | '' = '';
 
-  /** Chooses the interface language from the system language; English off the phone. */
+  /**
+   * Chooses the interface language from the system language. Off the phone the answer comes from what stands in for
+   * it (the plain browser's own language), or there is none and the interface is English.
+   */
   onInit(): void {
-    if (!sys.isNative) {
-      this._lan = 'en';
-      return;
-    }
     const answer = NativeCtrl.getSystemLanguage();
     this._lan =
       (typeof answer === 'string' && Object.hasOwn(SYSTEM_LANGUAGES, answer) && SYSTEM_LANGUAGES[answer]) || 'en';

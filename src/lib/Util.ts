@@ -8,6 +8,7 @@ import {
   resources,
   sequence,
   type Vec2,
+  view,
 } from '../kit';
 import { EVENT, Events } from './Events';
 import { NativeCtrl } from './NativeCtrl';
@@ -17,6 +18,8 @@ export type NodeCallback<T = unknown> = (err?: unknown, result?: T) => void;
 
 export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unknown;
 
+let bannerHight = 0;
+
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
@@ -25,8 +28,29 @@ function asError(err: unknown): Error {
 export const Util = {
   /** How far below the centre of the visible area the game's content reaches, in design pixels. */
   MIN_BLOCK_Y_BY_CENTER: 710,
-  /** Height of the advert banner in design pixels; set when the native side reports it. */
-  BANNER_HIGHT: 0,
+  /** Height of the advert banner in design pixels; set when the native side reports it, through `setBannerHight`. */
+  get BANNER_HIGHT(): number {
+    return bannerHight;
+  },
+  set BANNER_HIGHT(h: number) {
+    Util.setBannerHight(h);
+  },
+
+  /**
+   * The one gate of the banner's height: takes `h` design pixels if it can be one, finite and from 0 to half the
+   * visible height (more would push the board off the screen). Anything else is refused with a log line naming
+   * `source`, and the height stays as it was.
+   */
+  setBannerHight(h: number, source = ''): boolean {
+    const limit = view.getVisibleSize().height / 2;
+    if (typeof h !== 'number' || !Number.isFinite(h) || h < 0 || h > limit) {
+      const from = source ? ` (${source})` : '';
+      log.warn(`[Util BANNER_HIGHT] refused ${h}${from}: not a height from 0 to ${limit} design pixels`);
+      return false;
+    }
+    bannerHight = h;
+    return true;
+  },
 
   /** Calls a callback-style operation on `thisArg` and waits for its callback. */
   promisify<T = unknown>(func: CallbackOperation<T>, thisArg?: unknown, ...args: unknown[]): Promise<T> {

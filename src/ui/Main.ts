@@ -23,6 +23,12 @@ export class Main extends Component {
   onLoad(): void {
     try {
       Main.instance = this;
+      // Wired first: whatever fails below, an advert request still raises the mask and still times out.
+      Advert.setMask((state) => this.setAdvNodeActive(state));
+      NativeCtrl.setClock((fn, seconds) => {
+        this.scheduleOnce(fn, seconds);
+        return () => this.unschedule(fn);
+      });
       sys.showStats = false;
       this.layoutView();
       // A window resized or a tablet turned may cross 9:16: choose the fit again.
@@ -31,7 +37,6 @@ export class Main extends Component {
       User.instance.onInit();
       GameParm.instance.onInit();
       Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
-      Advert.setMask((state) => this.setAdvNodeActive(state));
     } catch (e) {
       Util.showError(e);
     }
@@ -41,6 +46,7 @@ export class Main extends Component {
     // Only a restart of the scene gets here; the new root subscribes again.
     Events.off(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
     Advert.setMask(null);
+    NativeCtrl.setClock(null);
     this.stopFollowingResize?.();
   }
 

@@ -119,6 +119,27 @@ describe('start-up failures', () => {
     expect(Events.count(EVENT.UI_OPEN_RATING)).toBe(0);
   });
 
+  it('a bridge that throws in its set-up still leaves adverts behind the mask, and their time limit', async () => {
+    NativeCtrl.setReflection({
+      callStaticMethod: (_c, m) => {
+        if (m === 'googlePlayGamesSetup') throw new Error('no game services');
+      },
+    });
+    try {
+      const logs = captureLog();
+      const app = await launch({ isNative: true, os: 'Android' });
+      logs.stop();
+      expect(logs.of('error')[0]).toMatch(/^Error: no game services/);
+      // The home screen's hide-banner request is never answered.
+      expect(Main.instance.advNode!.active).toBe(true);
+      await app.advance(5.1);
+      expect(Main.instance.advNode!.active).toBe(false);
+      expect(NativeCtrl.pending()).toEqual([]);
+    } finally {
+      NativeCtrl.setReflection(null);
+    }
+  });
+
   it('clips that fail to load end the start-up: no home screen, the cover stays', async () => {
     vi.spyOn(AudioNode.prototype, 'onInit').mockRejectedValue(new Error('no sound'));
     const home = vi.spyOn(LoadNode.prototype, 'loadContent');

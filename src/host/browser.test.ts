@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHeadless } from '../kit/headless';
+import { GameParm } from '../lib/GameParm';
+import { NativeCtrl, nativeResults } from '../lib/NativeCtrl';
+import { type BrowserPage, browserSide } from './browser';
+
+/** The plain browser's side over a page whose language is `language`; what it shows and answers is recorded. */
+function plainBrowser(language: string) {
+  const seen: { answers: unknown[][]; boards: (() => void)[] } = { answers: [], boards: [] };
+  const page: BrowserPage = {
+    language,
+    showBoard: (onClose) => seen.boards.push(onClose),
+    answer: (name, ...args) => seen.answers.push([name, ...args]),
+  };
+  createHeadless();
+  NativeCtrl.setBrowserSide(browserSide(page));
+  return seen;
+}
+
+afterEach(() => {
+  NativeCtrl.setBrowserSide(null);
+  NativeCtrl.reset();
+  GameParm.resetInstance();
+});
+
+describe('the plain browser', () => {
+  it.each([
+    ['zh-CN', 'zh'],
+    ['zh-TW', 'ft'],
+    ['zh-HK', 'ft'],
+    ['zh-cn', 'zh'],
+    ['de-DE', 'en'],
+    ['zh', 'en'],
+    ['zh-Hans-CN', 'en'],
+    ['en-US', 'en'],
+    ['', 'en'],
+  ])('a browser in %j shows the interface in %j', (language, lan) => {
+    plainBrowser(language);
+    GameParm.instance.onInit();
+    expect(GameParm.instance.getLan()).toBe(lan);
+  });
+
+  it('the rating button asks for the five-star prompt; a lost game asks for nothing', () => {
+    const seen = plainBrowser('en-US');
+    NativeCtrl.openRating(true);
+    expect(seen.answers).toEqual([]);
+    NativeCtrl.openRating(false);
+    expect(seen.answers).toEqual([['appRatingOpenGameUI', 2]]);
+  });
+
+  it.each([
+    ['leaderboardsShow', 'appLeaderboardsShowResult'],
+    ['leaderboardsShowSpecific', 'appLeaderboardsShowSpecificResult'],
+  ] as const)('%s shows the best scores, and its caller goes on once they are closed', (op, result) => {
+    const seen = plainBrowser('en-US');
+    let done = 0;
+    NativeCtrl[op](() => done++, 'id');
+    expect(seen.boards).toHaveLength(1);
+    seen.boards[0]!();
+    expect(seen.answers).toEqual([[result]]);
+    expect(done).toBe(0);
+    nativeResults[result]();
+    nativeResults[result]();
+    expect(done).toBe(1);
+  });
+});

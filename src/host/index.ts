@@ -1,0 +1,111 @@
+// Chooses what stands behind the native bridge in a page, before the game starts:
+// - a phone shell: it has put its bridge object on `window.nativeBridge` before the page's script ran
+//   (docs/native-bridge.md); the game runs on the phone;
+// - the simulator (`?native=android` or `?native=ios`): the page plays the phone, through the same entry;
+// - otherwise the plain browser: off the phone, with its own stand-ins for what a web player can see.
+import { log, setSys } from '../kit';
+import { NativeCtrl, type NativeReflection } from '../lib/NativeCtrl';
+import { callResult, pageSide, systemLanguageOf } from './browser';
+import {
+  DEFAULT_POLICY,
+  NativeSimulator,
+  type Policy,
+  policyFromQuery,
+  type SimulatedOS,
+  withPolicy,
+} from './simulator';
+import { PageSimulatorView } from './simulatorView';
+
+/** What a phone shell installs on `window.nativeBridge`. */
+export interface NativeBridge extends NativeReflection {
+  os: 'Android' | 'iOS';
+}
+
+/** What the simulator offers automation on `window.__native`. */
+export interface NativeAutomation {
+  os: SimulatedOS;
+  /** Every operation invoked, in order, as `{ op, args }`. */
+  calls: { op: string; args: unknown[] }[];
+  /** The operations waiting for an answer, oldest first. */
+  pending(): { op: string; args: unknown[] }[];
+  /** Changes policies (any of those of `Policy`); gives the whole policy back. */
+  set(policy: Partial<Policy>): Policy;
+  readonly policy: Policy;
+  /** Answers the oldest waiting operation (of `op` when given) now. */
+  answer(op?: string): boolean;
+  /** Opens or closes the control panel. */
+  panel(open: boolean): void;
+}
+
+declare global {
+  interface Window {
+    nativeBridge?: NativeBridge;
+    __native?: NativeAutomation;
+  }
+}
+
+export type HostKind = 'phone' | 'simulator' | 'browser';
+
+function isBridge(b: unknown): b is NativeBridge {
+  const x = b as NativeBridge | null;
+  return !!x && typeof x.callStaticMethod === 'function' && (x.os === 'Android' || x.os === 'iOS');
+}
+
+/** Puts the page's native side behind `NativeCtrl`; returns which it is. */
+export function installHost(win: Window, params: URLSearchParams): HostKind {
+  let kind: HostKind = 'phone';
+  const wanted = params.get('native');
+  if (!isBridge(win.nativeBridge) && wanted !== null) {
+    const os = ({ android: 'Android', ios: 'iOS' } as const)[wanted.toLowerCase()];
+    if (os) {
+      installSimulator(win, os, params);
+      kind = 'simulator';
+    } else log.warn(`[host] ignoring ?native=${wanted}: android or ios`);
+  }
+  const bridge = win.nativeBridge;
+  if (isBridge(bridge)) {
+    setSys({ isNative: true, os: bridge.os });
+    NativeCtrl.setReflection(bridge);
+    return kind;
+  }
+  if (bridge !== undefined) log.warn('[host] window.nativeBridge is not a bridge: it needs os and callStaticMethod');
+  NativeCtrl.setBrowserSide(pageSide(win));
+  return 'browser';
+}
+
+/** Installs the simulated phone as a phone shell would install its bridge, and `window.__native` for automation. */
+function installSimulator(win: Window, os: SimulatedOS, params: URLSearchParams): void {
+  const view = new PageSimulatorView(win.document);
+  const start = withPolicy(
+    {
+      ...DEFAULT_POLICY,
+      language: systemLanguageOf(win.navigator.language) || DEFAULT_POLICY.language,
+      resolution: {
+        width: Math.round(win.innerWidth * win.devicePixelRatio),
+        height: Math.round(win.innerHeight * win.devicePixelRatio),
+      },
+    },
+    policyFromQuery(params, (text) => log.warn(text)),
+  );
+  const sim = new NativeSimulator(os, start, view, {
+    later: (fn, ms) => void win.setTimeout(fn, ms),
+    result: (name, ...args) => callResult(win, name, args),
+  });
+  view.attach(sim);
+  if (params.has('panel')) view.show(true);
+  win.nativeBridge = {
+    os,
+    callStaticMethod: (cls, method, sig, ...args) => sim.callStaticMethod(cls, method, sig, ...args),
+  };
+  win.__native = {
+    os,
+    calls: sim.calls,
+    pending: () => sim.pending(),
+    set: (policy) => sim.set(policy as Record<string, unknown>),
+    get policy() {
+      return sim.policy;
+    },
+    answer: (op) => sim.answer(op as never),
+    panel: (open) => view.show(open),
+  };
+}
