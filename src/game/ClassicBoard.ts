@@ -201,12 +201,23 @@ export class ClassicBoard extends Component {
         this._overlapBoxArr = [];
         return;
       }
-    } else if (state !== GameState.NORAML) {
+    } else if (state !== GameState.NORAML || !this.hasPieceShape(blockNode, found)) {
       this._overlapBoxArr = [];
       return;
     }
     const frame = tiles[0]!.getComponent(ClassicBlock)?.getBlockFrame() ?? null;
     for (const cell of found) cell.box.getComponent(ClassicBox)!.setColorSpr(frame);
+  }
+
+  /**
+   * Whether the caught cells lie as the piece's own tiles do: cell i at the first cell plus tile i's offset from the
+   * first tile. While the piece still grows from its tray size (a quick drop, a grab on its way home) its tiles sit
+   * closer than the cells, and distinct free cells can be caught in another shape.
+   */
+  private hasPieceShape(blockNode: Node, found: readonly mapBox[]): boolean {
+    const content = blockNode.getComponent('Content') as Content;
+    const wanted = content.classicPosChange(found[0]!.box.position);
+    return found.every((c, i) => c.box.x === wanted[i]!.x && c.box.y === wanted[i]!.y);
   }
 
   /**
