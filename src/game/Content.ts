@@ -207,8 +207,16 @@ export class Content extends Component {
     this.node.zIndex = 1;
   }
 
-  nodeTouchCancel(event?: TouchEvent): Promise<void> {
-    return this.nodeTouchEnd(event);
+  /**
+   * A finger lifted outside the slot releases the piece like an end. A touch the system took away (a call, a
+   * notification pulled down) is no release: the piece goes home, whatever the board previewed.
+   */
+  async nodeTouchCancel(event?: TouchEvent): Promise<void> {
+    if (!event?.bySystem) return this.nodeTouchEnd(event);
+    this._lastDis = 0;
+    if (this.node.childrenCount === 0) return;
+    this.putDownBlock();
+    this.node.zIndex = 1;
   }
 
   /** True when the board's last drop test found a free cell for every tile. */

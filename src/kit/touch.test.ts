@@ -103,6 +103,29 @@ describe('touch dispatch', () => {
     expect(log).toEqual(['n:touchstart:0,0', 'n:touchmove:10,5', 'n:touchmove:20,-10', 'n:touchcancel:270,5']);
   });
 
+  it.each([
+    ['ends outside its node', (h: ReturnType<typeof createHeadless>) => h.input.up(300, 0), false],
+    ['is taken away by the system', (h: ReturnType<typeof createHeadless>) => h.input.cancel(), true],
+  ])('a touch that %s arrives as a cancel that says whether the system took it', (_name, finish, bySystem) => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const n = box('n', 0, 0, 100, 100);
+    root.addChild(n);
+    const seen: [string, boolean][] = [];
+    for (const t of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+      n.on(t, (e: TouchEvent) => seen.push([t, e.bySystem]));
+    }
+    h.input.down(0, 0);
+    h.input.move(10, 0);
+    finish(h);
+    expect(seen).toEqual([
+      ['touchstart', false],
+      ['touchmove', false],
+      ['touchcancel', bySystem],
+    ]);
+  });
+
   it('a button calls its named handler on release inside it and zooms while pressed', () => {
     const h = createHeadless();
     class Screen extends Component {

@@ -12,6 +12,11 @@ export class TouchEvent {
     private readonly location: Vec2,
     private readonly previous: Vec2,
     private readonly start: Vec2,
+    /**
+     * On a `touchcancel`: true when the system took the touch away (a call, a pulled-down notification, the browser's
+     * own gesture), false when the finger lifted outside the node. Always false on the other events.
+     */
+    readonly bySystem = false,
   ) {}
   getLocation(): Vec2 {
     return { ...this.location };
@@ -50,7 +55,8 @@ interface ActiveTouch {
 
 /**
  * Delivers touches to the top node under the point in drawing order, then to its ancestors (bubbling). One touch at a
- * time: other fingers are ignored until the first one lifts. A touch that ends outside its target is a cancel.
+ * time: other fingers are ignored until the first one lifts. A touch that ends outside its target is a cancel; so is
+ * a touch the system takes away, which the event tells apart (`bySystem`).
  */
 export class TouchDispatcher {
   private current: ActiveTouch | null = null;
@@ -112,7 +118,7 @@ export class TouchDispatcher {
   cancel(id: number, world?: Vec2): void {
     const t = this.current;
     if (!t || t.id !== id) return;
-    if (this.targetAlive(t.target)) this.deliver('touchcancel', world ?? t.last);
+    if (this.targetAlive(t.target)) this.deliver('touchcancel', world ?? t.last, true);
     this.current = null;
   }
 
@@ -138,9 +144,9 @@ export class TouchDispatcher {
     return node.isValid && !node._destroyRequested && node.inScene && node.activeInHierarchy;
   }
 
-  private deliver(type: TouchEventType, world: Vec2): void {
+  private deliver(type: TouchEventType, world: Vec2, bySystem = false): void {
     const t = this.current!;
-    const event = new TouchEvent(type, t.id, t.target, world, t.last, t.start);
+    const event = new TouchEvent(type, t.id, t.target, world, t.last, t.start, bySystem);
     t.last = world;
     let n: Node | null = t.target;
     while (n && !event.propagationStopped) {

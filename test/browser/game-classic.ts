@@ -79,4 +79,36 @@ test('the game in progress comes back after a reload', async (t) => {
   check(difference(before, after) < 1, `the restored board looks different (${difference(before, after)})`);
 });
 
+test('a touch the browser cancels (a call, a pulled-down notification) sends the piece home unplaced', async (t) => {
+  const { page } = t;
+  await veteranClassic(t);
+  await startClassic(t);
+  // The pointer the page saw go down, so that the cancel names the same one.
+  await page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    canvas.addEventListener('pointerdown', (e) => ((window as any).__pointer = e.pointerId), { capture: true });
+  });
+  const tiles = await slotTiles(page, 'content1');
+  await dragFirstTileTo(page, 'content1', await squareCellWorld(page, TARGET), { hold: true });
+  const previewed = await page.evaluate(
+    () => (window.__inspect!.modules as any).ClassicBoard.instance.getOverlapBoxArr().length,
+  );
+  check(previewed === tiles, `the piece is not over a placement (${previewed} of ${tiles} cells)`);
+  await page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    canvas.dispatchEvent(new PointerEvent('pointercancel', { pointerId: (window as any).__pointer, bubbles: true }));
+  });
+  // The finger lifts later; the touch is over already.
+  await page.mouse.up();
+  await page.waitForFunction(() => {
+    const slot = window.__inspect!.find('content1')! as any;
+    const home = slot.getComponent('Content')._initPos;
+    return slot.x === home.x && slot.y === home.y && slot.scale === 0.6;
+  });
+  check((await squareOccupied(page)).length === 0, `cells were taken: ${await squareOccupied(page)}`);
+  check((await score(page)) === 0, `the cancelled drag scored ${await score(page)}`);
+  check((await slotTiles(page, 'content1')) === tiles, 'the piece left its slot');
+  check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
+});
+
 await run('game-classic');

@@ -2,12 +2,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { findBlockConfig } from '../../src/config/BlockPosConfig';
+import { ClassicBox } from '../../src/game/ClassicBox';
 import { GameMode, GameState, SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/game/deal';
 import '../../src/game/SixCornersBlock';
 import { setRandom } from '../../src/kit';
-import { EMPTY_BOARD } from '../helpers/boardPicture';
-import { slotPoint } from '../helpers/drag';
+import { EMPTY_BOARD, pictureOfBoard } from '../helpers/boardPicture';
+import { aimFirstTileAt, slotPoint, squareCellWorld } from '../helpers/drag';
 import { openSquareGame, slotTiles } from '../helpers/squareGame';
 
 const group = (id: number) => findBlockConfig(id)!.GroupId;
@@ -126,6 +127,49 @@ describe('pick-up and drag', () => {
     g.h.input.down(slotPoint(slot).x, slotPoint(slot).y);
     await g.h.advance(0.1);
     expect(slot.y).toBe(g.homes[1]!.y + 150);
+  });
+});
+
+describe('release', () => {
+  it('a flick (pressed, moved and released before the lift ends) places the piece and leaves the slot at home', async () => {
+    const g = await openSquareGame({ pieces: [[1, 2], null, null] });
+    const slot = g.slots[0]!;
+    const press = slotPoint(slot);
+    const cell = squareCellWorld(4, 4);
+    g.h.input.down(press.x, press.y);
+    // A one-tile piece at the slot's origin: the finger's point is the tile's point.
+    g.h.input.move(cell.x, cell.y);
+    g.h.input.up(cell.x, cell.y);
+    await g.h.settle();
+    await g.h.advance(0.2);
+    expect(g.points).toEqual([10]);
+    expect(pictureOfBoard(g.board)[4]).toBe('....#.....');
+    expect(slot.position).toEqual(g.homes[0]);
+  });
+
+  it.each([
+    ['the finger lifts outside the slot: the piece is placed', false],
+    ['the system takes the touch away: the piece goes home', true],
+  ])('over a previewed placement, %s', async (_name, bySystem) => {
+    const g = await openSquareGame({ pieces: [[3, 2], null, null] });
+    const slot = g.slots[0]!;
+    await aimFirstTileAt(g.h, slot, squareCellWorld(4, 4), { release: false });
+    expect(g.board.getOverlapBoxArr()).toHaveLength(2);
+    if (bySystem) g.h.input.cancel();
+    else g.h.input.up(slotPoint(slot).x + 2000, slotPoint(slot).y);
+    await g.h.settle();
+    // The flight home, or the refill's growth.
+    await g.h.advance(0.2);
+    // The vertical domino's first tile is its lower one.
+    expect(pictureOfBoard(g.board).slice(3, 5)).toEqual(
+      bySystem ? ['..........', '..........'] : ['....#.....', '....#.....'],
+    );
+    expect(g.points).toEqual(bySystem ? [] : [20]);
+    expect(g.sounds.includes('sound/fang ')).toBe(!bySystem);
+    expect(g.board._board.flat().some((c) => c.box.getComponent(ClassicBox)!.colorSpr.spriteFrame)).toBe(false);
+    expect(slot.position).toEqual(g.homes[0]);
+    expect(slot.scale).toBe(SCALE_NUM1);
+    expect(slot.zIndex).toBe(1);
   });
 });
 

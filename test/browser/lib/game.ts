@@ -100,8 +100,16 @@ export function nodeArea(page: Page, name: string, side: 'width' | 'height'): Pr
   );
 }
 
-/** Drags a slot's piece with real pointer events, steering until its first tile is over a world point; releases. */
-export async function dragFirstTileTo(page: Page, slot: string, target: Point): Promise<void> {
+/**
+ * Drags a slot's piece with real pointer events, steering until its first tile is over a world point; releases
+ * unless told to hold.
+ */
+export async function dragFirstTileTo(
+  page: Page,
+  slot: string,
+  target: Point,
+  options: { hold?: boolean } = {},
+): Promise<void> {
   const tileWorld = () =>
     page.evaluate((s) => window.__inspect!.worldOf(window.__inspect!.find(s)!.children[0]!)!, slot);
   let finger = await toPage(page, await tileWorld());
@@ -115,5 +123,5 @@ export async function dragFirstTileTo(page: Page, slot: string, target: Point): 
     finger = { x: finger.x + goal.x - at.x, y: finger.y + goal.y - at.y };
     await page.mouse.move(finger.x, finger.y, { steps: 4 });
   }
-  await page.mouse.up();
+  if (!options.hold) await page.mouse.up();
 }
