@@ -7,6 +7,7 @@ import {
   type Sprite,
   type SpriteFrame,
   scaleTo,
+  wait,
 } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
@@ -20,11 +21,6 @@ const TRAY_SIZE = 98;
 const PLACED_SIZE = 96;
 /** From this count down a bomb warns. */
 const WARN_LIFE = 3;
-
-/** Waits `seconds` of game time on a component's own timer (never fires once it is destroyed). */
-function wait(comp: Component, seconds: number): Promise<void> {
-  return new Promise((resolve) => comp.scheduleOnce(resolve, seconds));
-}
 
 /** One square tile, in a tray piece or on the square board; in the arcade mode it may turn into a bomb. */
 export class ClassicBlock extends Component {

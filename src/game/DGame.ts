@@ -9,6 +9,7 @@ import {
   callFunc,
   easeCubicIn,
   easeCubicOut,
+  everyStep,
   fadeOut,
   instantiate,
   type Label,
@@ -251,7 +252,7 @@ export class DGame extends Component {
    */
   async addScore(score: number, worldPos: Vec2): Promise<void> {
     this._putDownCount += 1;
-    let shown = this._score;
+    const shown = this._score;
     this._score += score;
 
     let font: BitmapFont | null = null;
@@ -265,11 +266,9 @@ export class DGame extends Component {
     this.showScorePopup(score, worldPos, font);
 
     const stepPoints = Math.floor(score / COUNT_UP_STEPS);
-    for (let i = 0; i < COUNT_UP_STEPS; i++) {
-      shown += stepPoints;
-      this.scoreLab.string = String(shown);
-      await this.wait(COUNT_UP_STEP_TIME);
-    }
+    await everyStep(this, COUNT_UP_STEPS, COUNT_UP_STEP_TIME, (i) => {
+      this.scoreLab.string = String(shown + i * stepPoints);
+    });
     this.scoreLab.string = String(this._score);
   }
 
@@ -290,11 +289,6 @@ export class DGame extends Component {
         removeSelf(),
       ),
     );
-  }
-
-  /** A one-shot timer of this screen; it never fires once the screen is gone. */
-  private wait(seconds: number): Promise<void> {
-    return new Promise((resolve) => this.scheduleOnce(resolve, seconds));
   }
 
   /** Deals into every empty slot; completes when the tray holds three pieces again. */

@@ -1,4 +1,4 @@
-import { Animation, Component, registerComponent, type Sprite, type SpriteFrame, scaleTo } from '../kit';
+import { Animation, Component, registerComponent, type Sprite, type SpriteFrame, scaleTo, wait } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 
 /** One coloured hexagonal tile, in a tray piece or on the hexagonal board. */
@@ -30,8 +30,7 @@ export class SixCornersBlock extends Component {
   /** Plays the clearing clip, then destroys the tile when the clip has run its length. */
   async destroyAction(): Promise<void> {
     const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
-    const duration = state?.duration ?? 0;
-    await new Promise<void>((resolve) => this.scheduleOnce(resolve, duration));
+    await wait(this, state?.duration ?? 0);
     this.node.destroy();
   }
 

@@ -17,5 +17,6 @@ export * from './random';
 export * from './Sprite';
 export * from './storage';
 export * from './sys';
+export * from './timers';
 export * from './touch';
 export * from './view';

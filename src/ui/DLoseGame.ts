@@ -1,6 +1,6 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { type Button, Component, type Label, log, registerComponent, sys } from '../kit';
+import { type Button, Component, everyStep, type Label, log, registerComponent, sys } from '../kit';
 import {
   ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
@@ -13,7 +13,7 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
 import { AudioNode } from './AudioNode';
-import { coverScreen, restartMode, showLeaderboard, wait } from './dialogCommon';
+import { coverScreen, restartMode, showLeaderboard } from './dialogCommon';
 import { LoadNode } from './LoadNode';
 
 /** The game-over dialog: score, best score, and the way on (home, again, leaderboard, revival by advert). */
@@ -44,12 +44,9 @@ export class DLoseGame extends Component {
 
   private async countUp(score: number): Promise<void> {
     const stepValue = Math.floor(score / 10);
-    let shown = 0;
-    for (let i = 0; i < 10; i++) {
-      shown += stepValue;
-      this.scoreLab.string = String(shown);
-      await wait(this, 0.02);
-    }
+    await everyStep(this, 10, 0.02, (i) => {
+      this.scoreLab.string = String(i * stepValue);
+    });
     this.scoreLab.string = String(score);
   }
 

@@ -47,8 +47,3 @@ export function coverScreen(root: Node, background = 'BgSpr'): void {
   const size = view.getVisibleSize();
   root.getChildByName(background)?.setContentSize(size.width, size.height);
 }
-
-/** Resolves after `seconds` of game time on a component's own timer (so it dies with the component). */
-export function wait(owner: { scheduleOnce(fn: () => void, delay: number): void }, seconds: number): Promise<void> {
-  return new Promise((resolve) => owner.scheduleOnce(resolve, seconds));
-}

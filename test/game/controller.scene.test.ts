@@ -216,6 +216,23 @@ describe('points and the score display', () => {
     expect(squarePicture(ClassicBoard.instance!.recordBorad())).toEqual(Array(10).fill('..........'));
   });
 
+  it.each([
+    ['60', 1 / 60],
+    ['144', 1 / 144],
+  ])(
+    'at %s frames a second the ten steps of the count-up still take 0.18 s from the first to the last',
+    async (_, frame) => {
+      const { s, game } = await twoLinesGame(2);
+      await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(L.anchor.x, L.anchor.y));
+      const changes = (await watchLabel(s, game.scoreLab, 0.5, frame)).slice(1);
+      expect(changes.map(([, text]) => Number(text))).toEqual(Array.from({ length: 10 }, (_, i) => 535 + 35 * i));
+      // Each step falls on the first frame at or after its moment; a step that lost a frame would add up.
+      const span = changes[9]![0] - changes[0]![0];
+      expect(span).toBeGreaterThanOrEqual(0.18 - frame - 0.001);
+      expect(span).toBeLessThanOrEqual(0.18 + frame);
+    },
+  );
+
   it('the popup reads "+points" in the score font, rises, sinks while fading, and is gone after 0.8 s', async () => {
     const { s, game } = await twoLinesGame(2);
     const release = squareCellWorld(L.anchor.x, L.anchor.y);

@@ -108,6 +108,28 @@ describe('the game-over dialog', () => {
     expect(errors(app)).toEqual([]);
   });
 
+  it.each([
+    ['60', 1 / 60],
+    ['144', 1 / 144],
+  ])(
+    'at %s frames a second the ten steps of the count-up still take 0.18 s from the first to the last',
+    async (_, frame) => {
+      const app = await lostClassicGame({ score: 980, classicTop: 500 });
+      await untilLoseGame(app);
+      const scoreLab = node('scoreLab', dialog('DLoseGame')).getComponent('Label') as Label;
+      const changes: [number, string][] = [[0, scoreLab.string]];
+      for (let t = frame; t < 0.4; t += frame) {
+        await app.step(frame);
+        if (scoreLab.string !== changes[changes.length - 1]![1]) changes.push([t, scoreLab.string]);
+      }
+      // The dialog shows its first step as it opens; the tenth is the score itself.
+      expect(changes.map(([, text]) => text)).toEqual(Array.from({ length: 10 }, (_, i) => String(99 * (i + 1))));
+      const span = changes[9]![0] - changes[0]![0];
+      expect(span).toBeGreaterThanOrEqual(0.18 - frame - 0.001);
+      expect(span).toBeLessThanOrEqual(0.18 + frame);
+    },
+  );
+
   it('offers the revival in a classic game with an allowance left', async () => {
     const app = await lostClassicGame();
     await untilLoseGame(app);
