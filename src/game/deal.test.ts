@@ -61,6 +61,11 @@ describe('dealCandidates', () => {
     { score: 500, want: expected(...squareFirstPoints, [10, 13, 0.36], [19, 19, 0.7]) },
     { score: 510, want: expected(...squareFirstPoints, [10, 13, 0.36], [19, 19, 0.6]) },
     { score: 1000, want: expected(...squareFirstPoints, [10, 13, 0.36], [14, 17, 0.3], [19, 19, 0.6]) },
+    // The T pieces' limits are both 5000: their Rate1 counts at exactly that score and nowhere else.
+    {
+      score: 5000,
+      want: expected(...squareFirstPoints, [10, 13, 0.36], [14, 17, 0.3], [19, 19, 0.6], [20, 23, 0.25]),
+    },
     {
       score: 9990,
       want: expected(...squareFirstPoints, [10, 13, 0.36], [14, 17, 0.3], [19, 19, 0.6], [20, 23, 0.5]),
@@ -68,6 +73,23 @@ describe('dealCandidates', () => {
     {
       score: 10000,
       want: expected(...squareFirstPoints, [10, 13, 0.9], [14, 17, 0.7], [19, 19, 0.6], [20, 23, 0.5], [24, 27, 0.15]),
+    },
+    // The plus (id 28) joins at exactly 20000, with its Rate1.
+    {
+      score: 19990,
+      want: expected(...squareFirstPoints, [10, 13, 0.9], [14, 17, 0.7], [19, 19, 0.6], [20, 23, 0.5], [24, 27, 0.25]),
+    },
+    {
+      score: 20000,
+      want: expected(
+        ...squareFirstPoints,
+        [10, 13, 0.9],
+        [14, 17, 0.7],
+        [19, 19, 0.6],
+        [20, 23, 0.5],
+        [24, 27, 0.25],
+        [28, 28, 0.15],
+      ),
     },
     {
       score: 29990,
