@@ -10,12 +10,14 @@ import { ClassicBoard } from '../../src/game/ClassicBoard';
 import type { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { log } from '../../src/kit';
+import { NodePool } from '../../src/lib/NodePool';
 import { squareSnapshot } from '../helpers/boards';
 import { squareCellWorld } from '../helpers/drag';
 import { boot, contentOf, openGame, profileWith } from '../helpers/game';
 import { dropCycle } from './dropCycleBench';
 
-// 89 tiles and no full line; the drop goes on (4, 4), whose row and column keep other gaps.
+// 89 tiles and no full line; the drop goes on (4, 4), whose row and column keep other gaps. A drop on (2, 6) fills
+// row 2 and column 6, the only gap of each: 19 cells clear.
 const crowded = [
   '####.#####',
   '#####.####',
@@ -29,6 +31,7 @@ const crowded = [
   '#.########',
 ];
 const GAP = { x: 4, y: 4 };
+const CLEARING_GAP = { x: 2, y: 6 };
 
 log.setSink(() => {});
 const s = await boot(
@@ -65,14 +68,52 @@ function emptyGap(): void {
   Object.assign(cell, { block: null, blockMode: ClassicBlockMode.NULL, colorType: 0, bombLife: 0 });
 }
 
+/** Lays ordinary tiles again on the row and the column of the clearing gap, leaving the gap itself empty. */
+async function refillClearedLines(): Promise<void> {
+  for (const row of board._board) {
+    for (const cell of row) {
+      const { x, y } = cell.arrPos;
+      if (
+        cell.block ||
+        (x !== CLEARING_GAP.x && y !== CLEARING_GAP.y) ||
+        (x === CLEARING_GAP.x && y === CLEARING_GAP.y)
+      ) {
+        continue;
+      }
+      const tile = await NodePool.getNode('ClassicBlock');
+      board.itemLay.node.addChild(tile);
+      tile.setPosition(cell.box.x, cell.box.y);
+      Object.assign(cell, { block: tile, blockMode: ClassicBlockMode.NORMAL, colorType: 1 + ((x + y) % 9) });
+    }
+  }
+}
+
 await singleInSlot();
 const cycle = dropCycle(s, game, slot, squareCellWorld(GAP.x, GAP.y), async () => {
   emptyGap();
   await singleInSlot();
 });
+const clearingCycle = dropCycle(s, game, slot, squareCellWorld(CLEARING_GAP.x, CLEARING_GAP.y), async () => {
+  await refillClearedLines();
+  await singleInSlot();
+});
+// Each cycle scores what its name says: a single on a gap, and a single that clears two lines.
+for (const [run, points] of [
+  [cycle, 10],
+  [clearingCycle, 320 + 10],
+] as const) {
+  const before = game.getScore();
+  await run();
+  if (game.getScore() - before !== points) throw new Error(`bench: a cycle scored ${game.getScore() - before}`);
+}
 
 describe('drop cycle', () => {
   bench('release to save on a crowded board (89 tiles; 3 x 3 and bar of 5 in the tray), with one frame', cycle, {
     time: 2000,
   });
+  bench(
+    'release to save clearing a row and a column (19 cells) of the crowded board, the 18 tiles laid again, with one frame',
+    clearingCycle,
+    { time: 2000 },
+  );
 });

@@ -1,23 +1,45 @@
 // Speed of the two hot paths of the hexagonal board: the drop test at every finger move, and the no-move test after
-// every drop, on a crowded board (41 tiles, no full line, no two free cells side by side) with four-tile pieces.
+// every drop, on a crowded board (21 tiles, no full line) whose free cells lie in pairs of neighbours, so that the
+// no-move test follows every four-tile piece past its second tile before it fails.
 
+import { GameMode } from '../../src/game/DGameDefine';
+import { SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 import { log } from '../../src/kit';
+import { hexSnapshot } from '../helpers/boards';
 import { dragFirstTileTo } from '../helpers/drag';
+import { profileWith } from '../helpers/game';
 import { boardBenches } from './boardBench';
-import { cellWorld, hexProfile, openHex, SCATTERED } from './hexFixtures';
+import { cellWorld, openHex } from './hexFixtures';
 
 log.setSink(() => {});
 
+// A tile where x - y leaves 2 when divided by 3: every row reads "free, free, tile", and no line is full. No lying
+// or standing rhombus, no straight line of four finds four free cells.
+const PAIRS = SIX_CORNERS_COORDS.filter((c) => (((c.x - c.y) % 3) + 3) % 3 === 2).map((c) => [c.x, c.y] as const);
+
 const g = await openHex(
-  hexProfile({
-    board: SCATTERED,
-    tray: [
-      [75, 1],
-      [66, 2],
-      [68, 3],
-    ],
+  profileWith({
+    [GameMode.SIXCORNERS]: {
+      score: 0,
+      boardData: hexSnapshot(PAIRS),
+      blockData: [
+        { blockId: 75, colorType: 1 },
+        { blockId: 66, colorType: 2 },
+        { blockId: 68, colorType: 3 },
+      ],
+      putDown: 0,
+    },
   }),
 );
-const held = g.slots[0]!;
-await dragFirstTileTo(g.h, held, cellWorld(g.board, 0, 0), { hold: true });
-boardBenches('hexagonal board', g.h, g.board, held, { held: '4-tile piece', tray: 'three four-tile pieces' });
+const slot = g.slots[0]!;
+await dragFirstTileTo(g.h, slot, cellWorld(g.board, 0, 0), { hold: true });
+boardBenches(
+  'hexagonal board',
+  g.h,
+  g.board,
+  { slot, miss: { x: slot.x, y: slot.y } },
+  {
+    held: '4-tile piece',
+    tray: 'three four-tile pieces, free cells in pairs',
+  },
+);

@@ -1,10 +1,12 @@
 // Speed of the two hot paths of the square board: the drop test at every finger move, and the no-move test after
-// every drop, on a crowded board (68 tiles, no full line) with large pieces in the tray.
+// every drop, on a crowded board (65 tiles, no full line) with large pieces in the tray.
 
 import { aimFirstTileAt, squareCellWorld } from '../helpers/drag';
 import { openSquareGame } from '../helpers/squareGame';
 import { boardBenches } from './boardBench';
 
+// The 3 x 3 hole in the lower right corner is the only place where the 3 x 3 square and the plus fit: the no-move
+// test tries them at almost every empty anchor first. The bar of 5 fits nowhere.
 const crowded = [
   '##.####.##',
   '#.####.###',
@@ -14,11 +16,11 @@ const crowded = [
   '##.####.##',
   '#.####.###',
   '..........',
-  '##.#.##.#.',
-  '.#.##.#.##',
+  '##.#.##...',
+  '.#.##.#...',
 ];
 
-// 3 x 3 square, bar of 5, plus of 5: each is tried at every empty anchor before it is found not to fit.
+// 3 x 3 square (held), bar of 5, plus of 5.
 const g = await openSquareGame({
   board: crowded,
   pieces: [
@@ -27,6 +29,21 @@ const g = await openSquareGame({
     [28, 3],
   ],
 });
-const held = g.slots[0]!;
-await aimFirstTileAt(g.h, held, squareCellWorld(6, 2), { release: false });
-boardBenches('square board', g.h, g.board, held, { held: '9-tile piece', tray: 'three large pieces' });
+const slot = g.slots[0]!;
+// The square's first tile is its centre: over (8, 8) it fits, over (6, 2) it lies on tiles.
+await aimFirstTileAt(g.h, slot, squareCellWorld(8, 8), { release: false });
+const hit = { x: slot.x, y: slot.y };
+const parent = slot.parent!;
+const from = parent.convertToNodeSpaceAR(squareCellWorld(8, 8));
+const to = parent.convertToNodeSpaceAR(squareCellWorld(6, 2));
+const miss = { x: hit.x + to.x - from.x, y: hit.y + to.y - from.y };
+boardBenches(
+  'square board',
+  g.h,
+  g.board,
+  { slot, hit, miss },
+  {
+    held: '9-tile piece',
+    tray: 'two large pieces that fit only in the last corner, one nowhere',
+  },
+);
