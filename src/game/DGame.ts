@@ -11,6 +11,7 @@ import {
   easeCubicOut,
   everyStep,
   fadeOut,
+  followVisibleSize,
   instantiate,
   type Label,
   Label as LabelComponent,
@@ -127,9 +128,11 @@ export class DGame extends Component {
   /** Opens a game of the mode named by the first element of `data`: board, then tray (restored, dealt or tutorial). */
   async onInit(data: DGameInitData): Promise<void> {
     DGame.instance = this;
-    const visible = view.getVisibleSize();
-    this.node.setContentSize(visible.width, visible.height);
-    this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    followVisibleSize(this, () => {
+      const visible = view.getVisibleSize();
+      this.node.setContentSize(visible.width, visible.height);
+      this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    });
     this._gameMode = data[0].gameMode;
     const mode = this._gameMode;
     const user = User.instance;

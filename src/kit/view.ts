@@ -79,6 +79,18 @@ export class View {
 
 export const view = new View();
 
+/**
+ * Calls `fn` now and again after every change of the screen or of the fit, for as long as `owner` (a component) is
+ * valid: what sizes itself from the visible size follows a resized window or a turned phone this way.
+ */
+export function followVisibleSize(owner: { readonly isValid: boolean }, fn: () => void): void {
+  fn();
+  const stop = view.onResize(() => {
+    if (owner.isValid) fn();
+    else stop();
+  });
+}
+
 /** The canvas-fitting component of a scene's root node. */
 export class Canvas extends Component {
   fitWidth = true;

@@ -17,6 +17,11 @@ const cache = new Map<string, SpriteAtlas>();
 
 /** Sprite atlases by path, loaded once and kept; frames handed out by name. */
 export const AtlasPool = {
+  /** Forgets every atlas (a new launch, in tests). */
+  resetCache(): void {
+    cache.clear();
+  },
+
   async getSpriteFrame(path: string, name: string): Promise<SpriteFrame> {
     let atlas = cache.get(path);
     if (!atlas) {

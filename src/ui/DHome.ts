@@ -1,5 +1,5 @@
 import { GameMode } from '../game/DGameDefine';
-import { type Button, Component, log, registerComponent, Sprite, view } from '../kit';
+import { type Button, Component, followVisibleSize, log, registerComponent, Sprite, view } from '../kit';
 import { ADVERT_EVENT_HIDE_BANNER, ADVERT_EVENT_SHOW_BANNER, Advert } from '../lib/Advert';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
@@ -22,9 +22,11 @@ export class DHome extends Component {
   onLoad(): void {
     // Does nothing while the tune plays already, so coming back from a game does not restart it.
     AudioNode.instance.playBgMusic(AUDIO_URL.bgm1);
-    const size = view.getVisibleSize();
-    this.node.setContentSize(size.width, size.height);
-    if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    followVisibleSize(this, () => {
+      const size = view.getVisibleSize();
+      this.node.setContentSize(size.width, size.height);
+      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    });
     Advert.showAdvert(ADVERT_EVENT_HIDE_BANNER).catch(lost);
     this.refreshBtnFrame().catch(lost);
   }

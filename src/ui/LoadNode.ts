@@ -1,16 +1,27 @@
-import { Component, instantiate, type Node, registerComponent, type Sprite, view } from '../kit';
+import {
+  Component,
+  followVisibleSize,
+  instantiate,
+  log,
+  type Node,
+  registerComponent,
+  type Sprite,
+  view,
+} from '../kit';
 import { GameParm } from '../lib/GameParm';
 import { prefabUrlOf } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { ContentNode } from './ContentNode';
 import { DialogNode } from './DialogNode';
+import { DLoadFail } from './DLoadFail';
 import { ToastNode } from './ToastNode';
 
 type WithInit = Component & { onInit?(data: unknown): unknown };
 
 /**
  * The only way screens, dialogs and toasts come into being, and the loading cover shown meanwhile. The cover
- * swallows touches while it is up, so nothing below can be pressed twice during a load.
+ * swallows touches while it is up, so nothing below can be pressed twice during a load. A screen or dialog that
+ * cannot be had never leaves the cover up: a notice with a retry and a way home takes its place.
  */
 export class LoadNode extends Component {
   static instance: LoadNode;
@@ -19,9 +30,11 @@ export class LoadNode extends Component {
 
   onLoad(): void {
     LoadNode.instance = this;
-    const size = view.getVisibleSize();
-    this.node.setContentSize(size.width, size.height);
-    if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    followVisibleSize(this, () => {
+      const size = view.getVisibleSize();
+      this.node.setContentSize(size.width, size.height);
+      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+    });
   }
 
   /** Replaces the screen. The old one is removed at once, before the new template has loaded. */
@@ -32,7 +45,8 @@ export class LoadNode extends Component {
       old.removeFromParent();
       old.destroy();
     }
-    const node = await this.build(componentName, data);
+    const node = await this.buildOrNotice(componentName, data, () => void this.loadContent(componentName, data));
+    if (!node) return;
     layer.addChild(node);
     this.hideCover();
   }
@@ -40,13 +54,21 @@ export class LoadNode extends Component {
   /** Opens a dialog above the screen and any open dialog; the screen stays visible behind the cover. */
   async loadDialog(componentName: string, data?: unknown): Promise<void> {
     this.showCover(false);
-    const node = await this.build(componentName, data);
+    const node = await this.buildOrNotice(componentName, data, () => void this.loadDialog(componentName, data));
+    if (!node) return;
     DialogNode.instance.node.addChild(node);
     this.hideCover();
   }
 
+  /** A toast that cannot be had is only logged: it would have gone by itself a moment later. */
   async loadToast(componentName: string, data?: unknown): Promise<void> {
-    const node = await this.build(componentName, data);
+    let node: Node;
+    try {
+      node = await this.build(componentName, data);
+    } catch (e) {
+      log.warn(`[LoadNode loadToast] ${componentName} not shown: ${(e as Error).message}`);
+      return;
+    }
     ToastNode.instance.node.addChild(node);
   }
 
@@ -62,6 +84,22 @@ export class LoadNode extends Component {
 
   private hideCover(): void {
     this.node.active = false;
+  }
+
+  /**
+   * `build`, or, when the screen or dialog cannot be had (its template, an atlas it needs, or its own set-up failed
+   * even after the loader's retries), the cover comes down and a notice offers to try again or go home. Null then.
+   */
+  private async buildOrNotice(componentName: string, data: unknown, retry: () => void): Promise<Node | null> {
+    try {
+      return await this.build(componentName, data);
+    } catch (e) {
+      log.warn(`[LoadNode] ${componentName} cannot be shown: ${(e as Error).message}`);
+      this.hideCover();
+      const home = componentName === 'DHome' ? null : () => void this.loadContent('DHome');
+      DLoadFail.open(DialogNode.instance.node, { retry, home, background: this.bgSpr?.spriteFrame ?? null });
+      return null;
+    }
   }
 
   /** Loads the template of the component, lets the component take its data, and hands back the unattached node. */

@@ -52,7 +52,12 @@ export class Main extends Component {
 
   async start(): Promise<void> {
     i18n.instance.change(GameParm.instance.getLan());
-    await AudioNode.instance.onInit();
+    try {
+      await AudioNode.instance.onInit();
+    } catch (e) {
+      // Sound that cannot start must not keep the player on the loading cover: the game plays silently.
+      Util.showError(e);
+    }
     // Fills the loader's cache for the score pop-ups.
     Util.promisifyLoadRes('font/fenshu', BitmapFont).catch((e) => log.warn((e as Error).message));
     void LoadNode.instance.loadContent('DHome');

@@ -1,7 +1,7 @@
 // Small pieces shared by the in-game dialogs.
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { log, type Node, view } from '../kit';
+import { followVisibleSize, log, type Node, view } from '../kit';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
@@ -44,6 +44,11 @@ export function restartMode(): void {
  * screen taller or wider than the design canvas its blocker must still take every touch meant for what lies below.
  */
 export function coverScreen(root: Node, background = 'BgSpr'): void {
-  const size = view.getVisibleSize();
-  root.getChildByName(background)?.setContentSize(size.width, size.height);
+  const bg = root.getChildByName(background);
+  if (!bg) return;
+  // It follows a resized window or a turned phone while the dialog is open.
+  followVisibleSize(bg, () => {
+    const size = view.getVisibleSize();
+    bg.setContentSize(size.width, size.height);
+  });
 }

@@ -7,9 +7,10 @@ import { NativeCtrl, nativeResults } from '../../src/lib/NativeCtrl';
 import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
 import { AudioNode } from '../../src/ui/AudioNode';
+import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { Main } from '../../src/ui/Main';
-import { launch } from '../helpers/app';
+import { launch, returningPlayer } from '../helpers/app';
 import { captureLog } from '../helpers/logs';
 
 afterEach(() => {
@@ -87,6 +88,38 @@ describe('start-up', () => {
     expect(Main.instance.advNode!.height).toBeCloseTo(2340, 6);
   });
 
+  it('every screen, dialog and cover follows a resize: 432 x 768, then 390 x 844 and back', async () => {
+    const app = await launch({ store: returningPlayer(), screen: { width: 432, height: 768 } });
+    const fills = (names: string[]) => {
+      const { width, height } = view.getVisibleSize();
+      const scale = height / 1920;
+      for (const n of names) {
+        const node = app.find(n);
+        expect([n, node.width, node.height]).toEqual([n, expect.closeTo(width, 6), expect.closeTo(height, 6)]);
+      }
+      return scale;
+    };
+    const backgrounds = () => [app.screen()!.getChildByName('bgSpr')!.scale, LoadNode.instance.bgSpr!.node.scale];
+    view.setFrameSize(390, 844);
+    const tall = fills(['DHome']);
+    expect(tall).toBeCloseTo(844 / 390 / (16 / 9), 6);
+    expect(LoadNode.instance.node.height).toBeCloseTo(view.getVisibleSize().height, 6);
+    expect(Main.instance.advNode!.height).toBeCloseTo(view.getVisibleSize().height, 6);
+    expect(backgrounds()).toEqual([expect.closeTo(tall, 6), expect.closeTo(tall, 6)]);
+    // The game screen and a dialog over it, resized back.
+    app.press('mode1Btn');
+    await app.until(() => app.screen()?.name === 'DGame' && !app.covered(), 'the game screen');
+    await app.advance(0.5);
+    app.press('suspendBtn');
+    await app.until(
+      () => !!app.find('DGame') && DialogNode.instance.node.children.length > 0 && !app.covered(),
+      'the pause dialog',
+    );
+    view.setFrameSize(432, 768);
+    fills(['DGame', 'BgSpr']);
+    expect(backgrounds()).toEqual([expect.closeTo(1, 6), expect.closeTo(1, 6)]);
+  });
+
   it('the advert mask starts inactive and the layers are in drawing order', async () => {
     const app = await launch();
     const root = director.scene!;
@@ -140,24 +173,14 @@ describe('start-up failures', () => {
     }
   });
 
-  it('clips that fail to load end the start-up: no home screen, the cover stays', async () => {
+  it('sound that fails to start is reported, and the game still opens its home screen, silent', async () => {
     vi.spyOn(AudioNode.prototype, 'onInit').mockRejectedValue(new Error('no sound'));
-    const home = vi.spyOn(LoadNode.prototype, 'loadContent');
     const logs = captureLog();
-    const app = await launch({}, false);
-    await app.advance(1);
-    logs.stop();
-    expect(home).not.toHaveBeenCalled();
-    expect(app.screen()).toBeNull();
-    expect(app.covered()).toBe(true);
-    expect(logs.of('error').join('\n')).toMatch(/\[Main\.start\][\s\S]*no sound/);
-  });
-
-  it('a screen without a template fails its load and leaves the cover up over an empty layer', async () => {
     const app = await launch();
-    await expect(LoadNode.instance.loadContent('DNowhere')).rejects.toThrow('DNowhere');
-    expect(app.screen()).toBeNull();
-    expect(app.covered()).toBe(true);
+    logs.stop();
+    expect(app.screen()?.name).toBe('DHome');
+    expect(app.covered()).toBe(false);
+    expect(logs.of('error').join('\n')).toMatch(/no sound/);
   });
 });
 

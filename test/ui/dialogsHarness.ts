@@ -8,6 +8,7 @@ import type { DGame, GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { type HeadlessGame, startHeadless } from '../../src/headless';
 import { director, type LogLevel, log, type Node, type OS, type Vec2 } from '../../src/kit';
+import type { HeadlessOptions } from '../../src/kit/headless';
 import { nativeResults } from '../../src/lib/NativeCtrl';
 import type { UserInfo } from '../../src/lib/User';
 import { LoadNode } from '../../src/ui/LoadNode';
@@ -107,6 +108,7 @@ export interface LaunchOptions {
   os?: OS;
   random?: () => number;
   screen?: { width: number; height: number };
+  wrapAssets?: HeadlessOptions['wrapAssets'];
 }
 
 export async function launch(store: ProfileHistoryStore, options: LaunchOptions = {}): Promise<App> {
@@ -118,6 +120,7 @@ export async function launch(store: ProfileHistoryStore, options: LaunchOptions 
     isNative: options.isNative ?? false,
     os: options.os,
     screen: options.screen,
+    wrapAssets: options.wrapAssets,
   });
   const app = { ...game, store, logs };
   await untilShown(app, () => screen() === 'DHome', 'the home screen');
