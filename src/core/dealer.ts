@@ -9,7 +9,8 @@
 import { BlockPosConfig } from '../config/BlockPosConfig';
 import { BLOCK_TYPE_SQUARE, dealCandidates, dealTotal, topBandScore } from '../game/deal';
 
-interface Regime {
+/** The candidates of a deal, in catalogue order, with their running sums of weights. */
+export interface DealTable {
   readonly ids: Int16Array;
   readonly sums: Float64Array;
   readonly total: number;
@@ -19,9 +20,11 @@ interface Regime {
 
 /** Draws pieces of one board kind. */
 export class Dealer {
-  private readonly limits: number[];
-  private readonly top: number;
-  private readonly regimes = new Map<number, Regime>();
+  /** The score limits below the top band at which some weight changes, ascending. */
+  readonly limits: number[];
+  /** From this score on only the top band is dealt. */
+  readonly top: number;
+  private readonly regimes = new Map<number, DealTable>();
 
   constructor(readonly blockType: number) {
     this.top = topBandScore(blockType);
@@ -42,7 +45,8 @@ export class Dealer {
     return k < limits.length && limits[k] === score ? 2 * k : 2 * k - 1;
   }
 
-  private regime(score: number, excludedGroup: number): Regime {
+  /** The candidates of a deal at `score` with group `excludedGroup` left out (0 for none). */
+  regime(score: number, excludedGroup: number): DealTable {
     // The square deal honours the group limit below the top band only, the hexagonal deal never.
     const group = this.blockType === BLOCK_TYPE_SQUARE && score < this.top ? excludedGroup : 0;
     const key = (this.regimeOf(score) + 2) * 64 + group;

@@ -63,6 +63,8 @@ export class CoreGame {
   /** Per slot, the last no-move test's verdict: false dims the piece. */
   readonly fits: boolean[] = [true, true, true];
   end: GameEnd | null = null;
+  /** Told of every dealt piece, with the score and the group left out of that deal (for the bot's reports). */
+  onDeal: ((slot: number, blockId: number, score: number, excludedGroup: number) => void) | null = null;
   private readonly dealer: Dealer;
 
   constructor(
@@ -76,9 +78,10 @@ export class CoreGame {
     this.dealer = dealerOf(blockType);
   }
 
-  /** A new game: three pieces dealt, slot 1 first. */
-  static fresh(mode: GameMode, random: Random): CoreGame {
+  /** A new game: three pieces dealt, slot 1 first; `onDeal` hears of them. */
+  static fresh(mode: GameMode, random: Random, onDeal: CoreGame['onDeal'] = null): CoreGame {
     const g = new CoreGame(mode, random);
+    g.onDeal = onDeal;
     g.refill();
     g.testTray();
     return g;
@@ -180,6 +183,7 @@ export class CoreGame {
       this.blockIds[k] = id;
       this.tray[k] = id;
       this.colours[k] = this.takeColour();
+      this.onDeal?.(k, id, this.score, excluded);
     }
   }
 

@@ -1,0 +1,134 @@
+// The bot simulator: whole games on the rules core with a chosen policy, and a report of what they show.
+//   npm run simulate -- --mode classic --games 1000 --policy greedy --seed 7
+//   npm run simulate -- --mode all --workers          the three modes at once, one worker thread each
+// Options: --mode classic|sixcorners|arcade|all (hex is sixcorners), --games N (1000), --policy random|greedy
+// (greedy), --seed N (1), --max-drops N (20000; a longer game is stopped and counted), --out DIR (reports),
+// --workers. Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { MODES, type ModeReport, type SimOptions, simulate } from './simulate/play';
+import { reportHtml } from './simulate/report';
+
+type Message =
+  { kind: 'progress'; done: number } | { kind: 'done'; report: ModeReport } | { kind: 'error'; error: string };
+
+function whole(name: string, text: string, least: number): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`--${name} wants a whole number of at least ${least}, not "${text}"`);
+  return n;
+}
+
+/** One line of progress bars on the terminal, redrawn in place (a line every quarter when not a terminal). */
+class Progress {
+  private readonly done = new Map<string, number>();
+  private lastQuarter = -1;
+  constructor(
+    private readonly modes: readonly string[],
+    private readonly games: number,
+  ) {}
+
+  set(mode: string, done: number): void {
+    this.done.set(mode, done);
+    const line = this.modes
+      .map((m) => {
+        const d = this.done.get(m) ?? 0;
+        const filled = Math.round((20 * d) / this.games);
+        return `${m} [${'#'.repeat(filled)}${'-'.repeat(20 - filled)}] ${d}/${this.games}`;
+      })
+      .join('  ');
+    if (process.stderr.isTTY) {
+      process.stderr.write(`\r${line}`);
+      return;
+    }
+    const total = [...this.done.values()].reduce((a, b) => a + b, 0);
+    const quarter = Math.floor((4 * total) / (this.games * this.modes.length));
+    if (quarter !== this.lastQuarter) {
+      this.lastQuarter = quarter;
+      process.stderr.write(`${line}\n`);
+    }
+  }
+
+  end(): void {
+    if (process.stderr.isTTY) process.stderr.write('\n');
+  }
+}
+
+function inWorker(o: SimOptions, progress: Progress): Promise<ModeReport> {
+  return new Promise((ok, fail) => {
+    // The worker runs this same TypeScript file, so it first puts on the loader this process runs under.
+    const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: o });
+    worker.on('message', (m: Message) => {
+      if (m.kind === 'progress') progress.set(o.mode, m.done);
+      else if (m.kind === 'done') ok(m.report);
+      else fail(new Error(`${o.mode}: ${m.error}`));
+    });
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      if (code !== 0) fail(new Error(`${o.mode}: the worker stopped with code ${code}`));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      mode: { type: 'string', default: 'classic' },
+      games: { type: 'string', default: '1000' },
+      policy: { type: 'string', default: 'greedy' },
+      seed: { type: 'string', default: '1' },
+      'max-drops': { type: 'string', default: '20000' },
+      out: { type: 'string', default: 'reports' },
+      workers: { type: 'boolean', default: false },
+    },
+  });
+  const mode = values.mode === 'hex' ? 'sixcorners' : values.mode;
+  const modes = mode === 'all' ? Object.keys(MODES) : [mode];
+  for (const m of modes) if (!(m in MODES)) throw new Error(`unknown mode "${m}" (classic, sixcorners, arcade, all)`);
+  const base = {
+    games: whole('games', values.games, 1),
+    policy: values.policy,
+    seed: whole('seed', values.seed, 0),
+    maxDrops: whole('max-drops', values['max-drops'], 1),
+  };
+  const progress = new Progress(modes, base.games);
+  const runs = modes.map((m) => ({ ...base, mode: m }));
+  const reports = values.workers
+    ? await Promise.all(runs.map((o) => inWorker(o, progress)))
+    : runs.map((o) => simulate(o, (done) => progress.set(o.mode, done)));
+  progress.end();
+
+  const dir = resolve(values.out);
+  mkdirSync(dir, { recursive: true });
+  const name = join(dir, `simulate-${mode}-${base.policy}-seed${base.seed}`);
+  writeFileSync(`${name}.json`, `${JSON.stringify(reports.length === 1 ? reports[0] : reports, null, 1)}\n`);
+  writeFileSync(`${name}.html`, reportHtml(reports));
+  for (const r of reports) {
+    const s = r.score;
+    process.stdout.write(
+      `${r.mode}: ${r.games} games (${r.policy}), score mean ${s.mean.toFixed(0)} median ${s.median} p10 ${s.p10} p90 ${s.p90} best ${s.best}; ` +
+        `drops mean ${r.drops.mean.toFixed(1)} median ${r.drops.median}; ends ${r.ends.nomove} no move, ${r.ends.bomb} bomb, ${r.ends.capped} capped; ` +
+        `fresh piece fitting nowhere ${(100 * r.refills.share).toFixed(2)} %; ${Math.round(r.stepsPerSecond)} drops/s\n`,
+    );
+  }
+  process.stdout.write(`report: ${name}.html and .json\n`);
+}
+
+if (!isMainThread) {
+  const o = workerData as SimOptions;
+  try {
+    const report = simulate(o, (done) => parentPort!.postMessage({ kind: 'progress', done } satisfies Message));
+    parentPort!.postMessage({ kind: 'done', report } satisfies Message);
+  } catch (e) {
+    parentPort!.postMessage({ kind: 'error', error: String((e as Error).stack ?? e) } satisfies Message);
+  }
+} else {
+  main().catch((e: unknown) => {
+    process.stderr.write(`\nsimulate: ${(e as Error).message ?? e}\n`);
+    process.exit(1);
+  });
+}
