@@ -216,3 +216,70 @@ describe('canvas renderer', () => {
     expect(at(0, 120)).toEqual([0, 0, 0]); // above the line box
   });
 });
+
+describe('canvas renderer, repainting only what changed', () => {
+  /** A frame with detail, so smoothing at fractional positions shows in the edges. */
+  const checker = (() => {
+    const c = createCanvas(8, 8);
+    const g = c.getContext('2d');
+    for (let y = 0; y < 8; y++)
+      for (let x = 0; x < 8; x++) {
+        g.fillStyle = (x + y) % 2 ? '#f0f0f0' : '#303030';
+        g.fillRect(x, y, 1, 1);
+      }
+    return new SpriteFrame('checker', { path: 'c.png', width: 8, height: 8, source: c }, { x: 0, y: 0, w: 8, h: 8 });
+  })();
+  type Scene = Record<'root' | 'a' | 'b' | 'panel' | 'lab' | 'far', Node>;
+  const sprite = (parent: Node, name: string, x: number, y: number) => {
+    const n = block(parent, name, { x, y, size: 160 });
+    n.getComponent(Sprite)!.spriteFrame = checker;
+    return n;
+  };
+  function scene(): Scene {
+    const root = setup();
+    const panel = new Node('panel');
+    panel.setPosition(-120.4, -300.7);
+    root.addChild(panel);
+    const a = sprite(panel, 'a', 13.3, 7.9);
+    const b = sprite(root, 'b', -60.5, -250.25);
+    b.color = parseColor('#ff8040');
+    const far = sprite(root, 'far', 300, 700);
+    const lab = new Node('lab');
+    lab.setPosition(200, -600);
+    root.addChild(lab);
+    lab.addComponent(Label).string = 'MM';
+    return { root, a, b, panel, lab, far };
+  }
+  const pixels = () => Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+
+  it.each<[string, (s: Scene) => void, boolean]>([
+    ['a sprite moved to a fractional position', (s) => (s.a.x += 63.7), true],
+    ['a sprite turned and shrunk', (s) => ((s.a.rotation = 33), (s.a.scale = 0.6)), true],
+    ['a tint changed', (s) => (s.b.color = parseColor('#20ff40')), true],
+    ['a node destroyed', (s) => s.b.destroy(), true],
+    ['a node hidden', (s) => (s.panel.active = false), true],
+    ['a node added below the others', (s) => s.root.addChild(sprite(new Node(), 'new', -80, -280), -1), true],
+    ['a panel faded', (s) => (s.panel.opacity = 90), true],
+    ['a label given another text', (s) => (s.lab.getComponent(Label)!.string = 'W'), true],
+    ['two overlapping sprites swapped in order', (s) => (s.b.zIndex = -1), false],
+    [
+      'the backing store resized',
+      () => renderer.fitWindow({ innerWidth: W, innerHeight: H + 10, devicePixelRatio: 2 }),
+      false,
+    ],
+  ])('%s: the canvas is what a full redraw gives', (_, change, partial) => {
+    const s = scene();
+    renderer.drawIfChanged();
+    const all = renderer.painted;
+    change(s);
+    director.tick(0);
+    expect(renderer.drawIfChanged()).toBe(true);
+    const repainted = renderer.painted;
+    const got = pixels();
+    renderer.draw();
+    expect(got.equals(pixels())).toBe(true);
+    // The far sprite is left alone unless the whole canvas had to be painted.
+    if (partial) expect(repainted).toBeLessThan(all);
+    else expect(repainted).toBe(renderer.painted);
+  });
+});

@@ -33,6 +33,10 @@ export class CanvasRenderer {
   painted = 0;
   /** performance.now() of the first frame that painted something. */
   firstPaintAt: number | null = null;
+  /** What the canvas shows now, in drawing order. */
+  private shown: Item[] = [];
+  /** Set when the canvas lost what it showed (resized, or its context was restored). */
+  private wholeCanvas = true;
 
   private readonly background: string;
 
@@ -46,6 +50,10 @@ export class CanvasRenderer {
     this.background = options.background ?? '#000000';
     this.tints = new TintCache(options.makeCanvas ?? scratchCanvas);
     view.onResize(() => this.sizeBackingStore());
+    canvas.addEventListener?.('contextrestored', () => {
+      this.wholeCanvas = true;
+      this.drawnVersion = -1;
+    });
   }
 
   /** Takes the window's size: CSS size for the view, device pixels for the backing store. */
@@ -73,6 +81,7 @@ export class CanvasRenderer {
     if (this.canvas.width !== cw) this.canvas.width = cw;
     if (this.canvas.height !== ch) this.canvas.height = ch;
     this.drawnVersion = -1;
+    this.wholeCanvas = true;
   }
 
   /** Client (CSS) pixels of a world point. */
@@ -88,51 +97,154 @@ export class CanvasRenderer {
     return { x: (x - r.left - r.width / 2) / s, y: (r.top + r.height / 2 - y) / s };
   }
 
-  /** Draws if anything changed; returns whether it drew. */
+  /** Draws if anything changed, repainting only where something changed; returns whether it drew. */
   drawIfChanged(): boolean {
     if (director.version === this.drawnVersion) return false;
-    this.draw();
+    this.render(false);
     return true;
   }
 
+  /** Draws the whole picture afresh. */
   draw(): void {
+    this.render(true);
+  }
+
+  private render(full: boolean): void {
     this.drawnVersion = director.version;
+    this.frames++;
+    this.painted = 0;
+    const items = this.collect();
+    const before = this.shown;
+    this.shown = items;
     const ctx = this.ctx;
+    const [cw, ch] = [this.canvas.width, this.canvas.height];
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
-    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    this.frames++;
-    this.painted = 0;
-    const root = director.scene;
-    if (!root) return;
-    // World (y up, origin at the centre) to device pixels.
-    const k = this.pixelRatio * view.getScale();
-    const world: Mat = { a: k, b: 0, c: 0, d: -k, tx: this.canvas.width / 2, ty: this.canvas.height / 2 };
-    this.visit(root, world, 1);
+    const rects = full || this.wholeCanvas ? null : changedRects(before, items, cw * ch);
+    this.wholeCanvas = false;
+    if (rects === null) {
+      ctx.fillRect(0, 0, cw, ch);
+      for (const it of items) this.paint(it);
+    } else if (rects.length > 0) {
+      // Only the changed places: what lies outside them is still on the canvas from the frames before.
+      ctx.save();
+      ctx.beginPath();
+      for (const r of rects) ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      ctx.clip();
+      for (const r of rects) ctx.fillRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      for (const it of items) if (rects.some((r) => overlaps(r, it))) this.paint(it);
+      ctx.restore();
+    }
     if (this.painted > 0 && this.firstPaintAt === null) {
       this.firstPaintAt = performance.now();
       performance.mark?.('kit:first-frame');
     }
   }
 
-  private visit(node: Node, parent: Mat, parentAlpha: number): void {
+  /** Everything the tree shows, in drawing order, with where it lands in device pixels. */
+  private collect(): Item[] {
+    const items: Item[] = [];
+    const root = director.scene;
+    if (!root) return items;
+    // World (y up, origin at the centre) to device pixels.
+    const k = this.pixelRatio * view.getScale();
+    const world: Mat = { a: k, b: 0, c: 0, d: -k, tx: this.canvas.width / 2, ty: this.canvas.height / 2 };
+    this.visit(root, world, 1, items);
+    return items;
+  }
+
+  private visit(node: Node, parent: Mat, parentAlpha: number, out: Item[]): void {
     if (!node.active || node._destroyed) return;
     // Opacity cascades: a fading panel fades everything on it.
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
     const m = mul(parent, node.localMatrix());
     if (node.width > 0 && node.height > 0) {
-      for (const c of node.components) {
+      const comps = node.components;
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i]!;
         if (!c.enabled) continue;
         if (c instanceof Sprite) {
-          if (c.spriteFrame) this.drawSprite(node, c.spriteFrame, m, alpha);
+          const frame = c.spriteFrame;
+          if (frame?.texture.source) out.push(this.spriteItem(node, i, frame, m, alpha));
         } else if (c instanceof Label) {
-          this.drawLabel(node, c, m, alpha);
+          if (c.string) out.push(this.labelItem(node, i, c, m, alpha));
         }
       }
     }
-    for (const child of node.drawOrder()) this.visit(child, m, alpha);
+    for (const child of node.drawOrder()) this.visit(child, m, alpha, out);
+  }
+
+  private spriteItem(node: Node, index: number, frame: SpriteFrame, m: Mat, alpha: number): Item {
+    const w = node.width;
+    const h = node.height;
+    const left = -node.anchorX * w;
+    const top = -(1 - node.anchorY) * h;
+    const tint = node.color;
+    const r = frame.rect;
+    // The frame, its rect and source, the tint and the placement: any change shows.
+    const look = `${r.x},${r.y},${r.w},${r.h},${tint.r},${tint.g},${tint.b},${left},${top},${w},${h}`;
+    return item(node, index, m, alpha, frame, frame.texture.source, look, left, top, left + w, top + h, this.canvas);
+  }
+
+  private labelItem(node: Node, index: number, label: Label, m: Mat, alpha: number): Item {
+    const w = node.width;
+    const h = node.height;
+    const left = -node.anchorX * w;
+    const top = -(1 - node.anchorY) * h;
+    const lines = label.string.split('\n');
+    const font = label.font;
+    const c = node.color;
+    const look = [
+      label.string,
+      left,
+      top,
+      w,
+      label.fontSize,
+      label.lineHeight,
+      label.horizontalAlign,
+      label.fontFamily,
+      label.bold,
+      c.r,
+      c.g,
+      c.b,
+    ].join('|');
+    // Text may reach past the node's rect: a line wider than it, lines below the first, glyphs above their box.
+    let widest = w;
+    for (const line of lines)
+      widest = Math.max(widest, font ? font.measure(line, label.fontSize) : this.textWidth(label, line));
+    const pad = label.fontSize;
+    const spill = widest - w + pad;
+    const bottom = Math.max(top + h, top + label.lineHeight * lines.length) + pad;
+    return item(
+      node,
+      index,
+      m,
+      alpha,
+      label,
+      font?.texture.source ?? null,
+      look,
+      left - spill,
+      top - pad,
+      left + w + spill,
+      bottom,
+      this.canvas,
+    );
+  }
+
+  private textWidth(label: Label, line: string): number {
+    this.ctx.font = fontText(label.fontSize, label.fontFamily, label.bold);
+    return this.ctx.measureText(line).width;
+  }
+
+  private paint(it: Item): void {
+    const c = it.node.components[it.index];
+    if (c instanceof Sprite) {
+      if (c.spriteFrame) this.drawSprite(it.node, c.spriteFrame, it.m, it.alpha);
+    } else if (c instanceof Label) {
+      this.drawLabel(it.node, c, it.m, it.alpha);
+    }
   }
 
   /** Node space (y up) with the y axis turned down, as the canvas draws images and text. */
@@ -226,6 +338,150 @@ export class CanvasRenderer {
       }
     });
   }
+}
+
+/** A sprite or label as drawn in one frame: enough to tell whether it looks the same in the next. */
+interface Item {
+  node: Node;
+  /** Index of the component on the node. */
+  index: number;
+  m: Mat;
+  alpha: number;
+  /** The frame or label, its image, and the rest of its look as text. */
+  what: object;
+  source: unknown;
+  look: string;
+  /** Bounds in device pixels, whole pixels, with a margin for smoothing at the edges. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The device-pixel bounds of a node-space rectangle (y down) under `m`. */
+function item(
+  node: Node,
+  index: number,
+  m: Mat,
+  alpha: number,
+  what: object,
+  source: unknown,
+  look: string,
+  l: number,
+  t: number,
+  r: number,
+  b: number,
+  canvas: { width: number; height: number },
+): Item {
+  // As `place` sets it: x' = a x - c y + tx, y' = b x - d y + ty.
+  const xs = [m.a * l - m.c * t, m.a * r - m.c * t, m.a * l - m.c * b, m.a * r - m.c * b];
+  const ys = [m.b * l - m.d * t, m.b * r - m.d * t, m.b * l - m.d * b, m.b * r - m.d * b];
+  return {
+    node,
+    index,
+    m,
+    alpha,
+    what,
+    source,
+    look,
+    x0: Math.max(0, Math.floor(Math.min(...xs) + m.tx) - 2),
+    y0: Math.max(0, Math.floor(Math.min(...ys) + m.ty) - 2),
+    x1: Math.min(canvas.width, Math.ceil(Math.max(...xs) + m.tx) + 2),
+    y1: Math.min(canvas.height, Math.ceil(Math.max(...ys) + m.ty) + 2),
+  };
+}
+
+function sameLook(a: Item, b: Item): boolean {
+  const m = a.m;
+  const n = b.m;
+  return (
+    a.what === b.what &&
+    a.source === b.source &&
+    a.alpha === b.alpha &&
+    a.look === b.look &&
+    m.a === n.a &&
+    m.b === n.b &&
+    m.c === n.c &&
+    m.d === n.d &&
+    m.tx === n.tx &&
+    m.ty === n.ty &&
+    a.x0 === b.x0 &&
+    a.y0 === b.y0 &&
+    a.x1 === b.x1 &&
+    a.y1 === b.y1
+  );
+}
+
+function overlaps(r: Rect, s: Rect): boolean {
+  return r.x0 < s.x1 && s.x0 < r.x1 && r.y0 < s.y1 && s.y0 < r.y1;
+}
+
+/** Beyond this many separate places, or this share of the canvas, repainting it whole is as cheap. */
+const MAX_RECTS = 8;
+const MAX_SHARE = 0.6;
+
+/**
+ * Where the picture changed between two frames: the old and new bounds of whatever moved, changed, came or went,
+ * merged where they touch. Null when the whole canvas should be painted: the order of what stayed changed, or the
+ * changes cover most of it.
+ */
+function changedRects(before: Item[], now: Item[], area: number): Rect[] | null {
+  const keyOf = (it: Item) => `${it.node.serial}:${it.index}`;
+  const old = new Map<string, { it: Item; at: number; seen: boolean }>();
+  before.forEach((it, at) => {
+    old.set(keyOf(it), { it, at, seen: false });
+  });
+  const rects: Rect[] = [];
+  let last = -1;
+  for (const it of now) {
+    const was = old.get(keyOf(it));
+    if (!was) {
+      rects.push(it);
+      continue;
+    }
+    was.seen = true;
+    // What stayed must keep its order, or what overlaps could swap places.
+    if (was.at < last) return null;
+    last = was.at;
+    if (!sameLook(was.it, it)) rects.push(was.it, it);
+  }
+  for (const was of old.values()) if (!was.seen) rects.push(was.it);
+  const merged = merge(rects);
+  if (merged.length > MAX_RECTS) return null;
+  let covered = 0;
+  for (const r of merged) covered += (r.x1 - r.x0) * (r.y1 - r.y0);
+  return covered > MAX_SHARE * area ? null : merged;
+}
+
+/** Unites overlapping rectangles until none overlap. */
+function merge(rects: Rect[]): Rect[] {
+  const out: Rect[] = [];
+  for (const r of rects) {
+    if (r.x1 <= r.x0 || r.y1 <= r.y0) continue;
+    let cur: Rect = { x0: r.x0, y0: r.y0, x1: r.x1, y1: r.y1 };
+    for (let i = 0; i < out.length; ) {
+      const o = out[i]!;
+      if (overlaps(o, cur)) {
+        cur = {
+          x0: Math.min(o.x0, cur.x0),
+          y0: Math.min(o.y0, cur.y0),
+          x1: Math.max(o.x1, cur.x1),
+          y1: Math.max(o.y1, cur.y1),
+        };
+        out.splice(i, 1);
+        i = 0;
+      } else i++;
+    }
+    out.push(cur);
+  }
+  return out;
 }
 
 function scratchCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas {
