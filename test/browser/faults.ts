@@ -1,6 +1,19 @@
 // Loads that fail on a real server: files answered 404 or 503, or never answered. The game starts without a clip it
 // cannot have, and a screen or dialog it cannot have shows a notice with a retry and a way home.
-import { check, failPaths, run, test } from './lib/harness';
+import type { Page } from 'playwright-core';
+import { startMode, tapWhenStill, veteran } from './lib/game';
+import { check, failPaths, run, tapNode, test } from './lib/harness';
+
+/** Waits until the inspector sees `fn` hold. */
+async function until(page: Page, what: string, fn: () => boolean, timeout = 15000): Promise<void> {
+  try {
+    await page.waitForFunction(fn, undefined, { timeout });
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
+const noticeShown = () => !!window.__inspect!.find('DLoadFail') && !window.__inspect!.find('loadNode');
 
 test('a missing clip and one failing once at start: the home screen comes, with every other clip', async (t) => {
   const { page, base } = t;
@@ -18,6 +31,47 @@ test('a missing clip and one failing once at start: the home screen comes, with 
   check(clips.length === 6 && !clips.includes('sound/xiao'), `clips: ${clips.join(', ')}`);
   check(clips.includes('sound/click'), 'the clip that failed once was not asked for again');
   check(asked['sound/xiao.mp3'] === 2, `the missing clip was asked for ${asked['sound/xiao.mp3']} times`);
+});
+
+test('a game screen answered 503 once opens at the second try; a pause dialog missing once shows the notice, and retry opens it', async (t) => {
+  const { page } = t;
+  const asked = await failPaths(t, {
+    'prefab/game/DGame.json': { fault: 503, times: 1 },
+    'prefab/ui/DSuspend.json': { fault: 404, times: 1 },
+  });
+  await veteran(t, 'inspect&seed=3', 'DHome');
+  await startMode(t, 'mode1Btn', 'square');
+  check(
+    asked['prefab/game/DGame.json'] === 2,
+    `the game screen was asked for ${asked['prefab/game/DGame.json']} times`,
+  );
+  await tapWhenStill(page, 'suspendBtn');
+  await until(page, 'the notice', noticeShown);
+  check(asked['prefab/ui/DSuspend.json'] === 1, 'a missing file was asked for again by the loader');
+  await tapWhenStill(page, 'retryBtn');
+  await until(
+    page,
+    'the pause dialog',
+    () => !!window.__inspect!.find('DSuspend') && !window.__inspect!.find('DLoadFail'),
+  );
+  // The browser reports each failed answer itself; nothing else may go wrong.
+  const errors = t.errors.filter((e) => !e.startsWith('Failed to load resource'));
+  check(errors.length === 0, `page errors: ${errors.join('; ')}`);
+});
+
+test('a dialog that never answers: the notice comes after the time limit, and home leads home', async (t) => {
+  const { page } = t;
+  await failPaths(t, { 'prefab/ui/DSuspend.json': { fault: 'hang' } });
+  await veteran(t, 'inspect&seed=3', 'DHome');
+  await startMode(t, 'mode1Btn', 'square');
+  // The real limit is 10 s a try; a short one keeps the test quick and takes the same road.
+  await page.evaluate(() => {
+    (window.__inspect!.modules.web as any).loader.retry = { timeoutMs: 400, backoffMs: [100] };
+  });
+  await tapNode(page, 'suspendBtn');
+  await until(page, 'the notice', noticeShown);
+  await tapWhenStill(page, 'homeBtn');
+  await until(page, 'the home screen', () => !!window.__inspect!.find('DHome') && !window.__inspect!.find('DLoadFail'));
 });
 
 await run('faults');

@@ -1,7 +1,7 @@
 import { audioEngine } from '../audio';
 import { director } from '../director';
 import { setTextMeasurer } from '../Label';
-import { resources } from '../loader';
+import { type Loader, resources } from '../loader';
 import { log } from '../log';
 import { setStore } from '../storage';
 import { type OS, setSys } from '../sys';
@@ -27,6 +27,8 @@ export interface Web {
   audio: WebAudio;
   store: WebStore;
   loop: FrameLoop;
+  /** The kit's loader, on its fetch backend (tests shorten its time limit through the inspector). */
+  loader: Loader;
 }
 
 export function browserOS(userAgent: string, touchPoints = 0): OS {
@@ -89,5 +91,5 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
     { request: (fn) => requestAnimationFrame(fn), cancel: (id) => cancelAnimationFrame(id) },
   );
   loop.start();
-  return { canvas, renderer, input, audio, store, loop };
+  return { canvas, renderer, input, audio, store, loop, loader: resources };
 }
