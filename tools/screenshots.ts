@@ -1,0 +1,245 @@
+// Screenshots of the built game for a person to look at: the home screen, each mode in the middle of a game, a
+// clear of three lines, the moment a new best is reached, a bomb going off and the game-over dialog with and without
+// the revival, in the three languages and at four window shapes (phone 9:16 and 9:19.5, tablet 3:4, desktop 16:9).
+//   npm run screenshots                          all of them, into test-results/screenshots/
+//   npm run screenshots -- en 405x720 clear      only what matches every given word (language, size, scene)
+// It serves dist/ (build it first: `npm run screenshots` does) and prints the list of files it wrote.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { dragFirstTileTo, squareCellWorld, startMode } from '../test/browser/lib/game';
+import { frames, type TestContext } from '../test/browser/lib/harness';
+import { launchChromium } from './chromium.mjs';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
+import { serve } from './serve.mjs';
+
+const OUT = join(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+const SIZES = [
+  { name: '405x720@2', width: 405, height: 720, scale: 2 },
+  { name: '390x844@3', width: 390, height: 844, scale: 3 },
+  { name: '768x1024@2', width: 768, height: 1024, scale: 2 },
+  { name: '1280x720', width: 1280, height: 720, scale: 1 },
+] as const;
+const LANGUAGES = ['en', 'zh', 'ft'] as const;
+
+// ---- saved games, written as small pictures: '.' empty, '#' a tile, a digit a bomb with that count
+
+type Cell = { arrPos: { x: number; y: number }; block: number; colorType: number; blockMode: number | null; bombLife: number };
+const colourOf = (i: number) => ((i * 7) % 9) + 1;
+
+function square(rows: string[]): Cell[] {
+  return rows.flatMap((row, x) =>
+    [...row].map((c, y) => {
+      const tile = c !== '.';
+      const bomb = /[1-9]/.test(c);
+      return {
+        arrPos: { x, y },
+        block: tile ? 1 : 0,
+        colorType: tile ? colourOf(x * 10 + y) : 0,
+        blockMode: bomb ? 2 : tile ? 1 : 0,
+        bombLife: bomb ? Number(c) : 0,
+      };
+    }),
+  );
+}
+
+/** The hexagonal board's cells in board order; `filled` picks the cells that hold a tile. */
+function hex(filled: (x: number, y: number, i: number) => boolean): Cell[] {
+  const out: Cell[] = [];
+  for (let x = -4; x <= 4; x++) {
+    for (let y = Math.max(-4, -x - 4); y <= Math.min(4, -x + 4); y++) {
+      const tile = filled(x, y, out.length);
+      out.push({ arrPos: { x, y }, block: tile ? 1 : 0, colorType: tile ? colourOf(out.length) : 0, blockMode: null, bombLife: 0 });
+    }
+  }
+  return out;
+}
+
+const MID_GAME = [
+  '..........',
+  '.....##...',
+  '....###...',
+  '#...##...#',
+  '##..#...##',
+  '###.....##',
+  '####..####',
+  '.###.#####',
+  '##.###.###',
+  '#####.####',
+];
+/** Rows 8 and 9 and column 9 lack one tile each: a two-tile bar upright at (8, 9)-(9, 9) clears three lines. */
+const THREE_LINES = [
+  '...##....#',
+  '....#....#',
+  '.........#',
+  '#........#',
+  '##......##',
+  '###.....##',
+  '####...###',
+  '#####..###',
+  '#########.',
+  '#########.',
+];
+const ARCADE = [
+  '..........',
+  '......#...',
+  '....#5#...',
+  '#...###..#',
+  '##...#..##',
+  '#8#.....##',
+  '####..####',
+  '.###.#####',
+  '##.##3.###',
+  '#####.####',
+];
+
+type Mode = 1 | 2 | 3;
+interface Saved {
+  mode: Mode;
+  board: Cell[];
+  tray: [number, number][];
+  score: number;
+  top: number;
+  adv?: number;
+}
+const TOP_KEY = { 1: 'classicTop', 2: 'sixcornersTop', 3: 'arcadeTop' } as const;
+const RECORD_KEY = { 1: 'classicRecord', 2: 'sixcornersRecord', 3: 'arcadeRecord' } as const;
+const BUTTON = { 1: 'mode1Btn', 2: 'mode2Btn', 3: 'mode3Btn' } as const;
+
+function profile(s: Saved): string {
+  return JSON.stringify({
+    ...NEW_PROFILE,
+    [TOP_KEY[s.mode]]: s.top,
+    [RECORD_KEY[s.mode]]: {
+      score: s.score,
+      boardData: s.board,
+      blockData: s.tray.map(([blockId, colorType]) => ({ colorType, blockId })),
+      putDown: 2,
+    },
+    classicAdv: s.adv ?? 1,
+  });
+}
+
+const classic: Saved = { mode: 1, board: square(MID_GAME), tray: [[9, 2], [15, 6], [4, 8]], score: 1860, top: 5320 };
+const arcade: Saved = { mode: 3, board: square(ARCADE), tray: [[9, 4], [21, 1], [12, 7]], score: 940, top: 2210 };
+const hexa: Saved = {
+  mode: 2,
+  board: hex((x, y, i) => (i * 5 + x * 3 + y) % 7 < 3 && x + y < 3),
+  tray: [[75, 3], [88, 5], [58, 9]],
+  score: 2470,
+  top: 4800,
+};
+
+// ---- scenes
+
+interface Scene {
+  name: string;
+  saved?: Saved;
+  /** After the mode has started; resolves when the picture is to be taken. */
+  act?: (page: Page) => Promise<void>;
+}
+
+async function gameOver(page: Page, revival: boolean): Promise<void> {
+  await page.evaluate(() => (window.__inspect!.modules as any).DGame.instance.gameLose());
+  await page.waitForFunction(() => !!window.__inspect!.find('homeBtn'), null, { timeout: 15000 });
+  if (revival) await page.waitForFunction(() => !!window.__inspect!.find('videoBtn'));
+  await page.waitForTimeout(900);
+}
+
+const SCENES: Scene[] = [
+  { name: 'home' },
+  { name: 'classic', saved: classic },
+  { name: 'arcade', saved: arcade },
+  { name: 'hexa', saved: hexa },
+  {
+    name: 'clear',
+    saved: { ...classic, board: square(THREE_LINES), tray: [[3, 5], [1, 1], [4, 8]] },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
+      await page.waitForTimeout(280);
+    },
+  },
+  {
+    name: 'best',
+    saved: { ...classic, score: 5300, top: 5320 },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content2', await squareCellWorld(page, { row: 3, col: 3 }));
+      await page.waitForTimeout(450);
+    },
+  },
+  {
+    name: 'bomb',
+    saved: { ...arcade, board: square(ARCADE.map((r) => r.replace('3', '1'))) },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content3', await squareCellWorld(page, { row: 1, col: 1 }));
+      await page.waitForTimeout(120);
+    },
+  },
+  { name: 'lose-revival', saved: classic, act: (page) => gameOver(page, true) },
+  { name: 'lose', saved: arcade, act: (page) => gameOver(page, false) },
+];
+
+async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number], lang: string, scene: Scene) {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale,
+    hasTouch: false,
+  });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const t = { page, context, browser, base, errors: [] } as TestContext;
+  try {
+    await page.goto(`${base}?inspect&seed=7`);
+    await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
+    await page.evaluate(
+      ({ keys, guide, saved }) => {
+        localStorage.setItem(keys[1], JSON.stringify(guide));
+        if (saved) localStorage.setItem(keys[0], saved);
+      },
+      { keys: [PROFILE_KEY, GUIDE_KEY], guide: TUTORIALS_DONE, saved: scene.saved ? profile(scene.saved) : null },
+    );
+    await page.reload();
+    await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
+    // Off the phone the game speaks English; the pictures of a phone's language are one switch away.
+    await page.evaluate((l) => {
+      const m = window.__inspect!.modules as any;
+      m.GameParm.instance._lan = l;
+      m.i18n.instance.change(l);
+    }, lang);
+    await page.waitForTimeout(400);
+    if (scene.saved) {
+      await startMode(t, BUTTON[scene.saved.mode], scene.saved.mode === 2 ? 'hex' : 'square');
+      await page.waitForTimeout(300);
+    }
+    await scene.act?.(page);
+    await frames(page);
+    const file = join(OUT, `${scene.name}-${lang}-${size.name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+const words = process.argv.slice(2);
+const wanted = (...names: string[]) => words.every((w) => names.includes(w));
+mkdirSync(OUT, { recursive: true });
+const site = await serve({ port: 0 });
+const browser = await launchChromium();
+const written: string[] = [];
+try {
+  for (const size of SIZES) {
+    for (const lang of LANGUAGES) {
+      for (const scene of SCENES) {
+        if (!wanted(size.name, size.name.split('@')[0]!, lang, scene.name)) continue;
+        written.push(await shoot(browser, site.url, size, lang, scene));
+        console.log(written[written.length - 1]);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}
+console.log(`${written.length} screenshot(s) in ${OUT}`);
