@@ -25,7 +25,13 @@ const LANGUAGES = ['en', 'zh', 'ft'] as const;
 
 // ---- saved games, written as small pictures: '.' empty, '#' a tile, a digit a bomb with that count
 
-type Cell = { arrPos: { x: number; y: number }; block: number; colorType: number; blockMode: number | null; bombLife: number };
+type Cell = {
+  arrPos: { x: number; y: number };
+  block: number;
+  colorType: number;
+  blockMode: number | null;
+  bombLife: number;
+};
 const colourOf = (i: number) => ((i * 7) % 9) + 1;
 
 function square(rows: string[]): Cell[] {
@@ -50,7 +56,13 @@ function hex(filled: (x: number, y: number, i: number) => boolean): Cell[] {
   for (let x = -4; x <= 4; x++) {
     for (let y = Math.max(-4, -x - 4); y <= Math.min(4, -x + 4); y++) {
       const tile = filled(x, y, out.length);
-      out.push({ arrPos: { x, y }, block: tile ? 1 : 0, colorType: tile ? colourOf(out.length) : 0, blockMode: null, bombLife: 0 });
+      out.push({
+        arrPos: { x, y },
+        block: tile ? 1 : 0,
+        colorType: tile ? colourOf(out.length) : 0,
+        blockMode: null,
+        bombLife: 0,
+      });
     }
   }
   return out;
@@ -121,12 +133,36 @@ function profile(s: Saved): string {
   });
 }
 
-const classic: Saved = { mode: 1, board: square(MID_GAME), tray: [[9, 2], [15, 6], [4, 8]], score: 1860, top: 5320 };
-const arcade: Saved = { mode: 3, board: square(ARCADE), tray: [[9, 4], [21, 1], [12, 7]], score: 940, top: 2210 };
+const classic: Saved = {
+  mode: 1,
+  board: square(MID_GAME),
+  tray: [
+    [9, 2],
+    [15, 6],
+    [4, 8],
+  ],
+  score: 1860,
+  top: 5320,
+};
+const arcade: Saved = {
+  mode: 3,
+  board: square(ARCADE),
+  tray: [
+    [9, 4],
+    [21, 1],
+    [12, 7],
+  ],
+  score: 940,
+  top: 2210,
+};
 const hexa: Saved = {
   mode: 2,
   board: hex((x, y, i) => (i * 5 + x * 3 + y) % 7 < 3 && x + y < 3),
-  tray: [[75, 3], [88, 5], [58, 9]],
+  tray: [
+    [75, 3],
+    [88, 5],
+    [58, 9],
+  ],
   score: 2470,
   top: 4800,
 };
@@ -154,7 +190,15 @@ const SCENES: Scene[] = [
   { name: 'hexa', saved: hexa },
   {
     name: 'clear',
-    saved: { ...classic, board: square(THREE_LINES), tray: [[3, 5], [1, 1], [4, 8]] },
+    saved: {
+      ...classic,
+      board: square(THREE_LINES),
+      tray: [
+        [3, 5],
+        [1, 1],
+        [4, 8],
+      ],
+    },
     act: async (page) => {
       await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
       await page.waitForTimeout(280);

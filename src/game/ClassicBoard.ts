@@ -269,7 +269,7 @@ export class ClassicBoard extends Component {
     const game = DGame.instance!;
     const lines = this.checkEliminate();
     const score = lines > 0 ? (100 + 60 * (lines - 1)) * lines + 10 * blockCount : 10 * blockCount;
-    game.addScore(score, worldPos).catch((e: unknown) => log.error('[ClassicBoard addScore]', e));
+    game.addScore(score, worldPos, lines).catch((e: unknown) => log.error('[ClassicBoard addScore]', e));
     if (game.getGameMode() === GameMode.ARCADE) {
       if (await this.refreshBomb()) {
         LoadNode.instance

@@ -7,6 +7,7 @@ import {
   BitmapFont,
   Component,
   callFunc,
+  delayTime,
   easeCubicIn,
   easeCubicOut,
   everyStep,
@@ -23,14 +24,18 @@ import {
   removeSelf,
   repeatForever,
   type Sprite,
+  Sprite as SpriteComponent,
+  scaleTo,
   sequence,
   spawn,
   type Vec2,
   view,
 } from '../kit';
 import { ADVERT_EVENT_REFRESH, Advert } from '../lib/Advert';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { GameParm } from '../lib/GameParm';
+import { i18n } from '../lib/i18n/i18n';
 import { PREFAB_URL } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
@@ -41,6 +46,7 @@ import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
 import { blockIdLimit } from './deal';
 import { type BoardRecordEntry, fitPlayArea, type GameRecord, recordProblem } from './gameRecord';
+import { clearPraise, popupSize, topRowLift } from './playLook';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
 export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
@@ -93,6 +99,8 @@ const SHAKE: readonly (readonly [number, number])[] = [
   [2, 0],
   [0, 0],
 ];
+/** How far the shake carries the screen from its place: the background reaches this far past every edge. */
+const SHAKE_REACH = Math.max(...SHAKE.flat());
 const COUNT_UP_STEPS = 10;
 const COUNT_UP_STEP_TIME = 0.02;
 /** Speed of the tutorial hand on its way to the target cells, design pixels per second. */
@@ -124,19 +132,20 @@ export class DGame extends Component {
   _groupLimitScore = 10000;
   /** The board of this game. */
   _board: GameBoard | null = null;
+  /** The best score of the mode when this game opened. */
+  _bestAtStart = 0;
+  /** Whether this game has passed that best already (it is marked once per game). */
+  _newBestReached = false;
 
   /** Opens a game of the mode named by the first element of `data`: board, then tray (restored, dealt or tutorial). */
   async onInit(data: DGameInitData): Promise<void> {
     DGame.instance = this;
-    followVisibleSize(this, () => {
-      const visible = view.getVisibleSize();
-      this.node.setContentSize(visible.width, visible.height);
-      this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
-    });
+    followVisibleSize(this, () => this.fitScreen());
     this._gameMode = data[0].gameMode;
     const mode = this._gameMode;
     const user = User.instance;
-    this.topScoreLab.string = String(user.getTop(mode));
+    this._bestAtStart = user.getTop(mode);
+    this.topScoreLab.string = String(this._bestAtStart);
     this.changeScale();
     this.discardUnfitRecord();
 
@@ -155,6 +164,9 @@ export class DGame extends Component {
         // The tray and the score come back here; the square board rebuilds its own cells when it starts.
         this._score += record.score;
         this.scoreLab.string = String(this._score);
+        // A game saved after it passed the best has had its moment already.
+        this._newBestReached = this._score > this._bestAtStart;
+        this.showBest(this._score);
         for (let k = 0; k < record.blockData.length; k++) {
           const { blockId, colorType } = record.blockData[k];
           await this.rebuildSlot(k, blockId, colorType);
@@ -176,6 +188,19 @@ export class DGame extends Component {
     }
     if (mode === GameMode.SIXCORNERS) this.setGameState(GameState.GUIDE);
     else if (mode === GameMode.ARCADE) this._putDownCount = 3;
+  }
+
+  /**
+   * Fits the screen to the visible area: the background covers all of it, with room to spare for the bomb's shake,
+   * and on screens taller than the design the score row and its buttons move up towards the top edge. The board and
+   * the tray stay where they are.
+   */
+  fitScreen(): void {
+    const visible = view.getVisibleSize();
+    this.node.setContentSize(visible.width, visible.height);
+    this.bgSpr.node.scale = GameParm.instance.getCoverScale(SHAKE_REACH);
+    const top = this.node.getChildByName('topNode');
+    if (top) top.y = topRowLift(visible.height);
   }
 
   private isHex(): boolean {
@@ -253,10 +278,17 @@ export class DGame extends Component {
    * Counts a placement and adds its points at once; then, alongside the caller, floats "+points" up from the drop
    * and counts the score label up in ten steps, ending on the score as it then stands.
    */
-  async addScore(score: number, worldPos: Vec2): Promise<void> {
+  async addScore(score: number, worldPos: Vec2, lines = 0): Promise<void> {
     this._putDownCount += 1;
     const shown = this._score;
     this._score += score;
+    // The best is passed once per game; a first game (no best yet) has nothing to pass.
+    const passesBest = !this._newBestReached && this._bestAtStart > 0 && this._score > this._bestAtStart;
+    if (passesBest) {
+      this._newBestReached = true;
+      this.markNewBest();
+    }
+    if (lines >= 2) this.showClearPraise(lines);
 
     let font: BitmapFont | null = null;
     try {
@@ -266,21 +298,83 @@ export class DGame extends Component {
       log.error(`[DGame addScore] the score font "${SCORE_FONT}" cannot be loaded:`, e);
     }
     if (!this.isValid) return;
-    this.showScorePopup(score, worldPos, font);
+    this.showScorePopup(score, worldPos, font, lines);
 
     const stepPoints = Math.floor(score / COUNT_UP_STEPS);
     await everyStep(this, COUNT_UP_STEPS, COUNT_UP_STEP_TIME, (i) => {
       this.scoreLab.string = String(shown + i * stepPoints);
+      this.showBest(shown + i * stepPoints);
     });
     this.scoreLab.string = String(this._score);
+    this.showBest(this._score);
   }
 
-  private showScorePopup(score: number, worldPos: Vec2, font: BitmapFont | null): void {
+  /** The crown shows the best as it stands: the stored best, or the score of this game once it is higher. */
+  showBest(score: number): void {
+    const best = Math.max(User.instance.getTop(this._gameMode), this._bestAtStart, score);
+    this.topScoreLab.string = String(best);
+  }
+
+  /** The moment this game passes the best: the crown row swells, "new best" rises under it, the clear's chime. */
+  private markNewBest(): void {
+    AudioNode.instance?.playSound(AUDIO_URL.xiao);
+    const row = this.topScoreLab.node.parent;
+    if (row) {
+      row.stopAllActions();
+      row.scale = 1;
+      row.runAction(sequence(scaleTo(0.15, 1.35).easing(easeCubicOut), scaleTo(0.35, 1).easing(easeCubicIn)));
+    }
+    const at = row ? this.node.convertToNodeSpaceAR(row.convertToWorldSpaceAR()) : { x: 0, y: 0 };
+    this.showWord('new_best', 'newBestSpr', at.x, at.y - 90, 1);
+  }
+
+  /** Two lines or more at once: a word of praise over the board that grows with the number of lines. */
+  private showClearPraise(lines: number): void {
+    const { frame, scale } = clearPraise(lines);
+    const at = this.node.convertToNodeSpaceAR(this.contentNode.convertToWorldSpaceAR());
+    this.showWord(frame, 'clearPraiseSpr', at.x, at.y + 120, scale);
+  }
+
+  /** A word picture of the player's language that pops up at (x, y) of the screen, rises, fades and goes. */
+  private showWord(frame: string, name: string, x: number, y: number, scale: number): void {
+    const word = new Node(name);
+    const sprite = word.addComponent(SpriteComponent);
+    word.setPosition(x, y);
+    word.zIndex = 210;
+    word.scale = scale * 0.4;
+    word.opacity = 0;
+    this.node.addChild(word);
+    AtlasPool.getSpriteFrame(i18n.instance.getAtlasPath() || ALTAS.EN, frame).then(
+      (f) => {
+        if (!word.isValid) return;
+        sprite.spriteFrame = f;
+        word.opacity = 255;
+        word.runAction(
+          sequence(
+            scaleTo(0.18, scale * 1.12).easing(easeCubicOut),
+            scaleTo(0.12, scale),
+            delayTime(0.45),
+            spawn(moveBy(0.4, 0, 80).easing(easeCubicIn), fadeOut(0.4)),
+            removeSelf(),
+          ),
+        );
+      },
+      (e: unknown) => {
+        // The word is decoration: without it the clear and the score are as they are.
+        log.warn(`[DGame showWord] "${frame}" cannot be shown:`, e);
+        word.destroy();
+      },
+    );
+  }
+
+  private showScorePopup(score: number, worldPos: Vec2, font: BitmapFont | null, lines: number): void {
     const popup = new Node('scorePopLab');
     const label = popup.addComponent(LabelComponent);
     label.font = font;
-    label.fontSize = 32;
+    label.fontSize = popupSize(lines);
     label.string = `+${score}`;
+    // Gold for a clear, white for a plain drop; the font's own dark outline keeps both readable on any tile.
+    if (lines > 0) popup.color = { r: 255, g: 214, b: 92 };
     const at = this.node.convertToNodeSpaceAR(worldPos);
     popup.setPosition(at.x, at.y);
     popup.zIndex = 200;
@@ -343,6 +437,8 @@ export class DGame extends Component {
     for (let k = 0; k < this.contentNodeArr.length; k++) {
       await this.rebuildSlot(k, blockId, Util.randomInt(colours, 1));
     }
+    // The game-over dialog has just recorded the best; the crown shows it from now on.
+    this.showBest(this._score);
     this.saveGame();
   }
 

@@ -206,7 +206,7 @@ export class SixCornersBoard extends Component {
     const game = DGame.instance!;
     const n = this.checkEliminate();
     const score = n > 0 ? (100 + 100 * (n - 1)) * n + 10 * blockCount : 10 * blockCount;
-    void game.addScore(score, worldPos);
+    void game.addScore(score, worldPos, n);
     await game.checkLeftoverBlock();
     const fits = this.checkBlockCanCollision();
     if (game.getGameState() === GameState.GUIDE) {

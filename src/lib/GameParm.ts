@@ -42,4 +42,13 @@ export class GameParm {
   getConetentViewScale(): number {
     return view.getVisibleSize().height / GAME_HEIGHT;
   }
+
+  /**
+   * Scale by which a full-screen background of the design size covers the whole visible area, wider or taller than
+   * the design alike, reaching `margin` design pixels past every edge (for a screen that shakes).
+   */
+  getCoverScale(margin = 0): number {
+    const size = view.getVisibleSize();
+    return Math.max((size.height + 2 * margin) / GAME_HEIGHT, (size.width + 2 * margin) / GAME_WIDTH);
+  }
 }

@@ -25,7 +25,7 @@ export class DHome extends Component {
     followVisibleSize(this, () => {
       const size = view.getVisibleSize();
       this.node.setContentSize(size.width, size.height);
-      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getCoverScale();
     });
     Advert.showAdvert(ADVERT_EVENT_HIDE_BANNER).catch(lost);
     this.refreshBtnFrame().catch(lost);

@@ -1,6 +1,6 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { type Button, Component, everyStep, type Label, log, registerComponent, sys } from '../kit';
+import { type Button, Component, everyStep, type Label, log, registerComponent, Sprite, sys } from '../kit';
 import {
   ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
@@ -15,6 +15,11 @@ import { User } from '../lib/User';
 import { AudioNode } from './AudioNode';
 import { coverScreen, restartMode, showLeaderboard } from './dialogCommon';
 import { LoadNode } from './LoadNode';
+
+/** Height of the revival button's row on the panel, design pixels. */
+const REVIVAL_ROW = 200;
+/** The round buttons at the foot of the panel. */
+const BUTTON_ROW = ['homeBtn', 'againBtn', 'rankBtn'];
 
 /** The game-over dialog: score, best score, and the way on (home, again, leaderboard, revival by advert). */
 export class DLoseGame extends Component {
@@ -31,6 +36,7 @@ export class DLoseGame extends Component {
     const mode = DGame.instance!.getGameMode();
     const user = User.instance;
     this.watchBtn.node.active = mode !== GameMode.ARCADE && (user.getAdvTimes(mode) ?? 0) > 0;
+    if (!this.watchBtn.node.active) this.closeRevivalRow();
 
     const score = DGame.instance!.getScore();
     user.setTop(mode, score);
@@ -40,6 +46,22 @@ export class DLoseGame extends Component {
       // The end of a game is an occasion for a rating prompt; the native side decides whether one follows.
       NativeCtrl.openRating(true);
     });
+  }
+
+  /**
+   * Without the revival button the panel loses its row: the rows above it move down, the round buttons up, and the
+   * panel shrinks by as much, so no empty hole is left where the button stood.
+   */
+  private closeRevivalRow(): void {
+    const panel = this.watchBtn.node.parent;
+    if (!panel) return;
+    const sprite = panel.getComponent(Sprite);
+    if (sprite) sprite.sizeMode = 'custom';
+    panel.height -= REVIVAL_ROW;
+    for (const row of panel.children) {
+      if (row === this.watchBtn.node) continue;
+      row.y += BUTTON_ROW.includes(row.name) ? REVIVAL_ROW / 2 : -REVIVAL_ROW / 2;
+    }
   }
 
   private async countUp(score: number): Promise<void> {

@@ -33,7 +33,7 @@ export class LoadNode extends Component {
     followVisibleSize(this, () => {
       const size = view.getVisibleSize();
       this.node.setContentSize(size.width, size.height);
-      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getConetentViewScale();
+      if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getCoverScale();
     });
   }
 

@@ -70,10 +70,13 @@ describe('start-up', () => {
     const app = await launch({ screen: { width, height } });
     expect(view.getFit()).toEqual({ fitWidth: byWidth, fitHeight: !byWidth });
     expect(view.getVisibleSize().height).toBeCloseTo(visibleHeight, 6);
-    const scale = visibleHeight / 1920;
     expect(app.find('DHome').height).toBeCloseTo(visibleHeight, 6);
+    // The backgrounds cover the whole visible area, however its shape differs from the design's.
+    const visible = view.getVisibleSize();
     for (const bg of [app.find('DHome').getChildByName('bgSpr')!, LoadNode.instance.bgSpr!.node]) {
-      expect(bg.scale).toBeCloseTo(scale, 10);
+      expect(bg.width * bg.scale).toBeGreaterThanOrEqual(visible.width - 1e-6);
+      expect(bg.height * bg.scale).toBeGreaterThanOrEqual(visible.height - 1e-6);
+      expect(Math.min(bg.width * bg.scale - visible.width, bg.height * bg.scale - visible.height)).toBeLessThan(1e-6);
     }
   });
 
@@ -99,13 +102,19 @@ describe('start-up', () => {
       }
       return scale;
     };
-    const backgrounds = () => [app.screen()!.getChildByName('bgSpr')!.scale, LoadNode.instance.bgSpr!.node.scale];
+    // Whether each background (the screen's, the cover's) covers the whole visible area.
+    const backgrounds = () => {
+      const { width, height } = view.getVisibleSize();
+      return [app.screen()!.getChildByName('bgSpr')!, LoadNode.instance.bgSpr!.node].map(
+        (bg) => bg.width * bg.scale >= width - 1e-6 && bg.height * bg.scale >= height - 1e-6,
+      );
+    };
     view.setFrameSize(390, 844);
     const tall = fills(['DHome']);
     expect(tall).toBeCloseTo(844 / 390 / (16 / 9), 6);
     expect(LoadNode.instance.node.height).toBeCloseTo(view.getVisibleSize().height, 6);
     expect(Main.instance.advNode!.height).toBeCloseTo(view.getVisibleSize().height, 6);
-    expect(backgrounds()).toEqual([expect.closeTo(tall, 6), expect.closeTo(tall, 6)]);
+    expect(backgrounds()).toEqual([true, true]);
     // The game screen and a dialog over it, resized back.
     app.press('mode1Btn');
     await app.until(() => app.screen()?.name === 'DGame' && !app.covered(), 'the game screen');
@@ -117,7 +126,7 @@ describe('start-up', () => {
     );
     view.setFrameSize(432, 768);
     fills(['DGame', 'BgSpr']);
-    expect(backgrounds()).toEqual([expect.closeTo(1, 6), expect.closeTo(1, 6)]);
+    expect(backgrounds()).toEqual([true, true]);
   });
 
   it('the advert mask starts inactive and the layers are in drawing order', async () => {

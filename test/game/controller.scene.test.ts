@@ -242,7 +242,9 @@ describe('points and the score display', () => {
     expect(popup).toBeDefined();
     const label = popup!.getComponent('Label') as Label;
     expect(label.string).toBe('+350');
-    expect(label.fontSize).toBe(32);
+    // Near the score font's own size, gold for a clear, so it reads over the lightest tile.
+    expect(label.fontSize).toBeGreaterThanOrEqual(72);
+    expect(popup!.color).not.toEqual({ r: 255, g: 255, b: 255 });
     expect(label.font).not.toBeNull();
     const y0 = popup!.y;
     await s.h.advance(0.3);

@@ -59,6 +59,9 @@ describe('revival', () => {
     // The board of the lost game, with its last drop, is what goes on.
     const filled = p.classicRecord!.boardData.filter((c) => c.block === 1).length;
     expect(filled).toBe(100 - 20 + 1);
+    // The crown shows the best the dialog has just recorded, this game's score.
+    expect(p.classicTop).toBe(g.getScore());
+    expect(g.topScoreLab.string).toBe(String(g.getScore()));
     expect(errors(app)).toEqual([]);
   });
 

@@ -97,14 +97,22 @@ function drawMark(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number): void
   }
 }
 
-/** The inner mark, pressed into the face: a dark lower-right edge and a light fill. */
+/**
+ * The inner mark, pressed into the face: a dark outline and lower-right edge under a bright fill, so that the mark
+ * still reads on a tray piece at 60 % size and tells the colours apart for players who cannot.
+ */
 function engrave(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number, light: boolean): void {
+  const edge = Math.max(2, s * 0.07);
   ctx.save();
-  drawMark(ctx, mark, cx + 1.5, cy + 1.5, s);
-  ctx.fillStyle = light ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.22)';
+  ctx.lineJoin = 'round';
+  drawMark(ctx, mark, cx + edge * 0.8, cy + edge * 0.8, s);
+  ctx.fillStyle = light ? 'rgba(0,0,0,0.42)' : 'rgba(0,0,0,0.36)';
   ctx.fill('evenodd');
   drawMark(ctx, mark, cx, cy, s);
-  ctx.fillStyle = light ? 'rgba(255,255,255,0.42)' : 'rgba(255,255,255,0.36)';
+  ctx.lineWidth = edge;
+  ctx.strokeStyle = light ? 'rgba(40,30,0,0.5)' : 'rgba(0,0,20,0.42)';
+  ctx.stroke();
+  ctx.fillStyle = light ? 'rgba(255,255,255,0.72)' : 'rgba(255,255,255,0.66)';
   ctx.fill('evenodd');
   ctx.restore();
 }
@@ -114,7 +122,7 @@ function tile(shape: 'square' | 'hex', color: number): Draw {
     const c = TILE_COLORS[color];
     const path = shape === 'square' ? squarePath(ctx, w, h, 2, 15) : hexPath(ctx, w, h, 2.5, 9);
     bevelBody(ctx, path, c.base, { x: 0, y: 0, w, h });
-    engrave(ctx, c.mark, w / 2, h / 2, Math.min(w, h) * 0.36, color === 3 || color === 4);
+    engrave(ctx, c.mark, w / 2, h / 2, Math.min(w, h) * 0.42, color === 3 || color === 4);
   };
 }
 

@@ -10,7 +10,7 @@ import { ATLASES, type AtlasTable, LANGUAGE_ATLASES } from './frames';
 import { writeFramesDoc } from './framesDoc';
 import { compose, pack } from './pack';
 import { drawText } from './text';
-import { type Lang, TEXTS } from './texts';
+import { GOLD_WORDS, type Lang, TEXTS } from './texts';
 
 /** Generates every atlas, the score font and the sound clips under assets/. Same input, same files. */
 
@@ -23,7 +23,7 @@ export function drawFrame(atlas: AtlasTable, name: string): Canvas {
   if (LANGUAGE_ATLASES.includes(atlas.key)) {
     const text = TEXTS[atlas.key as Lang][name];
     if (text === undefined) throw new Error(`no ${atlas.key} text for frame ${name}`);
-    drawText(ctx, frame.w, frame.h, text, atlas.key as Lang);
+    drawText(ctx, frame.w, frame.h, text, atlas.key as Lang, GOLD_WORDS.has(name));
   } else {
     const draw = ART[atlas.key as keyof typeof ART][name];
     if (!draw) throw new Error(`no drawing for ${atlas.key} frame ${name}`);

@@ -161,6 +161,8 @@ const LANGUAGE: Record<string, FrameEntry> = {
   wz: f(760, 110, 'tip: watch the whole video to revive'),
   loading: f(360, 80, 'word: loading'),
   load_tip: f(900, 80, 'hint on the loading cover'),
+  ...seq('combo', 2, 5, f(640, 150, 'praise over the board for a drop that clears # lines (5: five or more), gold')),
+  new_best: f(480, 110, 'shown under the crown when the score passes the best, once per game, gold'),
 };
 
 export const ATLASES: Record<AtlasKey, AtlasTable> = {

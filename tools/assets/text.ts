@@ -55,7 +55,8 @@ function fitSize(ctx: Ctx, family: string, lines: string[], w: number, h: number
   return size;
 }
 
-export function drawText(ctx: Ctx, w: number, h: number, text: string, lang: Lang): void {
+/** `gold` fills the letters with gold instead of white (words of praise during play). */
+export function drawText(ctx: Ctx, w: number, h: number, text: string, lang: Lang, gold = false): void {
   const family = familyOf(lang);
   const maxSize = Math.round(Math.min(h * 0.62, 78));
   const one = fitSize(ctx, family, [text], w, h, maxSize);
@@ -87,7 +88,8 @@ export function drawText(ctx: Ctx, w: number, h: number, text: string, lang: Lan
     ctx.strokeText(line, w / 2, y + Math.max(2, size * 0.06));
     ctx.strokeStyle = UI.ink;
     ctx.strokeText(line, w / 2, y);
-    ctx.fillStyle = UI.text;
+    // A flat gold: a gradient would cost the atlas its palette reduction.
+    ctx.fillStyle = gold ? UI.gold : UI.text;
     ctx.fillText(line, w / 2, y);
   });
   ctx.restore();

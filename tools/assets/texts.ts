@@ -39,6 +39,11 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     wz: 'Watch the whole video to revive',
     loading: 'Loading…',
     load_tip: 'Clear rows and columns to score big',
+    combo2: 'Double!',
+    combo3: 'Triple!',
+    combo4: 'Amazing!',
+    combo5: 'Unbelievable!',
+    new_best: 'New best!',
   },
   CN: {
     guide1: '把方块拖到发光的格子上',
@@ -76,6 +81,11 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     wz: '看完整个视频才能复活',
     loading: '加载中…',
     load_tip: '消除整行整列可以获得高分',
+    combo2: '双消！',
+    combo3: '三连消！',
+    combo4: '太棒了！',
+    combo5: '不可思议！',
+    new_best: '新纪录！',
   },
   FT: {
     guide1: '把方塊拖到發光的格子上',
@@ -113,5 +123,13 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     wz: '看完整段影片才能復活',
     loading: '載入中…',
     load_tip: '消除整行整列可以獲得高分',
+    combo2: '雙消！',
+    combo3: '三連消！',
+    combo4: '太棒了！',
+    combo5: '不可思議！',
+    new_best: '新紀錄！',
   },
 };
+
+/** Words of praise during play, drawn in gold instead of white. */
+export const GOLD_WORDS: ReadonlySet<string> = new Set(['combo2', 'combo3', 'combo4', 'combo5', 'new_best']);

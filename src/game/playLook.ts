@@ -1,0 +1,21 @@
+// How the game screen dresses a drop and fits a screen: pure numbers, so that tests can read them off directly.
+
+/** Height of the design canvas, in design pixels. */
+const DESIGN_HEIGHT = 1920;
+/** On a tall screen the score row keeps this much more room above it than on the design canvas (notches). */
+const TOP_ROOM = 70;
+
+/** Size of the "+points" popup: the score font near its own size, larger with every line the drop clears. */
+export function popupSize(lines: number): number {
+  return Math.min(128, 72 + 14 * Math.max(0, lines - 1));
+}
+
+/** The word of praise for a drop that clears `lines` (two or more) and its scale, which grows with the count. */
+export function clearPraise(lines: number): { frame: string; scale: number } {
+  return { frame: `combo${Math.min(5, lines)}`, scale: 1 + 0.12 * (Math.min(6, lines) - 2) };
+}
+
+/** How far the score row moves up on a screen `visibleHeight` tall: towards the top edge, the board stays. */
+export function topRowLift(visibleHeight: number): number {
+  return Math.max(0, (visibleHeight - DESIGN_HEIGHT) / 2 - TOP_ROOM);
+}
