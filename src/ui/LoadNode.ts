@@ -96,10 +96,16 @@ export class LoadNode extends Component {
     } catch (e) {
       log.warn(`[LoadNode] ${componentName} cannot be shown: ${(e as Error).message}`);
       this.hideCover();
-      const home = componentName === 'DHome' ? null : () => void this.loadContent('DHome');
+      const home = componentName === 'DHome' ? null : () => this.goHome();
       DLoadFail.open(DialogNode.instance.node, { retry, home, background: this.bgSpr?.spriteFrame ?? null });
       return null;
     }
+  }
+
+  /** The notice's way home: the dialogs of the screen being left go with it. */
+  private goHome(): void {
+    for (const dialog of DialogNode.instance.node.children.slice()) dialog.destroy();
+    void this.loadContent('DHome');
   }
 
   /** Loads the template of the component, lets the component take its data, and hands back the unattached node. */

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { AtlasPool } from '../../src/lib/AtlasPool';
+import { EVENT, Events } from '../../src/lib/Events';
 import { PrefabPool } from '../../src/lib/PrefabPool';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { launch as launchApp } from '../helpers/app';
@@ -22,6 +23,7 @@ import {
   press,
   screen,
   storeWith,
+  untilLoseGame,
   untilShown,
 } from './dialogsHarness';
 
@@ -32,6 +34,8 @@ interface Case {
   open(app: App): Promise<void>;
   /** Whether what failed is now there. */
   shown(): boolean;
+  /** The classic game was lost before the failure (its best must be kept). */
+  lost?: boolean;
 }
 
 const CASES: Case[] = [
@@ -64,6 +68,7 @@ const CASES: Case[] = [
       await drop(app, 1, 0, 0);
     },
     shown: () => dialogs().includes('DTipsNo'),
+    lost: true,
   },
   {
     what: 'the game-over dialog',
@@ -74,6 +79,19 @@ const CASES: Case[] = [
       await loseClassic(app);
     },
     shown: () => dialogs().includes('DLoseGame'),
+    lost: true,
+  },
+  {
+    what: 'a rating prompt over the game-over dialog',
+    file: 'prefab/ui/DAppraise.json',
+    open: async (app) => {
+      await enterMode(app, GameMode.CLASSIC);
+      await loseClassic(app);
+      await untilLoseGame(app);
+      Events.emit(EVENT.UI_OPEN_RATING, [1]);
+    },
+    shown: () => dialogs().join() === 'DLoseGame,DAppraise',
+    lost: true,
   },
 ];
 
@@ -121,7 +139,7 @@ describe('a screen or dialog that cannot be had', () => {
     await untilShown(app, () => screen() === 'DHome' && dialogs().length === 0, 'the home screen');
     // A game that was lost keeps its earned best; one that was not keeps its saved game.
     const profile = app.store.profile();
-    if (c.file.includes('Tips') || c.file.includes('LoseGame')) expect(profile.classicTop).toBe(990);
+    if (c.lost) expect(profile.classicTop).toBe(990);
     else expect(profile.classicRecord?.score).toBe(980);
   });
 
