@@ -75,7 +75,8 @@ export class PageSimulatorView implements SimulatorView {
     const strip = el(
       this.doc,
       'div',
-      `position:fixed;left:0;right:0;bottom:0;height:${height}px;z-index:10;display:flex;align-items:center;` +
+      `position:fixed;left:0;right:0;bottom:0;height:${height}px;z-index:10;box-sizing:border-box;display:flex;` +
+        'align-items:center;' +
         'justify-content:center;background:repeating-linear-gradient(45deg,#ddd 0 12px,#c8c8c8 12px 24px);' +
         'color:#555;font:600 16px system-ui,sans-serif;border-top:1px solid #999',
       wordsOf(GameParm.instance.getLan()).advert,

@@ -2,47 +2,9 @@
 // real pointer events, the no-room notice and the game-over dialog appear, the best score is stored, and the revival
 // button gives the tray three single tiles.
 import type { Page } from 'playwright-core';
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import { GUIDE_KEY, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import { ONE_MOVE_LEFT as PROFILE, ONE_MOVE_LEFT_SEED as SEED } from './lib/game';
 import { check, frames, open, pageOf, run, test } from './lib/harness';
-
-/** Two holes in every row and column, on the diagonals (r, r) and (r, r + 5): no 2 x 2 piece fits, no hole completes a line. */
-function twoHolesPerLine(): unknown[] {
-  const cells: unknown[] = [];
-  for (let x = 0; x < 10; x++) {
-    for (let y = 0; y < 10; y++) {
-      const hole = y === x || y === (x + 5) % 10;
-      cells.push({
-        arrPos: { x, y },
-        block: hole ? 0 : 1,
-        colorType: hole ? 0 : ((x * 10 + y) % 9) + 1,
-        blockMode: hole ? 0 : 1,
-        bombLife: 0,
-      });
-    }
-  }
-  return cells;
-}
-
-const PROFILE = {
-  ...NEW_PROFILE,
-  musicState: false,
-  effectState: false,
-  classicTop: 500,
-  classicRecord: {
-    score: 980,
-    boardData: twoHolesPerLine(),
-    // A single tile that fits a hole, and two 2 x 2 squares that fit nowhere.
-    blockData: [
-      { colorType: 1, blockId: 1 },
-      { colorType: 2, blockId: 18 },
-      { colorType: 3, blockId: 18 },
-    ],
-    putDown: 7,
-  },
-};
-
-// With this seed the slot emptied by the move is refilled with a piece that fits nowhere on the board.
-const SEED = 1;
 
 type Game = {
   DGame: { instance: { _blockIdArr: number[]; contentNodeArr: { childrenCount: number }[] } | null };

@@ -1,7 +1,7 @@
 // Page helpers for browser tests of the game screen: a returning player, the mode buttons pressed once the home
 // screen is still, board cells read through the inspector, and a tray piece steered with real pointer events.
 import type { Page } from 'playwright-core';
-import { TUTORIALS_DONE } from '../../../tools/profiles.mjs';
+import { NEW_PROFILE, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
 import { open, pageOf, stable, type TestContext, tapNode, toPage } from './harness';
 
 type Point = { x: number; y: number };
@@ -125,3 +125,45 @@ export async function dragFirstTileTo(
   }
   if (!options.hold) await page.mouse.up();
 }
+
+/** Two holes in every row and column, on the diagonals (r, r) and (r, r + 5): no 2 x 2 piece fits, no hole completes a line. */
+function twoHolesPerLine(): unknown[] {
+  const cells: unknown[] = [];
+  for (let x = 0; x < 10; x++) {
+    for (let y = 0; y < 10; y++) {
+      const hole = y === x || y === (x + 5) % 10;
+      cells.push({
+        arrPos: { x, y },
+        block: hole ? 0 : 1,
+        colorType: hole ? 0 : ((x * 10 + y) % 9) + 1,
+        blockMode: hole ? 0 : 1,
+        bombLife: 0,
+      });
+    }
+  }
+  return cells;
+}
+
+/**
+ * A profile with a classic game of one move left, a score of 980 over a best of 500: a single tile that fits the hole
+ * (0, 0), and two 2 x 2 squares that fit nowhere. Sound off.
+ */
+export const ONE_MOVE_LEFT = {
+  ...NEW_PROFILE,
+  musicState: false,
+  effectState: false,
+  classicTop: 500,
+  classicRecord: {
+    score: 980,
+    boardData: twoHolesPerLine(),
+    blockData: [
+      { colorType: 1, blockId: 1 },
+      { colorType: 2, blockId: 18 },
+      { colorType: 3, blockId: 18 },
+    ],
+    putDown: 7,
+  },
+};
+
+// With this seed the slot emptied by the move is refilled with a piece that fits nowhere on the board.
+export const ONE_MOVE_LEFT_SEED = 1;

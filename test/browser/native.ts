@@ -1,0 +1,323 @@
+// The phone's side in a real browser. Under the simulator (?native=android): every revival status, the advert mask,
+// the banner shrinking the board, the star button's rating flow, a new best reaching the leaderboard, the system
+// language, and adverts answered together or never. In a plain Chromium: the browser's language and the visible
+// answers of the star and cup buttons.
+import type { Browser, Page } from 'playwright-core';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import {
+  dragFirstTileTo,
+  ONE_MOVE_LEFT,
+  ONE_MOVE_LEFT_SEED,
+  squareCellWorld,
+  squareOccupied,
+  tapWhenStill,
+} from './lib/game';
+import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
+
+type Call = { op: string; args: unknown[] };
+
+/** Stores a profile (every tutorial done) on the site's origin, then opens the game with `query`. */
+async function start(t: TestContext, query: string, profile: object = NEW_PROFILE): Promise<void> {
+  await t.page.goto(t.base);
+  await t.page.evaluate(
+    ({ key, guideKey, profile, guides }) => {
+      localStorage.setItem(key, JSON.stringify(profile));
+      localStorage.setItem(guideKey, JSON.stringify(guides));
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile, guides: TUTORIALS_DONE },
+  );
+  await open(t, `inspect&${query}`, 'mode1Btn');
+}
+
+const calls = (page: Page): Promise<Call[]> => page.evaluate(() => window.__native!.calls as Call[]);
+const maskUp = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window.__inspect!.modules as any).Main.instance.advNode.active);
+
+async function until(page: Page, what: string, fn: () => unknown, timeout = 15000): Promise<void> {
+  try {
+    await page.waitForFunction(fn, undefined, { timeout });
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
+/** Until no advert waits for its answer and the mask is down. */
+function untilUnmasked(page: Page, timeout = 15000): Promise<void> {
+  return until(
+    page,
+    'the advert mask to come down',
+    () => !(window.__inspect!.modules as any).Main.instance.advNode.active,
+    timeout,
+  );
+}
+
+/** Until the game screen of a mode is built and its tray dealt. */
+function untilGame(page: Page): Promise<void> {
+  return until(page, 'the game screen', () => {
+    const slot = window.__inspect!.find('content1');
+    return !!window.__inspect!.find('DGame') && !!slot && slot.childrenCount > 0;
+  });
+}
+
+/** The frame names the toasts now show, each toast marked so that a later look finds only the new ones. */
+function newToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window.__inspect!.findAll('DTips').flatMap((toast: any) => {
+      if (toast.__seen) return [];
+      toast.__seen = true;
+      return [toast.find('infoSpr').getComponent('Sprite').spriteFrame.name];
+    }),
+  );
+}
+
+/** One piece dragged onto an empty square cell lands there: the game takes touches. */
+async function playable(page: Page): Promise<void> {
+  const before = (await squareOccupied(page)).length;
+  await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 4, col: 4 }));
+  await until(page, 'the piece on the board', () => {
+    const board = (window.__inspect!.modules as any).ClassicBoard.instance._board;
+    return !!board[4][4].block;
+  });
+  check((await squareOccupied(page)).length > before, 'the board took no tiles');
+}
+
+test('a lost game: the new best reaches the leaderboard, and each revival status does what it says', async (t) => {
+  const { page } = t;
+  await start(t, `native=android&rating=0&delay=150&seed=${ONE_MOVE_LEFT_SEED}`, ONE_MOVE_LEFT);
+  await untilUnmasked(page);
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+  await untilUnmasked(page);
+  await page.waitForTimeout(300);
+  await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 0, col: 0 }));
+  await until(page, 'the game-over dialog', () => !!window.__inspect!.find('videoBtn')?.activeInHierarchy);
+  const board = await page.evaluate(() => (window.__inspect!.modules as any).NativeCtrl.LEADERBOARD_CLASSIC);
+  const submitted = (await calls(page)).filter((c) => c.op === 'leaderboardsSubmitScore');
+  check(
+    JSON.stringify(submitted) === JSON.stringify([{ op: 'leaderboardsSubmitScore', args: [board, 990] }]),
+    `submitted ${JSON.stringify(submitted)}`,
+  );
+  check(
+    (await calls(page)).some((c) => c.op === 'adsShowAdvert' && c.args[0] === 'advert_event_game_over'),
+    'no game-over advert was asked for',
+  );
+
+  // PLAYING first, while no toast is on screen; the dialog stays over the lost game each time.
+  for (const [status, toast] of [
+    [4, null],
+    [2, 'guanggao'],
+    [5, 'guanggao'],
+    [3, 'wz'],
+  ] as const) {
+    await page.evaluate((s) => window.__native!.set({ advertStatus: s }), status);
+    await untilUnmasked(page);
+    const asked = (await calls(page)).length;
+    // The dialog stands still by now; the toasts fading above it take no touch.
+    await tapNode(page, 'videoBtn');
+    await page.waitForFunction(
+      (n) =>
+        window.__native!.calls.slice(n).some((c) => c.op === 'adsShowAdvert' && c.args[0] === 'advert_event_revive'),
+      asked,
+    );
+    await untilUnmasked(page);
+    if (toast) await until(page, `the toast "${toast}"`, () => window.__inspect!.findAll('DTips').length > 0);
+    else await page.waitForTimeout(400);
+    const shown = await newToasts(page);
+    check(JSON.stringify(shown) === JSON.stringify(toast ? [toast] : []), `status ${status} showed ${shown}`);
+    check(!!(await page.evaluate(() => window.__inspect!.find('DLoseGame'))), `status ${status} closed the dialog`);
+  }
+  await page.evaluate(() => window.__native!.set({ advertStatus: 1 }));
+  await tapWhenStill(page, 'videoBtn');
+  await until(page, 'the revival', () => !window.__inspect!.find('DLoseGame'));
+  await until(page, 'three single tiles', () => {
+    const g = (window.__inspect!.modules as any).DGame.instance;
+    return g._blockIdArr.every((id: number) => id === 1);
+  });
+  check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
+});
+
+test('the advert mask swallows touches while an advert waits, and not after', async (t) => {
+  const { page } = t;
+  await start(t, 'native=android&delay=-1');
+  // The home screen's hide-banner request waits; the mode button is pressed through the mask.
+  check(await maskUp(page), 'the mask is down while the banner request waits');
+  await tapWhenStill(page, 'mode1Btn');
+  await page.waitForTimeout(300);
+  check(await page.evaluate(() => !window.__inspect!.find('DGame')), 'a touch went through the mask');
+  await page.evaluate(() => window.__native!.answer());
+  await untilUnmasked(page);
+  await page.evaluate(() => window.__native!.set({ advertDelayMs: 100 }));
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+});
+
+test('the reported banner is drawn and shrinks the board above it', async (t) => {
+  const { page } = t;
+  await start(t, 'native=android&banner=150&delay=50');
+  await untilUnmasked(page);
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+  await until(page, 'the banner strip', () => !!document.getElementById('native-banner'));
+  const seen = await page.evaluate(() => {
+    const m = window.__inspect!.modules as any;
+    const strip = document.getElementById('native-banner')!.getBoundingClientRect();
+    // The lowest tile of the tray's pieces.
+    let lowest = 0;
+    for (const n of ['content1', 'content2', 'content3']) {
+      for (const tile of window.__inspect!.find(n)!.children) {
+        const w = window.__inspect!.worldOf(tile)!;
+        lowest = Math.max(lowest, window.__inspect!.worldToPage(w.x, w.y).y);
+      }
+    }
+    return {
+      scale: m.DGame.instance.scaleNode.scale,
+      banner: m.Util.BANNER_HIGHT,
+      top: strip.top,
+      h: strip.height,
+      lowest,
+    };
+  });
+  check(seen.h === 150, `the strip is ${seen.h} px tall`);
+  // 150 screen pixels at 0.375 screen pixels per design pixel.
+  check(Math.abs(seen.banner - 400) < 1e-6, `BANNER_HIGHT is ${seen.banner}`);
+  check(seen.scale < 0.95, `the play area keeps the scale ${seen.scale}`);
+  check(seen.lowest < seen.top, `the tray reaches ${seen.lowest} px, the banner starts at ${seen.top} px`);
+  await playable(page);
+});
+
+test('the star button: openRating(false), the five-star prompt, three stars touched, ratingResult(3)', async (t) => {
+  const { page } = t;
+  await start(t, 'native=android&rating=2&delay=50');
+  await untilUnmasked(page);
+  await tapWhenStill(page, 'appraiseBtn');
+  await until(page, 'the five-star prompt', () => !!window.__inspect!.find('DAppraise1'));
+  check(
+    (await calls(page)).some((c) => c.op === 'openRating' && JSON.stringify(c.args) === '[false]'),
+    'no openRating(false)',
+  );
+  await tapWhenStill(page, 'star3Spr');
+  await until(
+    page,
+    'three stars',
+    () => (window.__inspect!.find('DAppraise1') as any).getComponent('DAppraise1')._starNum === 3,
+  );
+  await tapWhenStill(page, 'rateBtn');
+  await until(page, 'the prompt to close', () => !window.__inspect!.find('DAppraise1'));
+  const rated = (await calls(page)).filter((c) => c.op === 'ratingResult');
+  check(JSON.stringify(rated) === '[{"op":"ratingResult","args":[3]}]', `rated ${JSON.stringify(rated)}`);
+});
+
+test('a phone in zh-tw shows the Traditional Chinese pictures', async (t) => {
+  await start(t, 'native=android&lang=zh-tw&delay=50');
+  await until(t.page, 'the localized titles', () =>
+    ['mode1Btn', 'mode2Btn', 'mode3Btn'].every(
+      (n) =>
+        (window.__inspect!.find(n)!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame?.atlasPath ===
+        'textures/ft/ft',
+    ),
+  );
+});
+
+test('a banner hidden and shown again before either answer: both complete, the mask waits for the last', async (t) => {
+  const { page } = t;
+  await start(t, 'native=android&delay=-1');
+  // The home screen has asked to hide the banner; the show that a mode button sends follows before any answer.
+  await page.evaluate(() => {
+    const m = window.__inspect!.modules as any;
+    (window as any).shown = m.Advert.showAdvert('advert_event_show_banner');
+  });
+  const waiting = await page.evaluate(() => window.__native!.pending().map((p) => p.args[0]));
+  check(JSON.stringify(waiting) === '["advert_event_hide_banner","advert_event_show_banner"]', `waiting: ${waiting}`);
+  await page.evaluate(() => window.__native!.answer());
+  await page.waitForTimeout(100);
+  check(await maskUp(page), 'the mask came down with the first of two answers');
+  await page.evaluate(() => window.__native!.answer());
+  check((await page.evaluate(() => (window as any).shown)) === 1, 'the show request did not complete with 1');
+  await untilUnmasked(page);
+  await page.evaluate(() => window.__native!.set({ advertDelayMs: 50 }));
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+  await untilUnmasked(page);
+  await playable(page);
+});
+
+test('an advert never answered: the mask comes down at its time limit, the miss is reported, play goes on', async (t) => {
+  const { page } = t;
+  await start(t, 'native=android&delay=-1');
+  check(await maskUp(page), 'the mask is down while the banner request waits');
+  await untilUnmasked(page, 8000);
+  const crash = (await calls(page)).find((c) => c.op === 'crashReportJSError');
+  check(
+    !!crash && String(crash.args[1]).includes('event:advert_event_hide_banner got no answer within 5 s'),
+    `crash report: ${JSON.stringify(crash)}`,
+  );
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+  // The show-banner request is never answered either: the game screen is masked until its time limit.
+  await untilUnmasked(page, 8000);
+  await playable(page);
+});
+
+/** A plain Chromium page (no simulator) in `locale`. */
+async function plainIn(
+  browser: Browser,
+  base: string,
+  locale: string,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ locale, viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const t = { browser, context, page, base, errors: [] } as TestContext;
+  await start(t, 'seed=3', { ...NEW_PROFILE, classicTop: 420, sixcornersTop: 77, arcadeTop: 9 });
+  return { page, close: () => context.close() };
+}
+
+const titleAtlas = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame
+        ?.atlasPath,
+  );
+
+test('a plain Chromium in zh-CN speaks Simplified Chinese; the cup shows the best scores, the star the prompt', async (t) => {
+  const { page, close } = await plainIn(t.browser, t.base, 'zh-CN');
+  try {
+    await until(
+      page,
+      'the Simplified Chinese titles',
+      () =>
+        (window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame
+          ?.atlasPath === 'textures/cn/cn',
+    );
+    await tapWhenStill(page, 'rankBtn');
+    await until(page, 'the best scores', () => !!document.getElementById('best-scores'));
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('#best-scores [data-mode]')].map((r) => r.textContent),
+    );
+    check(JSON.stringify(rows) === '["经典模式420","六角模式77","街机模式9"]', `best scores: ${rows}`);
+    await page.mouse.click(10, 10);
+    await until(page, 'the best scores to close', () => !document.getElementById('best-scores'));
+    await tapWhenStill(page, 'appraiseBtn');
+    await until(page, 'the five-star prompt', () => !!window.__inspect!.find('DAppraise1'));
+  } finally {
+    await close();
+  }
+});
+
+test('a plain Chromium in de-DE speaks English', async (t) => {
+  const { page, close } = await plainIn(t.browser, t.base, 'de-DE');
+  try {
+    await until(
+      page,
+      'the titles',
+      () =>
+        !!(window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame,
+    );
+    const atlas = await titleAtlas(page);
+    check(atlas === 'textures/en/en', `the titles come from ${atlas}`);
+  } finally {
+    await close();
+  }
+});
+
+await run('native');
