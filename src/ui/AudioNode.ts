@@ -19,22 +19,17 @@ export class AudioNode extends Component {
 
   async onInit(): Promise<void> {
     const paths: string[] = Object.values(AUDIO_URL);
-    try {
-      const clips = await Util.promisifyLoadResArray<AudioClip>(paths, AudioClip);
-      for (const [i, path] of paths.entries()) this._audioClipMap.set(path, clips[i]);
-    } catch {
-      // A clip that cannot be had (missing, undecodable, the network gone) must not hold up the game: each is asked
-      // for alone (the loader has kept the ones that came), and the game plays without the rest.
-      await Promise.all(
-        paths.map(async (path) => {
-          try {
-            this._audioClipMap.set(path, await Util.promisifyLoadRes<AudioClip>(path, AudioClip));
-          } catch (e) {
-            log.warn(`[AudioNode onInit] playing without "${path}": ${(e as Error).message}`);
-          }
+    // Loaded side by side as one list would be, but each on its own: a clip that cannot be had (missing,
+    // undecodable, the network gone after the loader's retries) is skipped, and the game plays without it.
+    const clips = await Promise.all(
+      paths.map((path) =>
+        Util.promisifyLoadRes<AudioClip>(path, AudioClip).catch((e: unknown) => {
+          log.warn(`[AudioNode onInit] playing without "${path}": ${(e as Error).message}`);
+          return null;
         }),
-      );
-    }
+      ),
+    );
+    for (const [i, path] of paths.entries()) if (clips[i]) this._audioClipMap.set(path, clips[i]);
     const info = User.instance.getUserInfo();
     this._musicEnable = info.musicState;
     this._effectEnable = info.effectState;

@@ -29,8 +29,10 @@ test('a missing clip and one failing once at start: the home screen comes, with 
     ...(window.__inspect!.modules.AudioNode as any).instance._audioClipMap.keys(),
   ]);
   check(clips.length === 6 && !clips.includes('sound/xiao'), `clips: ${clips.join(', ')}`);
-  check(clips.includes('sound/click'), 'the clip that failed once was not asked for again');
-  check(asked['sound/xiao.mp3'] === 2, `the missing clip was asked for ${asked['sound/xiao.mp3']} times`);
+  check(clips.includes('sound/click'), 'the clip that failed once is missing');
+  // A missing file is not worth asking for again; a busy server is.
+  check(asked['sound/xiao.mp3'] === 1, `the missing clip was asked for ${asked['sound/xiao.mp3']} times`);
+  check(asked['sound/click.mp3'] === 2, `the clip failing once was asked for ${asked['sound/click.mp3']} times`);
 });
 
 test('a game screen answered 503 once opens at the second try; a pause dialog missing once shows the notice, and retry opens it', async (t) => {
