@@ -3,12 +3,13 @@
 // `?seed=N` makes the game's randomness repeatable; `?inspect` exposes `window.__inspect` for automation;
 // `?native=android|ios` plays the phone's native side in the page (src/host).
 import { installHost } from './host';
-import { log, seeded, setRandom } from './kit';
+import { log, MemoryStore, seeded, setRandom, setStore } from './kit';
 import { createInspector, type Inspector, startWeb } from './kit/web';
 
 declare global {
   interface Window {
-    __inspect?: Inspector;
+    /** With `?inspect`; `replay()` is the running game's replay as JSON text (null for a tutorial game). */
+    __inspect?: Inspector & { replay(): string | null; downloadReplay(): boolean };
   }
 }
 
@@ -24,11 +25,17 @@ async function main(): Promise<void> {
   installHost(window, params);
 
   const seed = params.get('seed');
+  let pageSeed: number | null = null;
   if (seed !== null) {
     const n = Number(seed);
-    if (Number.isInteger(n)) setRandom(seeded(n));
+    if (Number.isInteger(n)) pageSeed = n;
     else log.warn(`[main] ignoring ?seed=${seed}: not a whole number`);
   }
+  // Every game has a seed, so that every game can be replayed: a page without one draws its own.
+  setRandom(seeded(pageSeed ?? Math.floor(Math.random() * 2 ** 32)));
+  const replay = params.get('replay');
+  // A replay plays on a profile of its own: the player's saved games and best scores are never touched.
+  if (replay !== null) setStore(new MemoryStore());
 
   const app = apps['./app.ts'];
   const started =
@@ -41,12 +48,35 @@ async function main(): Promise<void> {
     await collectModules();
     // The browser backends too, for tests of sound, input and drawing.
     inspectModules.web ??= web;
-    window.__inspect = createInspector(inspectModules, {
-      worldToPage: (x, y) => web.renderer.worldToClient(x, y),
-      pageToWorld: (x, y) => web.renderer.clientToWorld(x, y),
-    });
+    const { replayRecorder } = await import('./game/replayRecorder');
+    window.__inspect = Object.assign(
+      createInspector(inspectModules, {
+        worldToPage: (x, y) => web.renderer.worldToClient(x, y),
+        pageToWorld: (x, y) => web.renderer.clientToWorld(x, y),
+      }),
+      {
+        replay(): string | null {
+          const r = replayRecorder.replay();
+          return r ? JSON.stringify(r) : null;
+        },
+        downloadReplay(): boolean {
+          const r = replayRecorder.replay();
+          if (!r) return false;
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(new Blob([JSON.stringify(r)], { type: 'application/json' }));
+          a.download = `blockfall-replay-mode${r.mode}-seed${r.seed}.json`;
+          a.click();
+          setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+          return true;
+        },
+      },
+    );
   }
   await started;
+  if (replay !== null && app) {
+    const { runReplayPage } = await import('./replayPage');
+    await runReplayPage(replay, params.get('speed'));
+  }
 }
 
 main().catch((e) => log.error('[main] the game failed to start:', e));

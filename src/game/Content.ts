@@ -21,6 +21,7 @@ import { ClassicBoard } from './ClassicBoard';
 import { DGame } from './DGame';
 import { GameMode, GameState, SCALE_NUM1 } from './DGameDefine';
 import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
+import { replayRecorder } from './replayRecorder';
 import { SixCornersBoard } from './SixCornersBoard';
 
 /** How far a picked-up piece rises above the finger, design pixels. */
@@ -235,6 +236,7 @@ export class Content extends Component {
     AudioNode.instance?.playSound(AUDIO_URL.fang);
     const tiles: Node[] = this.node.children.slice();
     const board = this.isHex ? SixCornersBoard.instance! : ClassicBoard.instance!;
+    replayRecorder.drop(this.contentId, board.getOverlapBoxArr()[0]!.arrPos);
     await board.addBlock(tiles, this._colorType);
     const n = this.node;
     const worldPos = n.parent ? n.parent.convertToWorldSpaceAR(n.position) : n.position;
@@ -246,6 +248,7 @@ export class Content extends Component {
     this.clearPreview();
     n.setPosition(this._initPos.x, this._initPos.y);
     await board.eliminateBlock(tiles.length, worldPos);
+    replayRecorder.settled(this.game.getScore(), board.recordBorad());
   }
 
   /** Flies the piece home, shrinking back to its tray size. */

@@ -47,6 +47,7 @@ import { GameMode, GameState } from './DGameDefine';
 import { blockIdLimit } from './deal';
 import { type BoardRecordEntry, fitPlayArea, type GameRecord, recordProblem } from './gameRecord';
 import { clearPraise, popupSize, topRowLift } from './playLook';
+import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
 export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
@@ -148,6 +149,7 @@ export class DGame extends Component {
     this.topScoreLab.string = String(this._bestAtStart);
     this.changeScale();
     this.discardUnfitRecord();
+    replayRecorder.beginGame(mode);
 
     const hex = this.isHex();
     const prefab = await PrefabPool.getPrefab(PREFAB_URL[hex ? 'SixCornersBoard' : 'ClassicBoard']);
@@ -431,6 +433,7 @@ export class DGame extends Component {
   /** Revival after a watched advert: three one-tile pieces in random colours, the board untouched, saved. */
   async gameReborn(): Promise<void> {
     this.setGameState(GameState.NORAML);
+    replayRecorder.revive();
     const blockId = REBORN_BLOCK_ID[this._gameMode];
     if (blockId === undefined) throw new Error(`[DGame gameReborn] mode ${this._gameMode} has no revival`);
     const colours = this.isHex() ? SixCornersBlockDefine.sixCornersColorType : classicColorType;

@@ -1,0 +1,69 @@
+// Records the running game as a replay: when the game opens, the mode, the state of the seeded random source and
+// the saved game it resumes; then every drop (slot, cell of the first tile, game time) with the score and the board
+// it led to, and every revival. Tutorial games and games on an unseeded source are not recorded.
+
+import { BUILD_VERSION } from '../buildVersion';
+import { boardText, REPLAY_FORMAT, type ReplayFile } from '../core/replay';
+import { director, randomState } from '../kit';
+import { User } from '../lib/User';
+import type { GameMode } from './DGameDefine';
+import type { BoardRecordEntry, GameRecord } from './gameRecord';
+
+let current: ReplayFile | null = null;
+let openedAt = 0;
+let pending: { slot: number; cell: { x: number; y: number }; time: number } | null = null;
+
+const gameTime = () => Math.round((director.time - openedAt) * 1000) / 1000;
+
+export const replayRecorder = {
+  /** A game of `mode` opens, after a saved game unfit to restore has been discarded. */
+  beginGame(mode: GameMode): void {
+    const user = User.instance;
+    const tutorial = !user.getGuideStateByGameMode(mode);
+    this.begin(mode, tutorial ? null : user.getRecord(mode), tutorial);
+  },
+
+  /** A game opens: `start` is the saved game it resumes (null for a new one); a tutorial is not recorded. */
+  begin(mode: GameMode, start: GameRecord | null, tutorial: boolean): void {
+    const seed = randomState();
+    pending = null;
+    openedAt = director.time;
+    current =
+      tutorial || seed === null
+        ? null
+        : {
+            format: REPLAY_FORMAT,
+            version: BUILD_VERSION,
+            mode,
+            seed,
+            start: start ? (JSON.parse(JSON.stringify(start)) as GameRecord) : null,
+            events: [],
+          };
+  },
+
+  /** A piece of slot `slot` (1 to 3) is released onto the board with its first tile on `cell`. */
+  drop(slot: number, cell: { x: number; y: number }): void {
+    if (current) pending = { slot, cell: { x: cell.x, y: cell.y }, time: gameTime() };
+  },
+
+  /** The drop cycle of the last drop is over: the score and the board it left. */
+  settled(score: number, board: readonly BoardRecordEntry[]): void {
+    if (!current || !pending) return;
+    current.events.push({ kind: 'drop', ...pending, score, board: boardText(board) });
+    pending = null;
+  },
+
+  revive(): void {
+    current?.events.push({ kind: 'revive', time: gameTime() });
+  },
+
+  /** How many events the running game has recorded (without copying them). */
+  eventCount(): number {
+    return current?.events.length ?? 0;
+  },
+
+  /** The replay of the running game so far, or null when it is not recorded. */
+  replay(): ReplayFile | null {
+    return current ? (JSON.parse(JSON.stringify(current)) as ReplayFile) : null;
+  },
+};

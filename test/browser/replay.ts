@@ -1,0 +1,119 @@
+// Replays in a real browser: a classic game on an unseeded page, played with real pointer events, is exported through
+// the inspector (as JSON and as a download) and played back headless by `npm run replay` to the same score and board;
+// the same file played in the page with `?replay=` reaches them too, and a tampered one stops naming its drop.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { CoreGame, cellOf, coordOf } from '../../src/core';
+import { GameMode } from '../../src/game/DGameDefine';
+import { seeded } from '../../src/kit/random';
+import { squarePlacements } from '../helpers/placements';
+import { dragFirstTileTo, score, squareCellWorld, squareOccupied, startMode, veteran } from './lib/game';
+import { check, run, type TestContext, test } from './lib/harness';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const DROPS = 6;
+let recorded: { json: string; score: number; cells: string[] } | null = null;
+
+function events(page: Page): Promise<number> {
+  return page.evaluate(() => JSON.parse(window.__inspect!.replay() ?? '{"events":[]}').events.length as number);
+}
+
+/** Plays one legal drop with the pointer: the first slot whose piece fits, at its first place in row-major order. */
+async function playOneDrop(page: Page): Promise<void> {
+  const ids = await page.evaluate(() => (window.__inspect!.modules as any).DGame.instance._blockIdArr as number[]);
+  const taken = new Set(await squareOccupied(page));
+  for (let k = 0; k < 3; k++) {
+    const at = squarePlacements(ids[k]!, (x, y) => taken.has(`${x},${y}`))[0];
+    if (!at) continue;
+    const before = await events(page);
+    await dragFirstTileTo(page, `content${k + 1}`, await squareCellWorld(page, { row: at.x, col: at.y }));
+    await page.waitForFunction((n) => JSON.parse(window.__inspect!.replay()!).events.length > n, before);
+    // The refilled slot grows back before the next press.
+    await page.waitForTimeout(300);
+    return;
+  }
+  throw new Error('no piece of the tray fits');
+}
+
+function replayHeadless(file: string): Promise<{ code: number; out: string }> {
+  return new Promise((ok) => {
+    execFile(join(ROOT, 'node_modules/.bin/tsx'), ['tools/replay.ts', file], { cwd: ROOT }, (e, stdout, stderr) =>
+      ok({ code: e ? ((e as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
+    );
+  });
+}
+
+test('a game played with the pointer is exported and replayed headless to the same score and board', async (t) => {
+  const { page } = t;
+  await veteran(t, 'inspect', 'mode1Btn');
+  await startMode(t, 'mode1Btn', 'square');
+  for (let i = 0; i < DROPS; i++) await playOneDrop(page);
+  const json = (await page.evaluate(() => window.__inspect!.replay()))!;
+  const replay = JSON.parse(json);
+  check(Number.isInteger(replay.seed), `an unseeded page gave its game no seed: ${replay.seed}`);
+  check(replay.events.length === DROPS, `${replay.events.length} drops recorded of ${DROPS}`);
+  recorded = { json, score: await score(page), cells: await squareOccupied(page) };
+
+  const download = page.waitForEvent('download');
+  await page.evaluate(() => window.__inspect!.downloadReplay());
+  const file = join(mkdtempSync(join(tmpdir(), 'blockfall-replay-')), (await download).suggestedFilename());
+  await (await download).saveAs(file);
+  check(readFileSync(file, 'utf8') === json, 'the downloaded replay is not the exported one');
+
+  const ok = await replayHeadless(file);
+  check(ok.code === 0, `the headless replay failed:\n${ok.out}`);
+  check(ok.out.includes(`replayed ${DROPS} drops`), ok.out);
+  check(ok.out.includes(`final score ${recorded.score},`), `the page scored ${recorded.score}:\n${ok.out}`);
+
+  const other = { ...replay, version: `${replay.version}-old` };
+  writeFileSync(file, JSON.stringify(other));
+  const refused = await replayHeadless(file);
+  check(refused.code === 1 && refused.out.includes(`recorded by version ${other.version}`), refused.out);
+});
+
+async function playInPage(t: TestContext, json: string, speed: number): Promise<string> {
+  await t.page.route('**/recorded-replay.json', (route) =>
+    route.fulfill({ body: json, contentType: 'application/json' }),
+  );
+  await t.page.goto(`${t.base}?inspect&replay=recorded-replay.json&speed=${speed}`);
+  await t.page.waitForFunction(
+    () => /finished|stopped/.test(document.getElementById('replayStatus')?.textContent ?? ''),
+    undefined,
+    { timeout: 60000 },
+  );
+  return t.page.evaluate(() => document.getElementById('replayStatus')!.textContent!);
+}
+
+test('?replay= plays the file in the page at the chosen speed, on a profile of its own', async (t) => {
+  check(recorded, 'the recording test did not run');
+  const status = await playInPage(t, recorded.json, 4);
+  check(status.startsWith('Replay: finished'), status);
+  check((await score(t.page)) === recorded.score, `the replay scored ${await score(t.page)}, not ${recorded.score}`);
+  const cells = await squareOccupied(t.page);
+  check(
+    JSON.stringify(cells) === JSON.stringify(recorded.cells),
+    `replayed cells ${cells}, recorded ${recorded.cells}`,
+  );
+  const stored = await t.page.evaluate(() => localStorage.getItem('userInfo_plimt'));
+  check(stored === null, 'the replay wrote into the player profile');
+});
+
+test('a replay whose drop does not fit stops in the page with a message naming the drop', async (t) => {
+  check(recorded, 'the recording test did not run');
+  const replay = JSON.parse(recorded.json);
+  // Drop 4 moved to a cell where the rules say its piece cannot lie after the first three drops.
+  const game = CoreGame.fresh(GameMode.CLASSIC, seeded(replay.seed));
+  for (const e of replay.events.slice(0, 3)) game.drop(e.slot - 1, cellOf(GameMode.CLASSIC, e.cell.x, e.cell.y));
+  const bad = Array.from({ length: 100 }, (_, c) => c).find((c) => !game.canDrop(replay.events[3].slot - 1, c))!;
+  replay.events[3].cell = coordOf(GameMode.CLASSIC, bad);
+  const status = await playInPage(t, JSON.stringify(replay), 8);
+  const cell = `${replay.events[3].cell.x}, ${replay.events[3].cell.y}`;
+  check(status.includes(`Replay stopped: drop 4 (slot ${replay.events[3].slot}, cell ${cell}) does not fit`), status);
+  check((await score(t.page)) === replay.events[2].score, 'the page did not play the three good drops first');
+});
+
+run(import.meta.url);
