@@ -116,4 +116,4 @@ test('a replay whose drop does not fit stops in the page with a message naming t
   check((await score(t.page)) === replay.events[2].score, 'the page did not play the three good drops first');
 });
 
-run(import.meta.url);
+await run('replay');
