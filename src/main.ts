@@ -37,6 +37,9 @@ async function main(): Promise<void> {
   // A replay plays on a profile of its own: the player's saved games and best scores are never touched.
   if (replay !== null) setStore(new MemoryStore());
 
+  // The game reads its profile as it starts: the durable copy of the store must be in by then.
+  await web.storeReady;
+
   const app = apps['./app.ts'];
   const started =
     params.has('demo') || !app

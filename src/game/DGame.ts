@@ -145,7 +145,7 @@ export class DGame extends Component {
     this._gameMode = data[0].gameMode;
     const mode = this._gameMode;
     const user = User.instance;
-    this._bestAtStart = user.getTop(mode);
+    this._bestAtStart = user.getStoredTop(mode);
     this.topScoreLab.string = String(this._bestAtStart);
     this.changeScale();
     this.discardUnfitRecord();
@@ -313,7 +313,7 @@ export class DGame extends Component {
 
   /** The crown shows the best as it stands: the stored best, or the score of this game once it is higher. */
   showBest(score: number): void {
-    const best = Math.max(User.instance.getTop(this._gameMode), this._bestAtStart, score);
+    const best = Math.max(User.instance.getStoredTop(this._gameMode), this._bestAtStart, score);
     this.topScoreLab.string = String(best);
   }
 

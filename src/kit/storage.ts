@@ -1,16 +1,34 @@
 import { log } from './log';
 
+/** A read the platform could not carry out: the key may well hold something, so it must not be taken as missing. */
+export class StoreReadError extends Error {
+  constructor(key: string, cause: string) {
+    super(`read of "${key}" failed: ${cause}`);
+    this.name = 'StoreReadError';
+  }
+}
+
 /** A key-value store of texts. A write that the platform refuses returns false; it never throws. */
 export interface KeyValueStore {
+  /** The text under a key; null when there is none, and also when the read failed. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): boolean;
   removeItem(key: string): boolean;
+  /** As `getItem`, but a failed read throws `StoreReadError` instead of answering null. */
+  readItem?(key: string): string | null;
+  /** Calls `listener` with the key whenever another page of the same origin changes it; returns the unsubscribe. */
+  onExternalChange?(listener: (key: string) => void): () => void;
+  /** Starts writing whatever is not yet durable (the page is being hidden or left). */
+  flush?(): void;
 }
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** Makes every write fail, as a full or unavailable store does. */
   refuseWrites = false;
+  /** Makes the next this many reads fail, as a store that cannot be reached for a moment does. */
+  failReads = 0;
+  private readonly listeners = new Set<(key: string) => void>();
 
   constructor(initial?: Record<string, string>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
@@ -18,6 +36,14 @@ export class MemoryStore implements KeyValueStore {
 
   getItem(key: string): string | null {
     return this.data.get(key) ?? null;
+  }
+
+  readItem(key: string): string | null {
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new StoreReadError(key, 'the store cannot be reached');
+    }
+    return this.getItem(key);
   }
 
   setItem(key: string, value: string): boolean {
@@ -34,19 +60,51 @@ export class MemoryStore implements KeyValueStore {
     this.data.delete(key);
     return true;
   }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What another page of the same origin does: changes the text under a key (null removes it), then tells. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const l of [...this.listeners]) l(key);
+  }
 }
 
 let current: KeyValueStore = new MemoryStore();
+const changeListeners = new Set<(key: string) => void>();
+let unhook: (() => void) | null = null;
+
+function hook(store: KeyValueStore): void {
+  unhook?.();
+  unhook =
+    store.onExternalChange?.((key) => {
+      for (const l of [...changeListeners]) l(key);
+    }) ?? null;
+}
+hook(current);
 
 /** The platform's store, as the game sees it. */
-export const localStorage: KeyValueStore = {
-  getItem: (k) => current.getItem(k),
-  setItem: (k, v) => current.setItem(k, v),
-  removeItem: (k) => current.removeItem(k),
+export const localStorage = {
+  getItem: (k: string): string | null => current.getItem(k),
+  setItem: (k: string, v: string): boolean => current.setItem(k, v),
+  removeItem: (k: string): boolean => current.removeItem(k),
+  /** The text under a key, or null when there is none; throws `StoreReadError` when the read failed. */
+  readItem: (k: string): string | null => (current.readItem ? current.readItem(k) : current.getItem(k)),
+  /** Hears of keys that another page of the same origin changed; returns the unsubscribe. */
+  onExternalChange(listener: (key: string) => void): () => void {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
+  },
+  flush: (): void => current.flush?.(),
 };
 
 export function setStore(store: KeyValueStore): void {
   current = store;
+  hook(store);
 }
 
 export function getStore(): KeyValueStore {

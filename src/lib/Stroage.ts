@@ -2,10 +2,14 @@
 // The texts are written whole after every change; nothing is deferred.
 
 import { localStorage, log } from '../kit';
+import { parseStored } from './profileMerge';
 import { User } from './User';
 
 /** How many backups of unreadable texts are kept per key before the newest replaces the last one. */
 const MAX_BACKUPS = 10;
+
+/** What a read of a key gave: a record, nothing usable (missing, or unreadable text now kept elsewhere), or a failure. */
+export type StoredRead = { ok: true; record: Record<string, unknown> | null } | { ok: false };
 
 export class Stroage {
   private static _instance: Stroage | null = null;
@@ -15,34 +19,55 @@ export class Stroage {
     return Stroage._instance;
   }
 
+  /** Forgets the singleton with what it learnt of the store (a new launch, in tests). */
+  static resetInstance(): void {
+    Stroage._instance = null;
+  }
+
   /** The profile key; the tutorial flags live under the same text followed by "guide". */
   _gameName = 'userInfo_plimt';
+  /** Keys holding unreadable text that could not be copied anywhere: they are left as they are. */
+  private readonly _untouchable = new Set<string>();
 
   get guideKey(): string {
     return `${this._gameName}guide`;
   }
 
-  /** Writes the live profile record under the profile key; false when the store refused it. */
-  saveUserData(): boolean {
-    return this.write(this._gameName, User.instance.getUserInfo(), 'saveUserData');
+  /** Writes a profile record (the live one by default) under the profile key; false when it was not stored. */
+  saveUserData(record: object = User.instance.getUserInfo()): boolean {
+    return this.write(this._gameName, record, 'saveUserData');
   }
 
-  /** Writes the live tutorial flags under the tutorial key; false when the store refused it. */
-  saveGuideData(): boolean {
-    return this.write(this.guideKey, User.instance.getGuideInfo(), 'saveGuideData');
+  /** Writes tutorial flags (the live ones by default) under the tutorial key; false when they were not stored. */
+  saveGuideData(record: object = User.instance.getGuideInfo()): boolean {
+    return this.write(this.guideKey, record, 'saveGuideData');
   }
 
-  /** The parsed record under the profile key, or null when there is none. */
+  /** The parsed record under the profile key, or null when there is none (or it cannot be read). */
   getUserData(): unknown {
+    const r = this.readUserData();
+    return r.ok ? r.record : null;
+  }
+
+  /** The parsed record under the tutorial key, or null when there is none (or it cannot be read). */
+  getGuideData(): unknown {
+    const r = this.readGuideData();
+    return r.ok ? r.record : null;
+  }
+
+  readUserData(): StoredRead {
     return this.read(this._gameName, 'getUserData');
   }
 
-  /** The parsed record under the tutorial key, or null when there is none. */
-  getGuideData(): unknown {
+  readGuideData(): StoredRead {
     return this.read(this.guideKey, 'getGuideData');
   }
 
   private write(key: string, value: unknown, op: string): boolean {
+    if (this._untouchable.has(key)) {
+      log.error(`[Stroage ${op}] "${key}" holds unreadable text kept nowhere else; it stays untouched, unsaved`);
+      return false;
+    }
     let ok = false;
     try {
       ok = localStorage.setItem(key, JSON.stringify(value));
@@ -57,29 +82,30 @@ export class Stroage {
 
   /**
    * Reads and parses the text under a key. Text that cannot be used as a record (not JSON, or JSON that is not
-   * an object) would be overwritten by the fresh record that follows, so it is first copied to a backup key.
+   * an object) would be overwritten by the fresh record that follows, so it is first copied to a backup key; when
+   * even that is refused, the key itself is left alone.
    */
-  private read(key: string, op: string): unknown {
+  private read(key: string, op: string): StoredRead {
     let text: string | null;
     try {
-      text = localStorage.getItem(key);
+      text = localStorage.readItem(key);
     } catch (e) {
-      log.error(`[Stroage ${op}] read of "${key}" failed:`, e);
-      return null;
+      log.error(`[Stroage ${op}] read of "${key}" failed; nothing is written over it until a read succeeds:`, e);
+      return { ok: false };
     }
-    if (text === null) return null;
+    if (text === null) return { ok: true, record: null };
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = parseStored(text);
     } catch {
       this.backUp(key, text, op, 'is not JSON');
-      return null;
+      return { ok: true, record: null };
     }
     if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) {
       this.backUp(key, text, op, 'is not a record');
-      return null;
+      return { ok: true, record: null };
     }
-    return parsed;
+    return { ok: true, record: parsed as Record<string, unknown> | null };
   }
 
   /** Keeps unreadable text under "<key>_backup" (or the first free "<key>_backupN"). */
@@ -90,9 +116,16 @@ export class Stroage {
       if (held === null || held === text) break;
       backupKey = `${key}_backup${n + 1}`;
     }
-    const ok = localStorage.setItem(backupKey, text);
-    if (ok) log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
-    // The log is the last place the text can survive when even the backup cannot be written.
-    else log.error(`[Stroage ${op}] the text under "${key}" ${why} and its backup was refused; the text was:`, text);
+    const ok = localStorage.getItem(backupKey) === text || localStorage.setItem(backupKey, text);
+    if (ok) {
+      log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
+      return;
+    }
+    this._untouchable.add(key);
+    // The log is the last place the text can survive when even the backup cannot be written; the key keeps it too.
+    log.error(
+      `[Stroage ${op}] the text under "${key}" ${why} and its backup was refused; the key is left as it is. The text was:`,
+      text.length > 2000 ? `${text.slice(0, 2000)}… (${text.length} characters)` : text,
+    );
   }
 }

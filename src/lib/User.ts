@@ -3,8 +3,9 @@
 
 import { GameMode } from '../game/DGameDefine';
 import type { GameRecord } from '../game/gameRecord';
-import { sys } from '../kit';
+import { localStorage, log, sys } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
+import { mergeFlags, mergeProfile, readByValue, TOPS } from './profileMerge';
 import { Stroage } from './Stroage';
 
 /** The persisted profile; members in the order a new profile writes them. */
@@ -19,6 +20,11 @@ export interface UserInfo {
   arcadeRecord: GameRecord | null;
   classicAdv: number;
   sixcornersAdv: number;
+  /**
+   * When each member last changed (milliseconds), so that two tabs of the game merge their profiles member by
+   * member instead of undoing each other. Absent in a new profile and in those of older versions.
+   */
+  changedAt?: Record<string, number>;
 }
 
 /** Whether each mode's first-game tutorial is done. */
@@ -96,50 +102,70 @@ export class User {
     return User._instance;
   }
 
-  /** Forgets the singleton, so the next use starts from the store again (a new launch, in tests). */
+  /** Forgets the singleton (and the store's), so the next use starts from the store again (a new launch, in tests). */
   static resetInstance(): void {
+    User._instance?._stopFollowing?.();
     User._instance = null;
+    Stroage.resetInstance();
   }
 
   _userInfo: UserInfo = newUserInfo();
   _guideInfo: GuideInfo = guideInfo(false);
+  /** Called once when progress stops being stored (every write refused), and again only after one went through. */
+  onUnsaved: (() => void) | null = null;
   /** Bests kept when a game ended or was dropped, which the game-over dialog has still to submit. */
   private _unsubmitted = new Map<GameMode, number>();
+  /** Keys whose stored text could not be read: until a read succeeds nothing is written over them. */
+  private _unread = { profile: false, guide: false };
+  /** The profile could not be read and the flags are missing: whether this is a first run is not known yet. */
+  private _flagsUndecided = false;
+  /** The best of each mode as the store holds it (last read or written). */
+  private _storedTops: Partial<Record<TopKey, number>> = {};
+  private _unsavedTold = false;
+  private _stopFollowing: (() => void) | null = null;
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
   onInit(): void {
-    const stored = Stroage.instance.getUserData();
-    if (hasMembers(stored)) {
-      // A stored profile is used as it was stored.
-      this._userInfo = stored as unknown as UserInfo;
-      const flags = Stroage.instance.getGuideData();
-      if (hasMembers(flags)) {
-        this._guideInfo = flags as unknown as GuideInfo;
-      } else {
-        // A player with a profile but no tutorial record predates the tutorials: count them all done.
-        this._guideInfo = guideInfo(true);
-        Stroage.instance.saveGuideData();
-      }
-      return;
-    }
-    this._userInfo = newUserInfo();
-    this._guideInfo = guideInfo(false);
-    Stroage.instance.saveUserData();
-    Stroage.instance.saveGuideData();
+    this._stopFollowing?.();
+    // Another tab of the game writes the same keys: take in its saved games and bests as they come.
+    this._stopFollowing = localStorage.onExternalChange((key) => this.onStoredChange(key));
+    const storage = Stroage.instance;
+    const profile = storage.readUserData();
+    const flags = storage.readGuideData();
+    this._unread = { profile: !profile.ok, guide: !flags.ok };
+    const stored = profile.ok && hasMembers(profile.record) ? profile.record : null;
+    // A stored profile is used as it was stored, its numbers and flags read by value.
+    this._userInfo = stored ? (readByValue(stored) as unknown as UserInfo) : newUserInfo();
+    if (stored) this.noteStored(this._userInfo);
+    const storedFlags = flags.ok && hasMembers(flags.record) ? flags.record : null;
+    // A player with a profile but no tutorial record predates the tutorials: count them all done.
+    this._guideInfo = storedFlags ? (readByValue(storedFlags) as unknown as GuideInfo) : guideInfo(stored !== null);
+    this._flagsUndecided = !profile.ok && flags.ok && !storedFlags;
+    if (profile.ok && !stored) this.writeProfile();
+    if (flags.ok && !storedFlags && profile.ok) this.writeGuide();
   }
 
   getUserInfo(): UserInfo {
+    this.retryRead();
     return this._userInfo;
   }
 
   getGuideInfo(): GuideInfo {
+    this.retryRead();
     return this._guideInfo;
   }
 
   /** The best score of a mode (0 when an older profile lacks it). */
   getTop(mode: GameMode): number {
+    this.retryRead();
     const top = this._userInfo[TOP_KEY[mode]];
     return typeof top === 'number' ? top : 0;
+  }
+
+  /** The best score of a mode as it is stored: what the game may show as the player's best. */
+  getStoredTop(mode: GameMode): number {
+    this.retryRead();
+    return Math.min(this.getTop(mode), this._storedTops[TOP_KEY[mode]] ?? 0);
   }
 
   /**
@@ -153,7 +179,7 @@ export class User {
       this._unsubmitted.delete(mode);
       if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
     }
-    Stroage.instance.saveUserData();
+    this.writeProfile();
   }
 
   /**
@@ -171,50 +197,156 @@ export class User {
 
   /** Revivals left in the current game; the arcade mode has none (undefined). */
   getAdvTimes(mode: GameMode): number | undefined {
+    this.retryRead();
     const key = ADV_KEY[mode];
     return key ? this._userInfo[key] : undefined;
   }
 
   reduceAdvTimes(mode: GameMode): void {
     const key = ADV_KEY[mode];
-    if (key) this._userInfo[key] = this._userInfo[key] - 1;
-    Stroage.instance.saveUserData();
+    if (key) this.change(key, this._userInfo[key] - 1);
+    this.writeProfile();
   }
 
   resetAdvTimes(mode: GameMode): void {
     const key = ADV_KEY[mode];
-    if (key) this._userInfo[key] = rebornTimes;
-    Stroage.instance.saveUserData();
+    if (key) this.change(key, rebornTimes);
+    this.writeProfile();
   }
 
   /** Replaces the saved game of a mode (null discards it) and writes the profile. */
   saveRecord(mode: GameMode, record: GameRecord | null): void {
-    this._userInfo[RECORD_KEY[mode]] = record ?? null;
-    Stroage.instance.saveUserData();
+    this.change(RECORD_KEY[mode], record ?? null);
+    this.writeProfile();
   }
 
   /** The saved game of a mode, or null. */
   getRecord(mode: GameMode): GameRecord | null {
+    this.retryRead();
     return this._userInfo[RECORD_KEY[mode]] ?? null;
   }
 
   getGuideStateByGameMode(mode: GameMode): boolean {
+    this.retryRead();
     return this._guideInfo[GUIDE_KEY[mode]] === true;
   }
 
   /** Marks a mode's tutorial done (never undone) and writes the flags. */
   updateGuideStateByGameMode(mode: GameMode): void {
     this._guideInfo[GUIDE_KEY[mode]] = true;
-    Stroage.instance.saveGuideData();
+    this.writeGuide();
   }
 
   setBgMusic(state: boolean): void {
-    this._userInfo.musicState = state;
-    Stroage.instance.saveUserData();
+    this.change('musicState', state);
+    this.writeProfile();
   }
 
   setSoundEffect(state: boolean): void {
-    this._userInfo.effectState = state;
-    Stroage.instance.saveUserData();
+    this.change('effectState', state);
+    this.writeProfile();
+  }
+
+  /** Sets a member and notes when it changed, for the merge with what another tab stores. */
+  private change<K extends keyof UserInfo>(key: K, value: UserInfo[K]): void {
+    this._userInfo[key] = value;
+    const at = this._userInfo.changedAt ?? {};
+    at[key] = Math.max(Date.now(), (at[key] ?? 0) + 1);
+    this._userInfo.changedAt = at;
+  }
+
+  /**
+   * Writes the profile, merged first with what the store holds now (another tab may have written since): the newer
+   * saved game of each mode wins, each best is the higher. Nothing is written over a profile that could not be read.
+   */
+  private writeProfile(): boolean {
+    this.retryRead();
+    const storage = Stroage.instance;
+    if (this._unread.profile) return this.unsaved('the stored profile could not be read');
+    const now = storage.readUserData();
+    if (!now.ok) return this.unsaved('the stored profile could not be read');
+    let written: UserInfo = this._userInfo;
+    if (hasMembers(now.record)) {
+      const merged = mergeProfile(this._userInfo, readByValue(now.record), true);
+      Object.assign(this._userInfo, merged.adopt);
+      written = merged.written;
+    }
+    if (!storage.saveUserData(written)) return this.unsaved('the profile was not stored');
+    this.noteStored(written);
+    this._unsavedTold = false;
+    return true;
+  }
+
+  /** Writes the tutorial flags, with those another tab has set meanwhile; never over flags that could not be read. */
+  private writeGuide(): boolean {
+    this.retryRead();
+    const storage = Stroage.instance;
+    if (this._unread.guide) return this.unsaved('the stored tutorial flags could not be read');
+    const now = storage.readGuideData();
+    if (!now.ok) return this.unsaved('the stored tutorial flags could not be read');
+    if (hasMembers(now.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(now.record));
+    if (!storage.saveGuideData(this._guideInfo)) return this.unsaved('the tutorial flags were not stored');
+    this._unsavedTold = false;
+    return true;
+  }
+
+  private noteStored(profile: UserInfo): void {
+    for (const key of TOPS) this._storedTops[key] = typeof profile[key] === 'number' ? profile[key] : 0;
+  }
+
+  /** Progress is not being stored: the player hears of it once, until a write goes through again. */
+  private unsaved(why: string): false {
+    if (!this._unsavedTold) {
+      this._unsavedTold = true;
+      log.error(`[User] ${why}: progress is kept in memory only, and stored at the next write that goes through`);
+      this.onUnsaved?.();
+    }
+    return false;
+  }
+
+  /** Reads again what could not be read at start; a read that now succeeds is merged with what was played since. */
+  private retryRead(): void {
+    if (!this._unread.profile && !this._unread.guide) return;
+    const storage = Stroage.instance;
+    if (this._unread.profile) {
+      const profile = storage.readUserData();
+      if (profile.ok) {
+        this._unread.profile = false;
+        log.info('[User] the stored profile could be read now; it is merged with what was played meanwhile');
+        if (hasMembers(profile.record)) {
+          this.takeIn(readByValue(profile.record), false);
+          if (this._flagsUndecided) this._guideInfo = guideInfo(true);
+        }
+        if (this._flagsUndecided) {
+          this._flagsUndecided = false;
+          this.writeGuide();
+        }
+      }
+    }
+    if (this._unread.guide) {
+      const flags = storage.readGuideData();
+      if (flags.ok) {
+        this._unread.guide = false;
+        if (hasMembers(flags.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(flags.record));
+      }
+    }
+  }
+
+  /** Takes over from a stored profile what is newer there than here; with `ownSettings` not the sound settings. */
+  private takeIn(stored: Record<string, unknown>, ownSettings: boolean): void {
+    Object.assign(this._userInfo, mergeProfile(this._userInfo, stored, ownSettings).adopt);
+    this.noteStored(stored as unknown as UserInfo);
+  }
+
+  /** Another tab wrote one of our keys: its newer saved games, higher bests and done tutorials count here too. */
+  private onStoredChange(key: string): void {
+    const storage = Stroage.instance;
+    if (key === storage._gameName && !this._unread.profile) {
+      const now = storage.readUserData();
+      if (now.ok && hasMembers(now.record)) this.takeIn(readByValue(now.record), true);
+    } else if (key === storage.guideKey && !this._unread.guide) {
+      const now = storage.readGuideData();
+      if (now.ok && hasMembers(now.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(now.record));
+    }
   }
 }

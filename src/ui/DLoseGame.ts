@@ -40,7 +40,8 @@ export class DLoseGame extends Component {
 
     const score = DGame.instance!.getScore();
     user.setTop(mode, score);
-    this.topScoreLab.string = String(user.getTop(mode));
+    // The best as stored: a best the store refused is not shown as the player's best.
+    this.topScoreLab.string = String(user.getStoredTop(mode));
 
     void this.countUp(score).then(() => {
       // The end of a game is an occasion for a rating prompt; the native side decides whether one follows.

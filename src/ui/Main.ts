@@ -19,6 +19,9 @@ export class Main extends Component {
   canvas: Canvas | null = null;
   advNode: Node | null = null;
   private stopFollowingResize: (() => void) | null = null;
+  /** Progress could not be stored before the home screen was up to say so. */
+  private unsavedToTell = false;
+  private homeShown = false;
 
   onLoad(): void {
     try {
@@ -34,6 +37,7 @@ export class Main extends Component {
       // A window resized or a tablet turned may cross 9:16: choose the fit again.
       this.stopFollowingResize = view.onResize(() => this.layoutView());
       NativeCtrl.setup();
+      User.instance.onUnsaved = () => this.tellUnsaved();
       User.instance.onInit();
       GameParm.instance.onInit();
       Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
@@ -60,7 +64,16 @@ export class Main extends Component {
     }
     // Fills the loader's cache for the score pop-ups.
     Util.promisifyLoadRes('font/fenshu', BitmapFont).catch((e) => log.warn((e as Error).message));
-    void LoadNode.instance.loadContent('DHome');
+    await LoadNode.instance.loadContent('DHome');
+    this.homeShown = true;
+    if (this.unsavedToTell) this.tellUnsaved();
+  }
+
+  /** Tells the player, with a toast, that progress is not being stored (the store refuses every write). */
+  tellUnsaved(): void {
+    this.unsavedToTell = !this.homeShown;
+    if (this.unsavedToTell) return;
+    LoadNode.instance.loadToast('DTips', { imgName: 'nosave' }).catch((e: unknown) => log.warn((e as Error).message));
   }
 
   /** Height fit on screens wider than 9:16, width fit otherwise. */

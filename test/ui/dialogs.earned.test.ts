@@ -29,6 +29,7 @@ import {
   screen,
   storeWith,
   TWO_HOLES_PER_LINE,
+  toasts,
   untilLoseGame,
   untilSettled,
   untilShown,
@@ -170,4 +171,27 @@ describe('a restored game with no move left', () => {
       expect(dialogs()).toEqual(['DLoseGame']);
     },
   );
+});
+
+describe('a store that refuses every write', () => {
+  it('says so once with a toast, and the game-over dialog shows the best as stored', async () => {
+    const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }));
+    await enterMode(app, GameMode.CLASSIC);
+    app.store.refuseWrites = true;
+    await loseClassic(app);
+    await app.settle();
+    const tips = toasts();
+    expect(tips.map((t) => t.name)).toEqual(['DTips']);
+    const info = tips[0]!.getComponent('DTips') as unknown as { infoSpr: { spriteFrame: { name: string } | null } };
+    expect(info.infoSpr.spriteFrame?.name).toBe('nosave');
+    await untilLoseGame(app);
+    const root = dialog('DLoseGame');
+    expect((node('bestScoreLab', root).getComponent('Label') as Label).string).toBe('100');
+    expect(app.store.profile().classicTop).toBe(100);
+    // Play again: still refused, nothing more is said.
+    press(app, 'againBtn', root);
+    await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0, 'a new game');
+    await app.advance(2);
+    expect(toasts()).toEqual([]);
+  });
 });

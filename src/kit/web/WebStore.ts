@@ -1,5 +1,5 @@
 import { log } from '../log';
-import type { KeyValueStore } from '../storage';
+import { type KeyValueStore, StoreReadError } from '../storage';
 
 /** The part of the browser's Storage the kit uses. */
 export interface StorageLike {
@@ -40,6 +40,17 @@ export class WebStore implements KeyValueStore {
     } catch (e) {
       log.error(`[storage] read of "${key}" failed:`, (e as Error).message);
       return null;
+    }
+  }
+
+  readItem(key: string): string | null {
+    const s = this.storage();
+    if (!s) throw new StoreReadError(key, 'localStorage is unavailable');
+    try {
+      return s.getItem(key);
+    } catch (e) {
+      log.error(`[storage] read of "${key}" failed:`, (e as Error).message);
+      throw new StoreReadError(key, (e as Error).message);
     }
   }
 

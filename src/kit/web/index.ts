@@ -6,6 +6,7 @@ import { log } from '../log';
 import { setStore } from '../storage';
 import { type OS, setSys } from '../sys';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
+import { DurableStore, indexedDbMirror, openIndexedDb } from './DurableStore';
 import { FetchBackend } from './FetchBackend';
 import { FrameLoop } from './FrameLoop';
 import { PointerInput } from './PointerInput';
@@ -13,6 +14,7 @@ import { WebAudio } from './WebAudio';
 import { WebStore } from './WebStore';
 
 export { CanvasRenderer, canvasTextMeasurer, fontText } from './CanvasRenderer';
+export { DurableStore, indexedDbMirror, type Mirror, openIndexedDb, type Stamped } from './DurableStore';
 export { FetchBackend } from './FetchBackend';
 export { FrameLoop, frameTime, MAX_FRAME_TIME } from './FrameLoop';
 export { createInspector, type Inspector } from './Inspector';
@@ -25,10 +27,52 @@ export interface Web {
   renderer: CanvasRenderer;
   input: PointerInput;
   audio: WebAudio;
-  store: WebStore;
+  store: DurableStore;
+  /** Resolves once the store has taken in its durable copy (or gone on without one); the game reads after it. */
+  storeReady: Promise<void>;
   loop: FrameLoop;
   /** The kit's loader, on its fetch backend (tests shorten its time limit through the inspector). */
   loader: Loader;
+}
+
+/** How long the start waits for IndexedDB before the game goes on with localStorage alone. */
+const STORE_OPEN_MS = 2000;
+
+/**
+ * The store on localStorage and IndexedDB. It follows what other tabs of the origin write, and hands what is not yet
+ * durable to IndexedDB when the page is hidden or left.
+ */
+function startStore(): { store: DurableStore; ready: Promise<void> } {
+  const store = new DurableStore(new WebStore(() => window.localStorage));
+  window.addEventListener('storage', (e) => {
+    if (e.storageArea === null || e.storageArea === window.localStorage) store.externalChange(e.key, e.newValue);
+  });
+  window.addEventListener('pagehide', () => store.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') store.flush();
+  });
+  let factory: IDBFactory | undefined;
+  try {
+    factory = window.indexedDB;
+  } catch {
+    // Some private modes throw on the mere access; go on without it.
+  }
+  const attached = openIndexedDb(factory, 'kit-store', STORE_OPEN_MS).then((db) =>
+    db ? store.attach(indexedDbMirror(db)) : undefined,
+  );
+  const limit = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      if (!store.durable) log.error('[storage] IndexedDB did not answer in time; the game starts from localStorage');
+      resolve();
+    }, STORE_OPEN_MS + 500),
+  );
+  const ready = Promise.race([
+    attached.catch((e: unknown) =>
+      log.error('[storage] the IndexedDB copy cannot be read:', (e as Error)?.message ?? e),
+    ),
+    limit,
+  ]);
+  return { store, ready };
 }
 
 export function browserOS(userAgent: string, touchPoints = 0): OS {
@@ -54,7 +98,7 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
     os: browserOS(navigator.userAgent, navigator.maxTouchPoints),
     languageCode: languageOf(navigator.language),
   });
-  const store = new WebStore(() => window.localStorage);
+  const { store, ready: storeReady } = startStore();
   setStore(store);
   const audio = new WebAudio(document);
   audioEngine.setBackend(audio);
@@ -91,5 +135,5 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
     { request: (fn) => requestAnimationFrame(fn), cancel: (id) => cancelAnimationFrame(id) },
   );
   loop.start();
-  return { canvas, renderer, input, audio, store, loop, loader: resources };
+  return { canvas, renderer, input, audio, store, storeReady, loop, loader: resources };
 }

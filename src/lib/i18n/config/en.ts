@@ -35,6 +35,7 @@ export const en: Record<string, string> = {
   u33: 'Watch the whole video to revive',
   u34: 'Loading…',
   u35: 'Clear rows and columns to score big',
+  u36: "Progress can't be saved on this device",
   c1: 'Play classic',
   c2: 'Play hexa',
   c3: 'Play arcade',
