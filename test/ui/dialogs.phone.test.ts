@@ -4,11 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { director, type Sprite } from '../../src/kit';
 import {
+  ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
   ADVERT_STATUS_NO_AD,
   ADVERT_STATUS_OK,
   ADVERT_STATUS_PLAYING,
   ADVERT_STATUS_SKIP,
+  ADVERT_TIME_LIMIT,
 } from '../../src/lib/Advert';
 import {
   type App,
@@ -118,6 +120,22 @@ describe('on the phone', () => {
       expect(errors(app)).toEqual([]);
     },
   );
+
+  it('a revival advert never answered: at its time limit the mask comes down on the tip, a late answer is dropped', async () => {
+    const app = await overDialog();
+    const before = tray();
+    press(app, 'videoBtn', dialog('DLoseGame'));
+    await app.advance(ADVERT_TIME_LIMIT[ADVERT_EVENT_REVIVE]! - 1);
+    expect([maskUp(), toasts()]).toEqual([true, []]);
+    await app.advance(1.1);
+    await untilSettled(app, () => toasts().length > 0, 'the tip');
+    expect(maskUp()).toBe(false);
+    const shown = toasts().map((t) => (t.find('infoSpr')!.getComponent('Sprite') as Sprite).spriteFrame?.name);
+    expect(shown).toEqual(['guanggao']);
+    answerAdvert(ADVERT_STATUS_OK);
+    await app.advance(0.5);
+    expect([dialogs(), tray(), app.store.profile().classicAdv]).toEqual([['DLoseGame'], before, 1]);
+  });
 
   it('after a skipped revival advert, a second try that is watched revives the game', async () => {
     const app = await overDialog();
