@@ -7,7 +7,9 @@ import { componentClass } from '../src/kit';
 import { ALTAS } from '../src/lib/AtlasPool';
 import { AUDIO_URL } from '../src/lib/AudioPool';
 import { PREFAB_URL } from '../src/lib/PrefabDefine';
+import { closestPairs } from '../tools/assets/cvd';
 import { ATLASES, BORAD_H, FONT_CHARS, FONT_PATH, HEX_V, HEX_W, LANGUAGE_ATLASES } from '../tools/assets/frames';
+import { TILE_COLORS } from '../tools/assets/palette';
 
 const ASSETS = join(import.meta.dirname, '../assets');
 
@@ -189,6 +191,8 @@ describe('sprite atlases', () => {
   const languageFrames = [
     ...['guide1', 'guide2', 'guide3', 'guide4', '1', '2', '3', '4', '5', 'title1', 'info11', 'info12'],
     ...['bomb', 'guanggao', 'wz'],
+    // the words the game screen shows by itself: the new best and the praise of a clear of 2, 3, 4, 5 or more lines
+    ...['new_best', 'combo2', 'combo3', 'combo4', 'combo5'],
     // frames of the localized sprites, asked for again in the current language
     ...localizedFrames(),
   ];
@@ -212,6 +216,13 @@ describe('sprite atlases', () => {
     expect(en).toEqual(cn);
     expect(ft).toEqual(cn);
   });
+
+  it.each(closestPairs(Object.values(TILE_COLORS).map((c) => ({ hex: c.base, name: c.name }))))(
+    'under $vision vision every pair of tile colours is ΔE 20 apart or more (closest $pair)',
+    ({ deltaE }) => {
+      expect(deltaE).toBeGreaterThanOrEqual(20);
+    },
+  );
 
   it('hex tiles match the lattice of the hex board', () => {
     expect(Math.round((BORAD_H / 2) * Math.sqrt(3))).toBe(HEX_W);

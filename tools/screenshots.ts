@@ -1,6 +1,7 @@
 // Screenshots of the built game for a person to look at: the home screen, each mode in the middle of a game, a
-// clear of three lines, the moment a new best is reached, a bomb going off and the game-over dialog with and without
-// the revival, in the three languages and at four window shapes (phone 9:16 and 9:19.5, tablet 3:4, desktop 16:9).
+// clear of three lines, the moment a new best is reached, a bomb going off, the game-over dialog with and without
+// the revival and the tutorials of both boards, in the three languages and at four window shapes (phone 9:16 and
+// 9:19.5, tablet 3:4, desktop 16:9).
 //   npm run screenshots                          all of them, into test-results/screenshots/
 //   npm run screenshots -- en 405x720 clear      only what matches every given word (language, size, scene)
 // It serves dist/ (build it first: `npm run screenshots` does) and prints the list of files it wrote.
@@ -172,6 +173,8 @@ const hexa: Saved = {
 interface Scene {
   name: string;
   saved?: Saved;
+  /** A first game of this mode: its tutorial. */
+  tutorial?: Mode;
   /** After the mode has started; resolves when the picture is to be taken. */
   act?: (page: Page) => Promise<void>;
 }
@@ -208,7 +211,7 @@ const SCENES: Scene[] = [
     name: 'best',
     saved: { ...classic, score: 5300, top: 5320 },
     act: async (page) => {
-      await dragFirstTileTo(page, 'content2', await squareCellWorld(page, { row: 3, col: 3 }));
+      await dragFirstTileTo(page, 'content2', await squareCellWorld(page, { row: 0, col: 0 }));
       await page.waitForTimeout(450);
     },
   },
@@ -222,6 +225,8 @@ const SCENES: Scene[] = [
   },
   { name: 'lose-revival', saved: classic, act: (page) => gameOver(page, true) },
   { name: 'lose', saved: arcade, act: (page) => gameOver(page, false) },
+  { name: 'tutorial-classic', tutorial: 1 },
+  { name: 'tutorial-hexa', tutorial: 2 },
 ];
 
 async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number], lang: string, scene: Scene) {
@@ -238,23 +243,31 @@ async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number
     await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
     await page.evaluate(
       ({ keys, guide, saved }) => {
-        localStorage.setItem(keys[1], JSON.stringify(guide));
+        if (guide) localStorage.setItem(keys[1], JSON.stringify(guide));
         if (saved) localStorage.setItem(keys[0], saved);
       },
-      { keys: [PROFILE_KEY, GUIDE_KEY], guide: TUTORIALS_DONE, saved: scene.saved ? profile(scene.saved) : null },
+      {
+        keys: [PROFILE_KEY, GUIDE_KEY],
+        guide: scene.tutorial ? null : TUTORIALS_DONE,
+        saved: scene.saved ? profile(scene.saved) : null,
+      },
     );
     await page.reload();
     await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
-    // Off the phone the game speaks English; the pictures of a phone's language are one switch away.
+    // Off the phone the game speaks English; the pictures of a phone's language are one switch away. The home
+    // screen is opened again after it, so that no picture still loading in English lands after the switch.
     await page.evaluate((l) => {
       const m = window.__inspect!.modules as any;
       m.GameParm.instance._lan = l;
       m.i18n.instance.change(l);
+      return m.LoadNode.instance.loadContent('DHome');
     }, lang);
+    await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
     await page.waitForTimeout(400);
-    if (scene.saved) {
-      await startMode(t, BUTTON[scene.saved.mode], scene.saved.mode === 2 ? 'hex' : 'square');
-      await page.waitForTimeout(300);
+    const mode = scene.saved?.mode ?? scene.tutorial;
+    if (mode) {
+      await startMode(t, BUTTON[mode], mode === 2 ? 'hex' : 'square');
+      await page.waitForTimeout(scene.tutorial ? 900 : 300);
     }
     await scene.act?.(page);
     await frames(page);
@@ -268,20 +281,30 @@ async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number
 
 const words = process.argv.slice(2);
 const wanted = (...names: string[]) => words.every((w) => names.includes(w));
+const jobs = SIZES.flatMap((size) =>
+  LANGUAGES.flatMap((lang) =>
+    SCENES.filter((scene) => wanted(size.name, size.name.split('@')[0]!, lang, scene.name)).map((scene) => ({
+      size,
+      lang,
+      scene,
+    })),
+  ),
+);
 mkdirSync(OUT, { recursive: true });
 const site = await serve({ port: 0 });
 const browser = await launchChromium();
 const written: string[] = [];
 try {
-  for (const size of SIZES) {
-    for (const lang of LANGUAGES) {
-      for (const scene of SCENES) {
-        if (!wanted(size.name, size.name.split('@')[0]!, lang, scene.name)) continue;
-        written.push(await shoot(browser, site.url, size, lang, scene));
-        console.log(written[written.length - 1]);
-      }
+  // A few pages at a time: each waits mostly on the game's own timers.
+  const next = jobs.values();
+  const worker = async () => {
+    for (const { size, lang, scene } of next) {
+      const file = await shoot(browser, site.url, size, lang, scene);
+      written.push(file);
+      console.log(file);
     }
-  }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
 } finally {
   await browser.close();
   await site.close();

@@ -378,7 +378,10 @@ export class DGame extends Component {
     // Gold for a clear, white for a plain drop; the font's own dark outline keeps both readable on any tile.
     if (lines > 0) popup.color = { r: 255, g: 214, b: 92 };
     const at = this.node.convertToNodeSpaceAR(worldPos);
-    popup.setPosition(at.x, at.y);
+    // Kept on screen: a drop at the edge of the board would carry the wider popups past it.
+    const wide = font ? font.measure(label.string, label.fontSize) : label.string.length * label.fontSize * 0.6;
+    const room = this.node.width / 2 - wide / 2 - 20;
+    popup.setPosition(Math.max(-room, Math.min(room, at.x)), at.y);
     popup.zIndex = 200;
     this.node.addChild(popup);
     popup.runAction(

@@ -15,6 +15,7 @@ import {
   GameMode,
   game,
   launch,
+  node,
   press,
   revivalOffered,
   screen,
@@ -41,6 +42,15 @@ describe('revival', () => {
   ])('is offered when the allowance is $classicAdv: $offered', async ({ classicAdv, offered }) => {
     await overDialog(classicAdv);
     expect(revivalOffered()).toBe(offered);
+    // The rows of the panel follow one another at the same pitch with or without the revival button: no hole where
+    // it would stand, and the panel ends a row's height below the round buttons either way.
+    const panel = node('diSpr', dialog('DLoseGame'));
+    const rows = ['overSpr', 'scoreLay', 'bestNode', ...(offered ? ['videoBtn'] : []), 'againBtn'].map(
+      (name) => panel.find(name)!.y,
+    );
+    const gaps = rows.slice(1).map((y, i) => rows[i]! - y);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(210);
+    expect(rows.at(-1)! + panel.height / 2).toBeCloseTo(200, 6);
   });
 
   it('gives three single tiles, leaves the board, spends the allowance and saves', async () => {

@@ -1,7 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { closestPairs, fromLinear, simulate, toLinear, VISION } from './cvd';
 import { ATLASES, FONT_PATH } from './frames';
+import { TILE_COLORS } from './palette';
 
 /** Contact sheets for looking at the generated art: every frame with its name, under /tmp/contact/. */
 
@@ -127,13 +129,13 @@ async function boards(): Promise<void> {
     }
   writeFileSync(join(OUT, 'GAME1_board.png'), await h.encode('png'));
 
-  // tiles: normal, grey, deuteranopia, protanopia, tritanopia (Machado et al. matrices, severity 1)
-  const rows: [string, number[] | null][] = [
+  // tiles: normal, grey, and the three colour-blind views
+  const rows: [string, readonly number[] | null][] = [
     ['normal', null],
     ['grey', [0.2126, 0.7152, 0.0722, 0.2126, 0.7152, 0.0722, 0.2126, 0.7152, 0.0722]],
-    ['deutan', [0.367, 0.861, -0.228, 0.28, 0.673, 0.047, -0.012, 0.043, 0.969]],
-    ['protan', [0.152, 1.053, -0.205, 0.115, 0.786, 0.099, -0.004, -0.048, 1.052]],
-    ['tritan', [1.256, -0.077, -0.179, -0.078, 0.931, 0.148, 0.005, 0.691, 0.304]],
+    ['deutan', VISION.deuteranopia!],
+    ['protan', VISION.protanopia!],
+    ['tritan', VISION.tritanopia!],
   ];
   const t = createCanvas(1100, rows.length * 120);
   const tx = t.getContext('2d');
@@ -149,21 +151,18 @@ async function boards(): Promise<void> {
     tx.fillText(name, 10, 65 + r * 120);
     if (!m) return;
     const data = tx.getImageData(110, 10 + r * 120, 9 * 106, 98);
-    const lin = (c: number) => {
-      const v = c / 255;
-      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    const enc = (v: number) => 255 * (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055);
     for (let p = 0; p < data.data.length; p += 4) {
-      const [R, G, B] = [lin(data.data[p]), lin(data.data[p + 1]), lin(data.data[p + 2])];
-      const clamp = (v: number) => Math.max(0, Math.min(1, v));
-      data.data[p] = enc(clamp(m[0] * R + m[1] * G + m[2] * B));
-      data.data[p + 1] = enc(clamp(m[3] * R + m[4] * G + m[5] * B));
-      data.data[p + 2] = enc(clamp(m[6] * R + m[7] * G + m[8] * B));
+      const seen = simulate([data.data[p], data.data[p + 1], data.data[p + 2]].map(toLinear), m);
+      for (let k = 0; k < 3; k++) data.data[p + k] = fromLinear(seen[k]!);
     }
     tx.putImageData(data, 110, 10 + r * 120);
   });
   writeFileSync(join(OUT, 'tiles_cvd.png'), await t.encode('png'));
+  console.log('closest pair of tile colours (ΔE*ab of the base colours):');
+  const colours = Object.values(TILE_COLORS).map((c) => ({ hex: c.base, name: c.name }));
+  for (const { vision, pair, deltaE } of closestPairs(colours)) {
+    console.log(`  ${vision.padEnd(13)} ${pair.padEnd(14)} ${deltaE.toFixed(1)}`);
+  }
 }
 
 async function main(): Promise<void> {
