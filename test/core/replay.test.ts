@@ -12,9 +12,9 @@ import { User } from '../../src/lib/User';
 import { playDifferential } from '../helpers/differential';
 import { openGame } from '../helpers/game';
 
-/** The replay of one seeded game of `mode` played on the real screen, `cap` drops at most. */
+/** The replay of one seeded game of `mode` played on the real screen, `cap` drops at most, revived once if lost. */
 async function recorded(mode: GameMode, seed: number, cap: number): Promise<ReplayFile> {
-  const r = await playDifferential(mode, seed, 1, cap);
+  const r = await playDifferential(mode, seed, 1, cap, 1);
   expect(r.errors).toEqual([]);
   return replayRecorder.replay()!;
 }
@@ -23,13 +23,15 @@ const drops = (r: ReplayFile) => r.events.filter((e): e is ReplayDrop => e.kind 
 
 describe('replays recorded on the game screen', () => {
   it.each([
-    [GameMode.CLASSIC, 3],
-    [GameMode.SIXCORNERS, 4],
-    [GameMode.ARCADE, 5],
+    [GameMode.CLASSIC, 3, 80],
+    [GameMode.SIXCORNERS, 4, 60],
+    [GameMode.ARCADE, 5, 40],
   ])(
-    'mode %i, seed %i: every drop is recorded and played back to the same score and board',
-    async (mode, seed) => {
-      const replay = parseReplay(JSON.parse(JSON.stringify(await recorded(mode, seed, 40))));
+    'mode %i, seed %i: every drop and revival is recorded and played back to the same score and board',
+    async (mode, seed, cap) => {
+      const replay = parseReplay(JSON.parse(JSON.stringify(await recorded(mode, seed, cap))));
+      // The classic and six-cornered games are lost and revived within their drops; arcade has no revival.
+      expect(replay.events.filter((e) => e.kind === 'revive').length).toBe(mode === GameMode.ARCADE ? 0 : 1);
       expect(replay).toMatchObject({ version: BUILD_VERSION, mode, seed, start: null });
       const list = drops(replay);
       expect(list.length).toBeGreaterThan(5);

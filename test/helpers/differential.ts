@@ -16,9 +16,11 @@ import { captureLog } from './logs';
 export interface DifferentialResult {
   games: number;
   drops: number;
-  /** Games that ended with no piece fitting, and with a bomb. */
+  /** Games that ended with no piece fitting (before a revival too), and with a bomb. */
   lost: number;
   exploded: number;
+  /** Lost games revived and played on. */
+  revived: number;
   errors: string[];
 }
 
@@ -66,20 +68,22 @@ function tileOpacity(slot: DGame['contentNodeArr'][number]): number {
 
 /**
  * Plays `games` seeded games of `mode` (seeds `firstSeed` upward), each at most `cap` drops, with random legal moves
- * chosen on the core. Stops at the first difference, naming the game, the drop and the field.
+ * chosen on the core; up to `revive` lost games (classic, six-cornered) are revived on both sides and played on.
+ * Stops at the first difference, naming the game, the drop and the field.
  */
 export async function playDifferential(
   mode: GameMode,
   firstSeed: number,
   games: number,
   cap: number,
+  revive = 0,
 ): Promise<DifferentialResult> {
   const logs = captureLog();
   try {
     const s = await boot(profileWith());
-    const result: DifferentialResult = { games: 0, drops: 0, lost: 0, exploded: 0, errors: [] };
+    const result: DifferentialResult = { games: 0, drops: 0, lost: 0, exploded: 0, revived: 0, errors: [] };
     for (let g = 0; g < games; g++) {
-      await playOne(s, mode, firstSeed + g, cap, result);
+      await playOne(s, mode, firstSeed + g, cap, revive, result);
       result.games++;
     }
     result.errors = logs.of('error');
@@ -89,8 +93,15 @@ export async function playDifferential(
   }
 }
 
-async function playOne(s: Session, mode: GameMode, seed: number, cap: number, result: DifferentialResult) {
-  for (const n of [...(DialogNode.instance?.node.children ?? [])]) n.destroy();
+async function playOne(
+  s: Session,
+  mode: GameMode,
+  seed: number,
+  cap: number,
+  revive: number,
+  result: DifferentialResult,
+) {
+  closeDialogs();
   User.instance.saveRecord(mode, null);
   setRandom(seeded(seed));
   const game = await openGame(s, mode);
@@ -127,9 +138,24 @@ async function playOne(s: Session, mode: GameMode, seed: number, cap: number, re
     core.drop(move.slot, move.cell);
     result.drops++;
     expect(realState(game, lost), where(drop)).toEqual(coreState(core));
+    if (core.end === 'nomove' && revive && result.revived < revive && mode !== GameMode.ARCADE && drop < cap) {
+      // What the game-over dialog does after the advert: three single tiles, and play goes on.
+      result.lost++;
+      result.revived++;
+      closeDialogs();
+      await game.gameReborn();
+      await s.h.advance(0.2, 0.2);
+      lost = false;
+      core.reborn();
+      expect(realState(game, lost), `${where(drop)}, revived`).toEqual(coreState(core));
+    }
   }
   if (core.end === 'nomove') result.lost++;
   if (core.end === 'bomb') result.exploded++;
+}
+
+function closeDialogs(): void {
+  for (const n of [...(DialogNode.instance?.node.children ?? [])]) n.destroy();
 }
 
 /** Seeded games per mode (DIFF_GAMES overrides it). */
@@ -145,11 +171,13 @@ export function differentialSuite(mode: GameMode, part: number, parts: number): 
   const per = Math.ceil(GAMES / parts);
   const first = 1 + part * per;
   it(`${GameMode[mode].toLowerCase()} games ${first} to ${first + per - 1}: the real screen and the core agree after every drop`, async () => {
-    const r = await playDifferential(mode, first, per, CAP);
+    // Up to half the games are revived when lost: the revival's colours and the play after it are compared too.
+    const r = await playDifferential(mode, first, per, CAP, Math.ceil(per / 2));
     expect(r.errors).toEqual([]);
     expect(r.games).toBe(per);
     // The games reach their ends, so the loss and the bomb are compared too, not only the placements.
     expect(r.lost + r.exploded).toBeGreaterThan(per / 2);
     if (mode === GameMode.ARCADE) expect(r.exploded).toBeGreaterThan(0);
+    else expect(r.revived).toBeGreaterThan(0);
   }, 600_000);
 }
