@@ -42,6 +42,25 @@ describe('fetch backend', () => {
     expect((err as LoadError).transient).toBe(transient);
   });
 
+  it('takes an answer the page fetched early once, then fetches anew; a time-out still ends the wait', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => (fetched.push(url), new Response('late')));
+    const early = {
+      'http://h/prefab/ui/DHome.json': Promise.resolve(new Response('early')),
+      'http://h/sound/click.mp3': new Promise<Response>(() => {}),
+    };
+    const backend = new FetchBackend('http://h/', null, early);
+    expect(await backend.readText('prefab/ui/DHome.json')).toBe('early');
+    expect(fetched).toEqual([]);
+    expect(await backend.readText('prefab/ui/DHome.json')).toBe('late');
+    expect(fetched).toEqual(['http://h/prefab/ui/DHome.json']);
+    // An early fetch that never answers gives way to the caller's time-out.
+    const timeOut = new AbortController();
+    const stuck = backend.readText('sound/click.mp3', timeOut.signal).catch((e: unknown) => e);
+    timeOut.abort(new Error('too slow'));
+    expect(await stuck).toBeInstanceOf(LoadError);
+  });
+
   it('audio that does not decode fails with a clear error', async () => {
     vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
     const backend = new FetchBackend('http://h/', async () => {

@@ -9,6 +9,9 @@ function transientStatus(status: number): boolean {
 
 export type AudioDecoder = (bytes: ArrayBuffer, path: string) => Promise<unknown>;
 
+/** Answers the page started fetching before the script ran, by address; each is taken once. */
+export type EarlyFetches = Record<string, Promise<Response> | undefined>;
+
 /**
  * Reads assets over HTTP, relative to the page's own address, so the site works from whatever path it is served.
  * Images are decoded off the main thread with createImageBitmap where the browser has it.
@@ -17,7 +20,21 @@ export class FetchBackend implements AssetBackend {
   constructor(
     private readonly base: string,
     private readonly decodeAudio: AudioDecoder | null,
+    private readonly early: EarlyFetches = {},
   ) {}
+
+  /** The early answer for an address, once; a later read of it (a retry) fetches anew. */
+  private takeEarly(url: string, signal: AbortSignal | undefined): Promise<Response> | null {
+    const answer = this.early[url];
+    if (!answer) return null;
+    delete this.early[url];
+    if (!signal) return answer;
+    return new Promise((ok, fail) => {
+      if (signal.aborted) fail(signal.reason);
+      signal.addEventListener('abort', () => fail(signal.reason), { once: true });
+      answer.then(ok, fail);
+    });
+  }
 
   url(path: string): string {
     // Encode each segment: "sound/fang .mp3" really has a blank in it.
@@ -32,7 +49,8 @@ export class FetchBackend implements AssetBackend {
   ): Promise<T> {
     let res: Response;
     try {
-      res = await fetch(this.url(path), { signal });
+      const url = this.url(path);
+      res = await (this.takeEarly(url, signal) ?? fetch(url, { signal }));
     } catch (e) {
       throw new LoadError(`network error for "${path}": ${(e as Error).message}`, true);
     }

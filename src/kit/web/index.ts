@@ -7,7 +7,7 @@ import { setStore } from '../storage';
 import { type OS, setSys } from '../sys';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
 import { DurableStore, indexedDbMirror, openIndexedDb } from './DurableStore';
-import { FetchBackend } from './FetchBackend';
+import { type EarlyFetches, FetchBackend } from './FetchBackend';
 import { FrameLoop } from './FrameLoop';
 import { PointerInput } from './PointerInput';
 import { WebAudio } from './WebAudio';
@@ -102,7 +102,9 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   setStore(store);
   const audio = new WebAudio(document);
   audioEngine.setBackend(audio);
-  resources.setBackend(new FetchBackend(document.baseURI, audio.ctx ? audio.decode : null));
+  // The page may have started fetching the start-up's files already (see tools/preload.mjs).
+  const early = (window as { __startupFetches?: EarlyFetches }).__startupFetches;
+  resources.setBackend(new FetchBackend(document.baseURI, audio.ctx ? audio.decode : null, early));
   setTextMeasurer(canvasTextMeasurer());
 
   const renderer = new CanvasRenderer(canvas, { background: options.background });

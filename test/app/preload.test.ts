@@ -1,0 +1,53 @@
+// The files the built page fetches before its script runs (tools/preload.mjs) are exactly what a start-up reads on
+// its way to the home screen: a file missing from the list waits for its turn, one too many costs a slow link.
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AssetBackend } from '../../src/kit/loader';
+import { AtlasPool } from '../../src/lib/AtlasPool';
+import { NativeCtrl } from '../../src/lib/NativeCtrl';
+import { PrefabPool } from '../../src/lib/PrefabPool';
+import { languageFiles, startupFiles } from '../../tools/preload.mjs';
+import { launch, returningPlayer } from '../helpers/app';
+
+const ASSETS = join(import.meta.dirname, '../../assets');
+
+/** Starts the game, on a phone of that system language if given, and gives the files read until the home screen. */
+async function filesRead(system?: string): Promise<string[]> {
+  PrefabPool.resetCache();
+  AtlasPool.resetCache();
+  const read: string[] = [];
+  const recorded = (fs: AssetBackend): AssetBackend => ({
+    readText: (p) => (read.push(p), fs.readText(p)),
+    loadImage: (p, size) => (read.push(p), fs.loadImage(p, size)),
+    loadAudio: (p) => (read.push(p), fs.loadAudio(p)),
+  });
+  if (system)
+    NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });
+  try {
+    const app = await launch({ store: returningPlayer(), wrapAssets: recorded, isNative: !!system, os: 'Android' });
+    // The score font and the localized titles are asked for without waiting; give them their frames.
+    for (let i = 0; i < 10; i++) await app.step();
+    return read;
+  } finally {
+    NativeCtrl.setReflection(null);
+  }
+}
+
+afterEach(() => {
+  PrefabPool.resetCache();
+  AtlasPool.resetCache();
+});
+
+describe('files fetched before the script', () => {
+  it('are every file an English start-up reads, and nothing else', async () => {
+    const listed = startupFiles(ASSETS).map((f) => f.file);
+    expect(new Set(listed).size).toBe(listed.length);
+    expect([...listed].sort()).toEqual([...new Set(await filesRead())].sort());
+  });
+
+  it.each(['zh-cn', 'zh-tw', 'zh-hk'])('add the atlas a start-up in %s reads besides', async (system) => {
+    const listed = new Set(startupFiles(ASSETS).map((f) => f.file));
+    const extra = [...new Set(await filesRead(system))].filter((f) => !listed.has(f));
+    expect(extra.sort()).toEqual([...languageFiles(ASSETS)[system]!].sort());
+  });
+});

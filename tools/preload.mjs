@@ -1,0 +1,98 @@
+// What every start fetches, asked for by the built page itself before its script: the browser fetches all of it at once,
+// while the script is still arriving, instead of one wave after another (scene, then its atlas, then its image,
+// then the clips, then the home screen's template, its atlases and their images). The order of start-up is not
+// touched: the loader still asks for each file when its turn comes and finds it on the way or already there.
+// test/preload.test.ts holds the list to what a headless start-up really reads.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The start-up's steps in its order: the scene and what it shows first, the clips, the home screen, the font. */
+const STARTUP = [
+  { path: 'scene/Main', kind: 'template', priority: 'high' },
+  { path: 'sound', kind: 'clips', priority: 'auto' },
+  { path: 'prefab/ui/DHome', kind: 'template', priority: 'low' },
+  { path: 'font/fenshu', kind: 'image', priority: 'low' },
+];
+/** The atlas of each Chinese interface by the browser's language, as the plain browser chooses it (GameParm). */
+const LANGUAGE_ATLAS = { 'zh-cn': 'textures/cn/cn', 'zh-tw': 'textures/ft/ft', 'zh-hk': 'textures/ft/ft' };
+
+const read = (assets, file) => JSON.parse(readFileSync(join(assets, file), 'utf8'));
+
+/** The asset paths a template names: atlases and fonts (as images) and other templates. */
+function named(value, out = []) {
+  if (Array.isArray(value)) for (const v of value) named(v, out);
+  else if (value && typeof value === 'object') {
+    if (typeof value.$atlas === 'string') out.push(['image', value.$atlas]);
+    if (typeof value.$font === 'string') out.push(['image', value.$font]);
+    if (typeof value.$prefab === 'string') out.push(['template', value.$prefab]);
+    for (const v of Object.values(value)) named(v, out);
+  }
+  return out;
+}
+
+/** An atlas or a font as its two files, the table and the image it names; a template with all it names. */
+function filesOf(assets, kind, path, out) {
+  if (kind === 'clips') {
+    for (const f of readdirSync(join(assets, path)).sort()) if (f.endsWith('.mp3')) out.add(`${path}/${f}`);
+    return;
+  }
+  const file = `${path}.json`;
+  if (out.has(file)) return;
+  out.add(file);
+  const json = read(assets, file);
+  if (kind === 'image') out.add(path.slice(0, path.lastIndexOf('/') + 1) + json.image);
+  else for (const [k, p] of named(json.root)) filesOf(assets, k, p, out);
+}
+
+/** Every file start-up fetches for the English interface, with the priority of the step that needs it first. */
+export function startupFiles(assets) {
+  const out = [];
+  const seen = new Set();
+  for (const step of STARTUP) {
+    const files = new Set();
+    filesOf(assets, step.kind, step.path, files);
+    for (const file of files) {
+      if (seen.has(file) || !existsSync(join(assets, file))) continue;
+      seen.add(file);
+      out.push({ file, priority: step.priority });
+    }
+  }
+  return out;
+}
+
+/** The files of a Chinese interface's atlas by browser language. */
+export function languageFiles(assets) {
+  return Object.fromEntries(
+    Object.entries(LANGUAGE_ATLAS).map(([tag, atlas]) => {
+      const files = new Set();
+      filesOf(assets, 'image', atlas, files);
+      return [tag, [...files]];
+    }),
+  );
+}
+
+/** A path as the loader asks for it: each segment encoded ("sound/fang .mp3" has a blank). */
+const href = (file) => file.split('/').map(encodeURIComponent).join('/');
+
+/**
+ * The Vite plugin that writes the script. It starts a fetch of every start-up file, by the address the loader will
+ * ask for, into `window.__startupFetches`, where the loader's fetch backend takes each answer once. A fetch started
+ * by the page itself is found whatever the cache does (a <link rel="preload"> still on its way is fetched again
+ * when the cache is off). The atlas of a Chinese interface is added by the browser's language.
+ */
+export function preloadPlugin(assets) {
+  return {
+    name: 'startup-fetches',
+    transformIndexHtml() {
+      const files = startupFiles(assets).map(({ file, priority }) => [href(file), priority]);
+      const byLanguage = Object.fromEntries(
+        Object.entries(languageFiles(assets)).map(([k, v]) => [k, v.map((f) => [href(f), 'low'])]),
+      );
+      const script = `(function(){if(typeof fetch!=='function')return;var m=window.__startupFetches={};
+var f=${JSON.stringify(files)}.concat(${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()]||[]);
+f.forEach(function(e){var u=new URL(e[0],document.baseURI).href;m[u]=fetch(u,{priority:e[1]});
+m[u].catch(function(){});});})();`;
+      return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+    },
+  };
+}
