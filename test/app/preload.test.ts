@@ -16,10 +16,14 @@ async function filesRead(system?: string): Promise<string[]> {
   PrefabPool.resetCache();
   AtlasPool.resetCache();
   const read: string[] = [];
+  const seen = <T>(p: string, answer: T): T => {
+    read.push(p);
+    return answer;
+  };
   const recorded = (fs: AssetBackend): AssetBackend => ({
-    readText: (p) => (read.push(p), fs.readText(p)),
-    loadImage: (p, size) => (read.push(p), fs.loadImage(p, size)),
-    loadAudio: (p) => (read.push(p), fs.loadAudio(p)),
+    readText: (p) => seen(p, fs.readText(p)),
+    loadImage: (p, size) => seen(p, fs.loadImage(p, size)),
+    loadAudio: (p) => seen(p, fs.loadAudio(p)),
   });
   if (system)
     NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });

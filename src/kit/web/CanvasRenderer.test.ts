@@ -254,7 +254,14 @@ describe('canvas renderer, repainting only what changed', () => {
 
   it.each<[string, (s: Scene) => void, boolean]>([
     ['a sprite moved to a fractional position', (s) => (s.a.x += 63.7), true],
-    ['a sprite turned and shrunk', (s) => ((s.a.rotation = 33), (s.a.scale = 0.6)), true],
+    [
+      'a sprite turned and shrunk',
+      (s) => {
+        s.a.rotation = 33;
+        s.a.scale = 0.6;
+      },
+      true,
+    ],
     ['a tint changed', (s) => (s.b.color = parseColor('#20ff40')), true],
     ['a node destroyed', (s) => s.b.destroy(), true],
     ['a node hidden', (s) => (s.panel.active = false), true],

@@ -44,7 +44,10 @@ describe('fetch backend', () => {
 
   it('takes an answer the page fetched early once, then fetches anew; a time-out still ends the wait', async () => {
     const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => (fetched.push(url), new Response('late')));
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response('late');
+    });
     const early = {
       'http://h/prefab/ui/DHome.json': Promise.resolve(new Response('early')),
       'http://h/sound/click.mp3': new Promise<Response>(() => {}),
