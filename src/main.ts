@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   if (!canvas.isConnected) document.body.appendChild(canvas);
   const web = startWeb(canvas);
   // Before the scene starts: the bridge's set-up runs in it.
-  installHost(window, params);
+  await installHost(window, params);
 
   const seed = params.get('seed');
   let pageSeed: number | null = null;

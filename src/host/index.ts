@@ -6,15 +6,7 @@
 import { log, setSys } from '../kit';
 import { NativeCtrl, type NativeReflection } from '../lib/NativeCtrl';
 import { callResult, pageSide, systemLanguageOf } from './browser';
-import {
-  DEFAULT_POLICY,
-  NativeSimulator,
-  type Policy,
-  policyFromQuery,
-  type SimulatedOS,
-  withPolicy,
-} from './simulator';
-import { PageSimulatorView } from './simulatorView';
+import type { Policy, SimulatedOS } from './simulator';
 
 /** What a phone shell installs on `window.nativeBridge`. */
 export interface NativeBridge extends NativeReflection {
@@ -52,14 +44,20 @@ function isBridge(b: unknown): b is NativeBridge {
 }
 
 /** Puts the page's native side behind `NativeCtrl`; returns which it is. */
-export function installHost(win: Window, params: URLSearchParams): HostKind {
+export async function installHost(win: Window, params: URLSearchParams): Promise<HostKind> {
   let kind: HostKind = 'phone';
   const wanted = params.get('native');
   if (!isBridge(win.nativeBridge) && wanted !== null) {
-    const os = ({ android: 'Android', ios: 'iOS' } as const)[wanted.toLowerCase()];
+    const name = wanted.toLowerCase();
+    const os: SimulatedOS | null = name === 'android' ? 'Android' : name === 'ios' ? 'iOS' : null;
     if (os) {
-      installSimulator(win, os, params);
-      kind = 'simulator';
+      try {
+        await installSimulator(win, os, params);
+        kind = 'simulator';
+      } catch (e) {
+        // The game still starts, as a plain page.
+        log.error('[host] the simulator failed to load:', e);
+      }
     } else log.warn(`[host] ignoring ?native=${wanted}: android or ios`);
   }
   const bridge = win.nativeBridge;
@@ -73,8 +71,15 @@ export function installHost(win: Window, params: URLSearchParams): HostKind {
   return 'browser';
 }
 
-/** Installs the simulated phone as a phone shell would install its bridge, and `window.__native` for automation. */
-function installSimulator(win: Window, os: SimulatedOS, params: URLSearchParams): void {
+/**
+ * Installs the simulated phone as a phone shell would install its bridge, and `window.__native` for automation.
+ * Loaded only when asked for, so that players do not download it.
+ */
+async function installSimulator(win: Window, os: SimulatedOS, params: URLSearchParams): Promise<void> {
+  const [{ DEFAULT_POLICY, NativeSimulator, policyFromQuery, withPolicy }, { PageSimulatorView }] = await Promise.all([
+    import('./simulator'),
+    import('./simulatorView'),
+  ]);
   const view = new PageSimulatorView(win.document);
   const start = withPolicy(
     {
