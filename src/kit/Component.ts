@@ -44,8 +44,34 @@ export class Component {
   _destroyed = false;
   _enabled = true;
 
+  private _startDone = false;
+  private _whenStarted: Promise<void> | null = null;
+  private _resolveStarted: (() => void) | null = null;
+
   onLoad?(): void;
   start?(): void | Promise<void>;
+
+  /**
+   * Settles once the kit has run `start` and, when `start` is asynchronous, it has finished (a failure is logged by
+   * the kit and settles it too). Whoever needs what an asynchronous start builds waits for this.
+   */
+  whenStarted(): Promise<void> {
+    if (!this._whenStarted) {
+      this._whenStarted = this._startDone
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            this._resolveStarted = resolve;
+          });
+    }
+    return this._whenStarted;
+  }
+
+  /** Called by the director when `start` has run to its end. */
+  _startFinished(): void {
+    this._startDone = true;
+    this._resolveStarted?.();
+    this._resolveStarted = null;
+  }
   update?(dt: number): void;
   onEnable?(): void;
   onDisable?(): void;

@@ -121,11 +121,20 @@ export class Director {
       c._started = true;
       try {
         const result = c.start?.();
-        if (result && typeof (result as Promise<void>).catch === 'function') {
-          (result as Promise<void>).catch((e) => log.error(`[${c.componentName}.start]`, e));
+        if (result && typeof (result as Promise<void>).then === 'function') {
+          (result as Promise<void>).then(
+            () => c._startFinished(),
+            (e) => {
+              log.error(`[${c.componentName}.start]`, e);
+              c._startFinished();
+            },
+          );
+        } else {
+          c._startFinished();
         }
       } catch (e) {
         log.error(`[${c.componentName}.start]`, e);
+        c._startFinished();
       }
     }
   }
