@@ -90,6 +90,17 @@ export class CoreBoard {
     return n;
   }
 
+  /**
+   * Takes the occupied cells over from a board whose cells live elsewhere (the game screen's): cell i holds a tile
+   * when `occupied(i)`. Colours and bombs are left alone; every line is judged at the next clear.
+   */
+  readOccupied(occupied: (cell: number) => boolean): void {
+    const o = this.occ;
+    o.fill(0);
+    for (let i = 0; i < this.shape.cellCount; i++) if (occupied(i)) o[i >>> 5]! |= 1 << (i & 31);
+    this.unjudged = true;
+  }
+
   /** Puts the piece down with its first tile on `cell`, every tile of colour `colour`. The caller has tested it. */
   place(p: PieceMasks, cell: number, colour: number): void {
     const j = p.anchorAt[cell]!;

@@ -3,7 +3,7 @@
 // reading and played back on the core, which must reach the recorded score and board after every drop.
 
 import { GameMode } from '../game/DGameDefine';
-import { type BoardRecordEntry, type GameRecord, recordProblem } from '../game/gameRecord';
+import { type BoardRecordEntry, type GameRecord, parseGameRecord } from '../game/gameRecord';
 import { cellOf } from './cells';
 import { CoreGame } from './game';
 
@@ -69,8 +69,8 @@ export function parseReplay(data: unknown): ReplayFile {
   }
   if (!isWhole(data.seed) || data.seed > 0xffffffff) throw new ReplayError('the replay has no valid seed');
   if (data.start !== null) {
-    const problem = recordProblem(data.start, mode);
-    if (problem) throw new ReplayError(`the saved game the replay starts from ${problem}`);
+    const problem = parseGameRecord(data.start, mode);
+    if (typeof problem === 'string') throw new ReplayError(`the saved game the replay starts from ${problem}`);
   }
   if (!Array.isArray(data.events)) throw new ReplayError('the replay has no list of drops');
   let drop = 0;

@@ -2,7 +2,6 @@ import {
   Animation,
   Component,
   type Label,
-  log,
   registerComponent,
   type Sprite,
   type SpriteFrame,
@@ -13,8 +12,6 @@ import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { AudioNode } from '../ui/AudioNode';
 import { ClassicBlockMode } from './ClassicBlockDefine';
-import { DGame } from './DGame';
-import { GameState } from './DGameDefine';
 
 /** Picture size of a tile in the tray and while dragged; placed tiles shrink to PLACED_SIZE to show the grid. */
 const TRAY_SIZE = 98;
@@ -88,30 +85,23 @@ export class ClassicBlock extends Component {
   }
 
   /**
-   * Shows the bomb's new count. At 3 it starts warning; at 0 it explodes: the game ends, the screen shakes, and the
-   * tile is destroyed when the explosion clip has run. Resolves true when it exploded.
+   * Shows the bomb's new count. At 3 it starts warning; at 0 it explodes: the warning stops, the explosion clip and
+   * its sound play, and the tile is destroyed when the clip has run. Resolves true when it exploded. (The board ends
+   * the game and shakes the screen.)
    */
   async recudeBombLife(life: number): Promise<boolean> {
     this.bombLab.string = String(life);
     if (life === WARN_LIFE) this.warnAn.play('warning');
     if (life > 0) return false;
-    const game = DGame.instance!;
-    game.setGameState(GameState.END);
     this.warnAn.stop();
     const warnSpr = this.warnAn.node.getComponent('Sprite') as Sprite | null;
     if (warnSpr) warnSpr.spriteFrame = null;
     const state = this.bombSpr.node.getComponent(Animation)?.play('bomb') ?? null;
     this.bombLab.string = '';
     AudioNode.instance?.playSound(AUDIO_URL.bomb);
-    game.screenVibration();
     await wait(this, state?.duration ?? 0);
     this.node.destroy();
     return true;
   }
 }
 registerComponent('ClassicBlock', ClassicBlock);
-
-/** Starts a tile's picture load without waiting; a frame that cannot be found is logged, never thrown. */
-export function initBlockLater(tile: { onInit(colorType: number): Promise<void> }, colorType: number): void {
-  tile.onInit(colorType).catch((e: unknown) => log.error('[ClassicBlock onInit]', e));
-}

@@ -16,13 +16,11 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { NodePool } from '../lib/NodePool';
 import { Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
-import { initBlockLater } from './ClassicBlock';
-import { ClassicBoard } from './ClassicBoard';
-import { DGame } from './DGame';
-import { GameMode, GameState, SCALE_NUM1 } from './DGameDefine';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
+import { initBlockLater } from './CellBoard';
+import { DGame, type GameBoard } from './DGame';
+import { GameState, SCALE_NUM1 } from './DGameDefine';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode, dealBlockId } from './deal';
 import { replayRecorder } from './replayRecorder';
-import { SixCornersBoard } from './SixCornersBoard';
 
 /** How far a picked-up piece rises above the finger, design pixels. */
 const LIFT = 150;
@@ -40,8 +38,6 @@ interface Tile {
   setBlockSprScale(scale: number): void;
 }
 
-type TileKind = 'ClassicBlock' | 'SixCornersBlock';
-
 /**
  * One tray slot: deals its piece, lifts it when touched, lets it follow the finger while the board previews the drop,
  * and on release hands the tiles to the board or flies the piece home. Serves the square and the hexagonal board.
@@ -50,6 +46,12 @@ export class Content extends Component {
   /** The slot's number, 1 to 3, set on the game screen's template. */
   contentId = 0;
 
+  /**
+   * The catalogue id of the piece last dealt or rebuilt here, recorded through the controller's `refreshBlockLabId`
+   * (kept when the piece is placed, so that the group limit still counts it until the next deal). With the colour
+   * and the offsets below, the slot is the one owner of its piece.
+   */
+  _blockId = 0;
   /** Offsets of the piece's tiles in the slot, catalogue order: tile i sits at offset i. */
   _blockTypeData: Vec2[] = [];
   _colorType = 0;
@@ -72,23 +74,21 @@ export class Content extends Component {
     return DGame.instance!;
   }
 
-  private get isHex(): boolean {
-    return this.game.getGameMode() === GameMode.SIXCORNERS;
-  }
-
-  private get tileKind(): TileKind {
-    return this.isHex ? 'SixCornersBlock' : 'ClassicBlock';
+  /** The board of the running game. */
+  private get board(): GameBoard {
+    return this.game.getBoard();
   }
 
   private tiles(): Tile[] {
-    const kind = this.tileKind;
+    const kind = this.board.tileKind;
     return this.node.children.map((n) => n.getComponent(kind) as unknown as Tile);
   }
 
   /** Deals a piece if the slot is empty. */
   createBlock(): Promise<void> {
     if (this._dealing) return this._dealing;
-    const deal = (this.isHex ? this.createSixcornersBlock() : this.createClassicBlock()).finally(() => {
+    const square = blockTypeOfMode(this.game.getGameMode()) === BLOCK_TYPE_SQUARE;
+    const deal = (square ? this.createClassicBlock() : this.createSixcornersBlock()).finally(() => {
       this._dealing = null;
     });
     this._dealing = deal;
@@ -146,7 +146,7 @@ export class Content extends Component {
 
   /** Builds the piece's tiles, one after another, in catalogue order at their offsets. */
   private async makeTiles(row: BlockConfigRow): Promise<void> {
-    const kind = this.tileKind;
+    const kind = this.board.tileKind;
     for (const off of row.BlockPos) {
       const node = await NodePool.getNode(kind);
       if (!this.node.isValid) return;
@@ -188,8 +188,7 @@ export class Content extends Component {
     const d = event.getDelta();
     const n = this.node;
     n.setPosition(n.x + d.x, n.y + d.y);
-    if (this.isHex) SixCornersBoard.instance!.checkCollision(n);
-    else ClassicBoard.instance!.checkCollision(n);
+    this.board.checkCollision(n);
     // The lift of this move is measured with the previous lift still in the position.
     const lift = this._disParam * Util.distance(n.position, { x: 0, y: 0 });
     n.y = n.y - this._lastDis + lift;
@@ -222,21 +221,15 @@ export class Content extends Component {
 
   /** True when the board's last drop test found a free cell for every tile. */
   checkCanDrop(): boolean {
-    const board = this.isHex ? SixCornersBoard.instance : ClassicBoard.instance;
-    return !!board && board.getOverlapBoxArr().length === this.node.childrenCount;
-  }
-
-  private clearPreview(): void {
-    if (this.isHex) SixCornersBoard.instance?.clearChoose();
-    else ClassicBoard.instance?.clearColor();
+    return this.board.getOverlapBoxArr().length === this.node.childrenCount;
   }
 
   /** Hands the piece to the board, empties the slot at home, and lets the board settle the drop. */
   async dropBlock(): Promise<void> {
     AudioNode.instance?.playSound(AUDIO_URL.fang);
     const tiles: Node[] = this.node.children.slice();
-    const board = this.isHex ? SixCornersBoard.instance! : ClassicBoard.instance!;
-    replayRecorder.drop(this.contentId, board.getOverlapBoxArr()[0]!.arrPos);
+    const board = this.board;
+    replayRecorder.drop(this.contentId, (board.getOverlapBoxArr()[0] as { arrPos: { x: number; y: number } }).arrPos);
     await board.addBlock(tiles, this._colorType);
     const n = this.node;
     const worldPos = n.parent ? n.parent.convertToWorldSpaceAR(n.position) : n.position;
@@ -245,7 +238,7 @@ export class Content extends Component {
     this._blockTypeData = [];
     this._colorType = 0;
     n.scale = SCALE_NUM1;
-    this.clearPreview();
+    board.clearPreview();
     n.setPosition(this._initPos.x, this._initPos.y);
     await board.eliminateBlock(tiles.length, worldPos);
     replayRecorder.settled(this.game.getScore(), board.recordBorad());
@@ -253,7 +246,7 @@ export class Content extends Component {
 
   /** Flies the piece home, shrinking back to its tray size. */
   putDownBlock(): void {
-    this.clearPreview();
+    this.board.clearPreview();
     for (const t of this.tiles()) t.setBlockSprScale(1);
     this.node.stopAllActions();
     this.node.runAction(spawn(moveTo(HANDLE_TIME, this._initPos.x, this._initPos.y), scaleTo(HANDLE_TIME, SCALE_NUM1)));
@@ -287,6 +280,11 @@ export class Content extends Component {
 
   getColorType(): number {
     return this._colorType;
+  }
+
+  /** The catalogue id of the piece last dealt or rebuilt into this slot. */
+  getBlockId(): number {
+    return this._blockId;
   }
 }
 registerComponent('Content', Content);

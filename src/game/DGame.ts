@@ -39,43 +39,51 @@ import { i18n } from '../lib/i18n/i18n';
 import { PREFAB_URL } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
-import { Util } from '../lib/Util';
+import { SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
 import { LoadNode } from '../ui/LoadNode';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
 import { blockIdLimit } from './deal';
-import { type BoardRecordEntry, fitPlayArea, type GameRecord, recordProblem } from './gameRecord';
+import { type BoardRecordEntry, fitPlayArea, type GameRecord, parseGameRecord } from './gameRecord';
 import { clearPraise, popupSize, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
 export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
+export { SCORE_FONT } from '../lib/Util';
 
 /** What the screen is opened with: a list whose first element names the mode. */
 export type DGameInitData = readonly [{ gameMode: GameMode }, ...unknown[]];
 
-/** What the controller calls on the board of its mode (square or hexagonal). */
+/** What the controller and the tray call on the board of the mode (square or hexagonal). */
 export interface GameBoard extends Component {
+  /** The tile component of the board's pieces. */
+  readonly tileKind: 'ClassicBlock' | 'SixCornersBlock';
   onInit(): Promise<void>;
   recordBorad(): BoardRecordEntry[];
   checkBlockCanCollision(): boolean;
   showGuideSpr(sprId: number): Promise<void>;
   hideGuideSpr(): void;
   getCenterPos(posArr: readonly GuidePos[]): Vec2;
+  checkCollision(blockNode: Node): void;
+  getOverlapBoxArr(): readonly unknown[];
+  clearPreview(): void;
+  addBlock(blockArr: readonly Node[], colorType: number): Promise<void>;
+  eliminateBlock(blockCount: number, worldPos: Vec2): Promise<void>;
 }
 
 /** What the controller calls on a tray slot. */
 export interface TraySlot extends Component {
   contentId: number;
+  _blockId: number;
   createBlock(): Promise<void>;
   creatOneClasssicBlock(blockId: number, colorType: number): Promise<void>;
   createOneSixcornersBlock(blockId: number, colorType: number): Promise<void>;
   getColorType(): number;
+  getBlockId(): number;
 }
 
-/** The score font of the popups and the count-up. */
-export const SCORE_FONT = 'font/fenshu';
 /** The one-tile pieces a revival deals. */
 const REBORN_BLOCK_ID: Partial<Record<GameMode, number>> = { [GameMode.CLASSIC]: 1, [GameMode.SIXCORNERS]: 57 };
 /** Shake of an exploding bomb: the screen passes through these points, 0.03 s each. */
@@ -124,15 +132,14 @@ export class DGame extends Component {
   _gameState: GameState = GameState.NORAML;
   _putDownCount = 0;
   _colorArr: number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-  _blockIdArr: number[] = [];
   _guideData: GuideEntry | null = null;
   _guideTargetInfo: readonly GuideTarget[] | null = null;
   _curGuide = 1;
   _tagetContentId = 0;
-  _groupLimitArr: number[] = [7, 9, 10, 11, 12];
-  _groupLimitScore = 10000;
   /** The board of this game. */
   _board: GameBoard | null = null;
+  /** The saved game this screen opened, read and checked once; the board rebuilds its cells from it. */
+  private _savedGame: GameRecord | null = null;
   /** The best score of the mode when this game opened. */
   _bestAtStart = 0;
   /** Whether this game has passed that best already (it is marked once per game). */
@@ -148,7 +155,7 @@ export class DGame extends Component {
     this._bestAtStart = user.getStoredTop(mode);
     this.topScoreLab.string = String(this._bestAtStart);
     this.changeScale();
-    this.discardUnfitRecord();
+    this._savedGame = user.getGuideStateByGameMode(mode) ? this.readSavedGame() : null;
     replayRecorder.beginGame(mode);
 
     const hex = this.isHex();
@@ -161,7 +168,7 @@ export class DGame extends Component {
     this.contentNode.addChild(boardNode);
 
     if (user.getGuideStateByGameMode(mode)) {
-      const record = user.getRecord(mode);
+      const record = this._savedGame;
       if (record) {
         // The tray and the score come back here; the square board rebuilds its own cells when it starts.
         this._score += record.score;
@@ -228,17 +235,34 @@ export class DGame extends Component {
   }
 
   /**
-   * A saved game that does not fit this mode's board would break the mode on every entry (both the tray and the
-   * board read it), so it is dropped, with a log line, before anything reads it.
+   * The saved game of the mode, parsed once for the tray, the score and the board. One that does not fit this mode's
+   * board would break the mode on every entry, so it is dropped, with a log line, and the game starts afresh.
    */
-  private discardUnfitRecord(): void {
+  private readSavedGame(): GameRecord | null {
     const user = User.instance;
-    const record = user.getRecord(this._gameMode);
-    if (record === null) return;
-    const problem = recordProblem(record, this._gameMode);
-    if (problem === null) return;
-    log.error(`[DGame onInit] the saved game of mode ${this._gameMode} ${problem}; it is discarded`);
+    const stored: unknown = user.getRecord(this._gameMode);
+    if (stored === null) return null;
+    const parsed = parseGameRecord(stored, this._gameMode);
+    if (typeof parsed !== 'string') return parsed;
+    log.error(`[DGame onInit] the saved game of mode ${this._gameMode} ${parsed}; it is discarded`);
     user.saveRecord(this._gameMode, null);
+    return null;
+  }
+
+  /** The saved game this game was restored from, or null (a fresh game, the tutorial, a discarded record). */
+  getSavedGame(): GameRecord | null {
+    return this._savedGame;
+  }
+
+  /** The board of this game. */
+  getBoard(): GameBoard {
+    if (!this._board) throw new Error('[DGame] the board is not built yet');
+    return this._board;
+  }
+
+  /** `BlockId` of the piece last dealt or restored into each slot, slot 1 first; the slots keep them. */
+  get _blockIdArr(): number[] {
+    return this.contentNodeArr.map((_, k) => this.slot(k).getBlockId());
   }
 
   getGameMode(): GameMode {
@@ -277,21 +301,36 @@ export class DGame extends Component {
   }
 
   /**
-   * Counts a placement and adds its points at once; then, alongside the caller, floats "+points" up from the drop
-   * and counts the score label up in ten steps, ending on the score as it then stands.
+   * A drop's points: the placement is counted (the arcade bombs are planted by this count) and the points added at
+   * once, before anything is awaited, so that the board, which does not wait, sees both; then the score is shown
+   * alongside the caller (a new best marked, a multi-line clear praised, the popup and the count-up).
    */
   async addScore(score: number, worldPos: Vec2, lines = 0): Promise<void> {
-    this._putDownCount += 1;
+    this.countPlacement();
     const shown = this._score;
     this._score += score;
-    // The best is passed once per game; a first game (no best yet) has nothing to pass.
+    this.markProgress(lines);
+    await this.showPoints(shown, score, worldPos, lines);
+  }
+
+  /** One more piece placed: the clock of the arcade bombs, saved with the game. */
+  private countPlacement(): void {
+    this._putDownCount += 1;
+  }
+
+  /** The moments a drop may bring: the best passed (once per game), two lines or more at once. */
+  private markProgress(lines: number): void {
+    // A first game (no best yet) has nothing to pass.
     const passesBest = !this._newBestReached && this._bestAtStart > 0 && this._score > this._bestAtStart;
     if (passesBest) {
       this._newBestReached = true;
       this.markNewBest();
     }
     if (lines >= 2) this.showClearPraise(lines);
+  }
 
+  /** Floats "+points" up from the drop and counts the label up from `shown` in ten steps, ending on the score. */
+  private async showPoints(shown: number, score: number, worldPos: Vec2, lines: number): Promise<void> {
     let font: BitmapFont | null = null;
     try {
       font = (await Util.promisifyLoadRes(SCORE_FONT, BitmapFont)) as BitmapFont;
@@ -411,7 +450,7 @@ export class DGame extends Component {
       boardData: this._board.recordBorad(),
       blockData: this.contentNodeArr.map((_, k) => ({
         colorType: this.slot(k).getColorType(),
-        blockId: this._blockIdArr[k],
+        blockId: this.slot(k).getBlockId(),
       })),
       putDown: this._putDownCount,
     };
@@ -473,7 +512,7 @@ export class DGame extends Component {
 
   /** Records the piece dealt or restored into the slot `contentId` (1 to 3). */
   refreshBlockLabId(contentId: number, blockId: number): void {
-    this._blockIdArr[contentId - 1] = blockId;
+    this.slot(contentId - 1)._blockId = blockId;
   }
 
   /** Takes a random colour out of the pool. */

@@ -18,6 +18,9 @@ export type NodeCallback<T = unknown> = (err?: unknown, result?: T) => void;
 
 export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unknown;
 
+/** The bitmap font of the score popups and count-ups, loaded ahead of the first game. */
+export const SCORE_FONT = 'font/fenshu';
+
 let bannerHight = 0;
 
 function asError(err: unknown): Error {

@@ -5,7 +5,7 @@ import { GameParm } from '../lib/GameParm';
 import { i18n } from '../lib/i18n/i18n';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
-import { Util } from '../lib/Util';
+import { SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
 import { LoadNode } from './LoadNode';
 
@@ -63,7 +63,7 @@ export class Main extends Component {
       Util.showError(e);
     }
     // Fills the loader's cache for the score pop-ups.
-    Util.promisifyLoadRes('font/fenshu', BitmapFont).catch((e) => log.warn((e as Error).message));
+    Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
     await LoadNode.instance.loadContent('DHome');
     this.homeShown = true;
     if (this.unsavedToTell) this.tellUnsaved();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from '../../src/game/DGameDefine';
-import { fitPlayArea, type GameRecord, recordProblem } from '../../src/game/gameRecord';
+import { fitPlayArea, type GameRecord, parseGameRecord } from '../../src/game/gameRecord';
 import { EMPTY_BOARD } from '../helpers/boardPicture';
 import { hexSnapshot, squareSnapshot } from '../helpers/boards';
 
@@ -30,14 +30,16 @@ describe('a saved game that does not fit its board', () => {
     ['square record as stored', GameMode.CLASSIC, square],
     ['square record in arcade mode', GameMode.ARCADE, square],
     ['hexagonal record', GameMode.SIXCORNERS, hex],
-  ] as const)('%s fits', (_, mode, make) => {
-    expect(recordProblem(make(), mode)).toBeNull();
+  ] as const)('%s fits and reads back as written', (_, mode, make) => {
+    expect(parseGameRecord(make(), mode)).toEqual(make());
   });
 
-  it('an empty cell may carry anything in its other fields (only block 1 is read)', () => {
+  it('an empty cell may carry anything in its other fields (only block 1 is read): it reads back empty', () => {
     const r = square();
     r.boardData[50] = { arrPos: { x: -1, y: 99 }, block: 0, colorType: 42, blockMode: 7, bombLife: -3 };
-    expect(recordProblem(r, GameMode.CLASSIC)).toBeNull();
+    const parsed = parseGameRecord(r, GameMode.CLASSIC) as GameRecord;
+    expect(parsed.boardData[50]).toEqual({ arrPos: { x: 5, y: 0 }, block: 0, colorType: 0, blockMode: 0, bombLife: 0 });
+    expect(parsed.boardData.filter((_, i) => i !== 50)).toEqual(square().boardData.filter((_, i) => i !== 50));
   });
 
   it.each<Breakage>([
@@ -72,11 +74,11 @@ describe('a saved game that does not fit its board', () => {
   ])('%s is unfit', (_, mode, make, breakIt, why) => {
     const r = make();
     breakIt(r);
-    expect(recordProblem(r, mode)).toMatch(why);
+    expect(parseGameRecord(r, mode)).toMatch(why);
   });
 
   it.each([[null], [7], ['text'], [[]]])('%j is not a record', (value) => {
-    expect(recordProblem(value, GameMode.CLASSIC)).toBe('is not a record');
+    expect(parseGameRecord(value, GameMode.CLASSIC)).toBe('is not a record');
   });
 });
 

@@ -3,13 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { findBlockConfig } from '../../src/config/BlockPosConfig';
 import { ClassicBox } from '../../src/game/ClassicBox';
-import { GameMode, GameState, SCALE_NUM1 } from '../../src/game/DGameDefine';
+import { GameState, SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/game/deal';
 import '../../src/game/SixCornersBlock';
 import { setRandom } from '../../src/kit';
 import { EMPTY_BOARD, pictureOfBoard } from '../helpers/boardPicture';
 import { aimFirstTileAt, slotPoint, squareCellWorld } from '../helpers/drag';
+import { contentOf } from '../helpers/game';
 import { openSquareGame, slotTiles } from '../helpers/squareGame';
+import { hexProfile, openHex } from './hexFixtures';
 
 const group = (id: number) => findBlockConfig(id)!.GroupId;
 
@@ -283,7 +285,7 @@ describe('dealing', () => {
         c.destroy();
       }
       g.game._score = score;
-      g.game._blockIdArr = [];
+      // The two other slots hold single tiles: no group can be counted twice, nothing is left out.
       setRandom(() => u);
       await content.createBlock();
       const id = g.game._blockIdArr[0]!;
@@ -315,16 +317,17 @@ describe('dealing', () => {
   });
 
   it('the hexagonal mode deals hexagonal pieces with their tiles', async () => {
-    const g = await openSquareGame({
-      pieces: [
-        [1, 1],
-        [1, 2],
-        [1, 3],
-      ],
-    });
-    g.game._gameMode = GameMode.SIXCORNERS;
+    const g = await openHex(
+      hexProfile({
+        tray: [
+          [57, 1],
+          [57, 2],
+          [57, 3],
+        ],
+      }),
+    );
     const slot = g.slots[2]!;
-    slot.children[0]!.removeFromParent();
+    const content = contentOf(slot);
     for (const [score, u] of [
       [0, 0.2],
       [9999, 0.6],
@@ -333,11 +336,11 @@ describe('dealing', () => {
       for (const c of slot.children.slice()) c.removeFromParent();
       g.game._score = score;
       setRandom(() => u);
-      await g.contents[2]!.createBlock();
+      await content.createBlock();
       const id = g.game._blockIdArr[2]!;
       expect(id).toBe(dealBlockId(score, BLOCK_TYPE_HEX, 0, u));
       expect(slot.children.every((t) => t.getComponent('SixCornersBlock'))).toBe(true);
-      expect(g.contents[2]!.sixcornersPosChange({ x: 1, y: 2 })).toEqual(
+      expect(content.sixcornersPosChange({ x: 1, y: 2 })).toEqual(
         findBlockConfig(id)!.BlockPos.map((p, _i, all) => ({ x: 1 + p.x - all[0]!.x, y: 2 + p.y - all[0]!.y })),
       );
     }

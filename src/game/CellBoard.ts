@@ -1,0 +1,264 @@
+// The cell machinery both boards share, over a geometry that each board gives: its cells in board order, their
+// places, its catch radius, its lines and its points (the rules core's board shape). The drop test, the catch of a
+// cell, the placement, the clearing of full lines, the points of a drop, the no-move test and the board's side of the
+// tutorial are written here once; each board keeps its own named operations and the order of its drop cycle.
+//
+// The cell records are the one owner of what lies where; the rules core answers from them what fits and which lines
+// are full, so the game screen and the core cannot disagree.
+
+import type { GuidePos } from '../config/GuideConfig';
+import { CoreBoard } from '../core/board';
+import type { BoardShape } from '../core/shape';
+import { Component, log, moveTo, type Node, place, type Sprite, type SpriteFrame, sequence, type Vec2 } from '../kit';
+import { AUDIO_URL } from '../lib/AudioPool';
+import { NodePool } from '../lib/NodePool';
+import { AudioNode } from '../ui/AudioNode';
+import { CellBox } from './CellBox';
+import type { Content } from './Content';
+import { DGame } from './DGame';
+import { GameState } from './DGameDefine';
+import { endGuide, halfwayWorld, showGuideTip } from './guidePanel';
+
+/** What every cell record holds, on either board. */
+export interface BoardCell {
+  /** Board coordinates; also the cell's identity. */
+  arrPos: { x: number; y: number };
+  /** The cell's background; its position in the cell layer is the cell's centre. */
+  box: Node;
+  /** The tile lying in the cell; the cell is empty exactly when there is none. */
+  block: Node | null;
+  colorType: number;
+}
+
+/** What the machinery asks of a tile, square or hexagonal. */
+export interface BoardTile {
+  onInit(colorType: number): Promise<void>;
+  getBlockFrame(): SpriteFrame | null;
+  scaleAction(): void;
+  destroyAction(): Promise<void>;
+}
+
+export type TileKind = 'ClassicBlock' | 'SixCornersBlock';
+
+/** Starts a tile's picture load without waiting; a frame that cannot be found is logged, never thrown. */
+export function initBlockLater(tile: { onInit(colorType: number): Promise<void> }, colorType: number): void {
+  tile.onInit(colorType).catch((e: unknown) => log.error('[tile onInit]', e));
+}
+
+const samePos = (a: { x: number; y: number }, b: { x: number; y: number }): boolean => a.x === b.x && a.y === b.y;
+
+export abstract class CellBoard<C extends BoardCell> extends Component {
+  /** Tutorial tip; its parent is the tutorial panel, shown and hidden through its opacity. */
+  guideSpr!: Sprite;
+
+  /** The cells the dragged piece would occupy, in the order of its tiles; empty when it cannot be dropped. */
+  _overlapBoxArr: C[] = [];
+
+  /** The board's lines, points and piece placements. */
+  protected abstract readonly shape: BoardShape;
+  /** The tile component of this board. */
+  abstract readonly tileKind: TileKind;
+  /** The node that holds every cell background and every tile on the board (the board's own coordinates). */
+  protected abstract get layer(): Node;
+  /** The cells in board order: the order of the catch scan, the snapshot and the rules core's cell numbers. */
+  protected abstract get cellList(): readonly C[];
+  /** How far from a cell's centre a tile still catches it. */
+  protected abstract catchRadius(): number;
+  /** Records a tile on an empty cell. */
+  protected abstract occupy(cell: C, tile: Node, colorType: number): void;
+  /** Records that a cleared line took the cell's tile. */
+  protected abstract vacate(cell: C): void;
+
+  private _rules: CoreBoard | null = null;
+
+  /** The rules core, holding the cells as they lie now. */
+  private rules(): CoreBoard {
+    if (!this._rules) this._rules = new CoreBoard(this.shape);
+    const cells = this.cellList;
+    this._rules.readOccupied((i) => cells[i]!.block !== null);
+    return this._rules;
+  }
+
+  protected boxOf(cell: C): CellBox {
+    return cell.box.getComponent(CellBox)!;
+  }
+
+  protected tileOf(node: Node): BoardTile {
+    return node.getComponent(this.tileKind) as unknown as BoardTile;
+  }
+
+  /** A new tile of `colorType` lying on the empty `cell`; its picture arrives when its atlas is loaded. */
+  protected async putTile(cell: C, colorType: number): Promise<Node> {
+    const node = await NodePool.getNode(this.tileKind);
+    initBlockLater(this.tileOf(node), colorType);
+    this.layer.addChild(node);
+    node.setPosition(cell.box.x, cell.box.y);
+    this.occupy(cell, node, colorType);
+    return node;
+  }
+
+  /**
+   * The free cell that catches a point of the cell layer. The first cell in board order within the catch radius
+   * decides: where the catch areas of neighbours overlap the earlier cell wins, and an occupied first cell catches
+   * nothing even when a free one is also within reach.
+   */
+  checkDis(pos: Vec2): C | null {
+    const reach = this.catchRadius();
+    for (const cell of this.cellList) {
+      const dx = cell.box.x - pos.x;
+      const dy = cell.box.y - pos.y;
+      if (Math.sqrt(dx * dx + dy * dy) <= reach) return cell.block ? null : cell;
+    }
+    return null;
+  }
+
+  /**
+   * Drop test, at every move of a drag: which free cells the piece's tiles catch, in the order of its tiles, and the
+   * preview. In ordinary play the cells must lie as the piece's own tiles do (while a piece still grows from its tray
+   * size its tiles sit closer than the cells, and distinct free cells can be caught in another shape); in the
+   * tutorial they must be the step's target cells, tile i on target i.
+   */
+  checkCollision(blockNode: Node): void {
+    const found: C[] = [];
+    const tiles = blockNode.children;
+    for (const tile of tiles) {
+      const world = blockNode.convertToWorldSpaceAR(tile.position);
+      const cell = this.checkDis(this.layer.convertToNodeSpaceAR(world));
+      if (cell && !found.some((c) => samePos(c.arrPos, cell.arrPos))) found.push(cell);
+    }
+    this._overlapBoxArr = found;
+    this.clearPreview();
+    if (found.length !== tiles.length || !this.mayDrop(blockNode, found)) {
+      this._overlapBoxArr = [];
+      return;
+    }
+    const frame = this.tileOf(tiles[0]!).getBlockFrame();
+    for (const cell of found) this.boxOf(cell).setColorSpr(frame);
+  }
+
+  private mayDrop(blockNode: Node, found: readonly C[]): boolean {
+    const game = DGame.instance!;
+    const state = game.getGameState();
+    if (state === GameState.NORAML) return this.hasPieceShape(blockNode, found);
+    if (state !== GameState.GUIDE) return false;
+    // The tutorial asks for its own cells; the shape is not looked at.
+    const targets = game.getGuideTargetInfo()[game.getCurGuide() - 1]?.tagetPosArr ?? [];
+    return targets.length === found.length && targets.every((t, i) => samePos(found[i]!.arrPos, t));
+  }
+
+  /** Whether the caught cells are those the piece covers with its first tile on the first of them. */
+  private hasPieceShape(blockNode: Node, found: readonly C[]): boolean {
+    const piece = this.shape.pieces[(blockNode.getComponent('Content') as Content).getBlockId()];
+    if (!piece) return false;
+    const j = piece.anchorAt[this.cellList.indexOf(found[0]!)] ?? -1;
+    if (j < 0) return false;
+    const cells = this.cellList;
+    return found.every((c, i) => cells[piece.cells[j * piece.tiles + i]!] === c);
+  }
+
+  getOverlapBoxArr(): C[] {
+    return this._overlapBoxArr;
+  }
+
+  /** No cell shows a preview. */
+  clearPreview(): void {
+    for (const cell of this.cellList) this.boxOf(cell).clearColorSpr();
+  }
+
+  /** Takes the dropped piece's tiles over onto the cells of the last drop test, tile i on cell i. */
+  async addBlock(blockArr: readonly Node[], colorType: number): Promise<void> {
+    this._overlapBoxArr.forEach((cell, i) => {
+      const tile = blockArr[i]!;
+      // Re-parented without a jump on the screen, then moved onto the cell's centre.
+      const world = tile.convertToWorldSpaceAR({ x: 0, y: 0 });
+      this.layer.addChild(tile);
+      tile.setPosition(this.layer.convertToNodeSpaceAR(world));
+      const box = this.boxOf(cell);
+      box.hideTargetSpr();
+      box.clearColorSpr();
+      this.occupy(cell, tile, colorType);
+      const { x, y } = cell.box;
+      tile.runAction(sequence(moveTo(0.05, x, y), place(x, y)));
+      this.tileOf(tile).scaleAction();
+    });
+    this._overlapBoxArr = [];
+    DGame.instance!.addColor(colorType);
+  }
+
+  /**
+   * Clears every full line; returns how many there were. All lines are judged before any cell empties, so crossing
+   * lines both count and a shared cell clears once. The cells count as empty at once; their tiles play their clearing
+   * clip and go when it ends.
+   */
+  checkEliminate(): number {
+    const rules = this.rules();
+    const lines = rules.clearLines();
+    if (lines === 0) return 0;
+    AudioNode.instance?.playSound(AUDIO_URL.xiao);
+    this.cellList.forEach((cell, i) => {
+      if (!cell.block || rules.isOccupied(i)) return;
+      const tile = cell.block;
+      this.vacate(cell);
+      void this.tileOf(tile).destroyAction();
+    });
+    return lines;
+  }
+
+  /** Clears the full lines and hands the drop's points to the game: by the lines it cleared and its tiles. */
+  protected scoreDrop(blockCount: number, worldPos: Vec2): void {
+    const lines = this.checkEliminate();
+    const points = this.shape.score(lines, blockCount);
+    DGame.instance!.addScore(points, worldPos, lines).catch((e: unknown) => log.error('[board addScore]', e));
+  }
+
+  /** In the tutorial, the step after a drop. */
+  protected nextGuideStep(): void {
+    const game = DGame.instance!;
+    if (game.getGameState() !== GameState.GUIDE) return;
+    game.addCurGuide();
+    void game.showGuide();
+  }
+
+  /** Saves the game, and ends it when nothing in the tray fits (`fits` from the no-move test). */
+  protected saveAndJudge(fits: boolean): void {
+    const game = DGame.instance!;
+    game.saveGame();
+    if (!fits) game.gameLose();
+  }
+
+  /**
+   * No-move test: shades every tray piece by whether it fits anywhere (tile 0 on a free cell, every other tile on a
+   * free cell too); true when one does. Every piece is tested and shaded, also after one has been found to fit.
+   */
+  checkBlockCanCollision(): boolean {
+    const rules = this.rules();
+    let result = false;
+    for (const slot of DGame.instance!.getContentNodeArr()) {
+      const content = slot.getComponent('Content') as Content;
+      const piece = this.shape.pieces[content.getBlockId()];
+      const fits = !!piece && rules.fitsAnywhere(piece);
+      content.setChildGary(fits ? 255 : 150);
+      if (fits) result = true;
+    }
+    return result;
+  }
+
+  /** Shows tip picture `sprId` of the player's language on the tutorial panel. */
+  showGuideSpr(sprId: number): Promise<void> {
+    return showGuideTip(this.guideSpr, sprId);
+  }
+
+  /** Ends the tutorial: normal play, the mode's tutorial recorded as done, the panel fading out. */
+  hideGuideSpr(): void {
+    endGuide(this.guideSpr);
+  }
+
+  /** Marks the target cells and returns the world point halfway between the first and the last of them. */
+  getCenterPos(posArr: readonly GuidePos[]): Vec2 {
+    const cells = posArr.map((p) => this.cellList.find((c) => samePos(c.arrPos, p)));
+    for (const cell of cells) if (cell) this.boxOf(cell).showTargetSpr();
+    const a = cells[0]!.box;
+    const b = cells[cells.length - 1]!.box;
+    return halfwayWorld(this.layer, a.position, b.position);
+  }
+}
