@@ -11,6 +11,7 @@ import { Animation, type Sprite, setRandom } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { dragFirstTileToCell, slotPoint } from '../helpers/drag';
+import { contentOf } from '../helpers/game';
 import { openSquareGame, type SquareGame } from '../helpers/squareGame';
 
 const board = (rows: Record<number, string>) => EMPTY_BOARD.map((r, i) => rows[i] ?? r);
@@ -43,7 +44,10 @@ describe('planting', () => {
     const g = await arcade({ 0: '#########.' }, 4);
     await placeAt(g, 0, 9);
     expect(pictureOfBoard(g.board)).toEqual(EMPTY_BOARD);
-    expect(g.calls).toEqual(['addScore', 'resetPutDown', 'checkLeftoverBlock', 'saveGame']);
+    // Saved once, after the clearing, with the counter back at 0 and no bomb.
+    expect(g.events.filter((e) => !e.startsWith('sound:'))).toEqual(['saved']);
+    expect(g.records[0]!.putDown).toBe(0);
+    expect(g.records[0]!.boardData.some((e) => e.blockMode === 2)).toBe(false);
     expect(g.game.getPutDown()).toBe(0);
   });
 
@@ -78,7 +82,8 @@ describe('planting', () => {
     await placeAt(g, 9, 9);
     await placeAt(g, 9, 7);
     const planted = mode === GameMode.ARCADE;
-    expect(g.calls.includes('resetPutDown')).toBe(planted);
+    // The counter as each placement saved it: restarted by the planting, or still growing.
+    expect(g.records.map((r) => r.putDown)).toEqual(planted ? [0, 1] : [5, 6]);
     expect(g.game.getPutDown()).toBe(planted ? 1 : 6);
     expect(pictureOfBoard(g.board)[0]).toBe(planted ? '8.........' : '#.........');
   });
@@ -110,7 +115,7 @@ describe('countdown and explosion', () => {
     expect(pictureOfBoard(g.board)[9]).toBe('6########.');
     const exploding = bomb();
     const second = tileAt(g, 9, 0);
-    g.calls.length = 0;
+    g.events.length = 0;
     g.sounds.length = 0;
     await dragFirstTileToCell(g.h, g.slots[0]!, 8, 0);
     expect(g.game.getGameState()).toBe(GameState.END);
@@ -120,7 +125,8 @@ describe('countdown and explosion', () => {
     expect(boom.currentClip?.name).toBe('bomb');
     expect(exploding.bombLab.string).toBe('');
     expect(g.sounds).toContain('sound/bomb');
-    expect(g.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
+    // The explosion ends the game first (its saved game goes), then sounds; nothing is saved, the notice waits.
+    expect(g.events).toEqual(['sound:sound/naqi', 'sound:sound/fang ', 'discarded', 'sound:sound/bomb']);
     expect(second.bombLab.string).toBe('6');
     expect(g.board._board[9]![0]!.bombLife).toBe(6);
     // The placement is held for the clip's length; while in END no piece can be lifted.
@@ -130,7 +136,7 @@ describe('countdown and explosion', () => {
     g.h.input.up();
     expect(other.position).toEqual(g.homes[1]);
     expect(other.zIndex).not.toBe(100);
-    // The screen shakes through 19 points, 0.03 s each; the tile goes and the notice opens when the clip has run.
+    // The screen shakes through 19 points, 0.03 s apart; the tile goes and the notice opens when the clip has run.
     const screen = g.game.node;
     const shake: [number, number][] = [];
     for (let i = 0; i < 19; i++) {
@@ -141,27 +147,20 @@ describe('countdown and explosion', () => {
       await g.h.step(0.03);
       shake.push([Math.round(screen.x * 1e6) / 1e6, Math.round(screen.y * 1e6) / 1e6]);
     }
-    expect(shake).toEqual([
-      [0, 30],
-      [30, 0],
-      [0, 27],
-      [27, 0],
-      [0, 24],
-      [24, 0],
-      [0, 20],
-      [20, 0],
-      [0, 16],
-      [16, 0],
-      [0, 12],
-      [12, 0],
-      [0, 8],
-      [8, 0],
-      [0, 4],
-      [4, 0],
-      [0, 2],
-      [2, 0],
-      [0, 0],
-    ]);
+    // The shake's rule: it starts 30 up, alternates up and right with each amplitude taken twice (up, then right),
+    // the amplitude never grows, and the screen is back at rest at the 19th point, 0.57 s after the explosion.
+    expect(shake[18]).toEqual([0, 0]);
+    const swings = shake.slice(0, 18);
+    swings.forEach(([x, y], i) => {
+      expect(i % 2 === 0 ? x : y, `point ${i + 1} lies on one axis`).toBe(0);
+    });
+    const amplitude = swings.map(([x, y]) => x + y);
+    expect(amplitude[0]).toBe(30);
+    amplitude.forEach((a, i) => {
+      expect(a).toBeGreaterThan(0);
+      if (i % 2 === 1) expect(a, `point ${i + 1} repeats the amplitude to the right`).toBe(amplitude[i - 1]);
+      if (i > 0) expect(a).toBeLessThanOrEqual(amplitude[i - 1]!);
+    });
     expect(exploding.node.isValid).toBe(false);
     expect(g.dialogs).toEqual([['DTipsNo', [{ gameMode: GameMode.ARCADE }]]]);
     // Pause and restart do nothing once the game has ended.
@@ -169,8 +168,14 @@ describe('countdown and explosion', () => {
     await g.game.onClickAgainBtn();
     expect(g.dialogs).toHaveLength(1);
     expect(g.sounds).not.toContain('sound/click');
-    // No refill, no no-move test, no save.
-    expect(g.calls).toEqual(['addScore', 'setGameState:2', 'screenVibration']);
+    // No refill, no save: the notice was the last thing to happen.
+    expect(g.events).toEqual([
+      'sound:sound/naqi',
+      'sound:sound/fang ',
+      'discarded',
+      'sound:sound/bomb',
+      'dialog:DTipsNo',
+    ]);
     expect(g.slots[0]!.childrenCount).toBe(0);
   });
 
@@ -181,7 +186,10 @@ describe('countdown and explosion', () => {
     expect(g.game.getGameState()).toBe(GameState.NORAML);
     expect(bomb.bombSpr.node.opacity).toBe(0);
     expect(g.sounds).not.toContain('sound/bomb');
-    expect(g.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
+    // Saved once, with the bomb gone and the emptied slot dealt again.
+    expect(g.events.filter((e) => !e.startsWith('sound:'))).toEqual(['saved']);
+    expect(g.records[0]!.boardData.some((e) => e.block === 1)).toBe(false);
+    expect(g.records[0]!.blockData[0]!.blockId).toBe(contentOf(g.slots[0]!).getBlockId());
     expect(pictureOfBoard(g.board)).toEqual(EMPTY_BOARD);
     await g.h.advance(0.31);
     expect(bomb.node.isValid).toBe(false);

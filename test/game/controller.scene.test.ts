@@ -9,12 +9,22 @@ import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { blockIdLimit, dealCandidates } from '../../src/game/deal';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
-import type { Label } from '../../src/kit';
+import type { Label, Node } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
 import { squarePicture, squareSnapshot } from '../helpers/boards';
 import { dragFirstTileTo, hexCellWorld, squareCellWorld } from '../helpers/drag';
-import { boot, openDialogs, openGame, profileWith, type Session, settleDrop, trayOf, until } from '../helpers/game';
+import {
+  boot,
+  openDialogs,
+  openGame,
+  profileWith,
+  type Session,
+  settleDrop,
+  trayOf,
+  until,
+  watchSaves,
+} from '../helpers/game';
 import { captureLogEachTest } from '../helpers/logs';
 import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../helpers/store';
@@ -51,17 +61,6 @@ function dealing(blockId: number, score: number, trayIds: number[]): number {
   throw new Error(`piece ${blockId} cannot be dealt at ${score}`);
 }
 
-/** Wraps methods so that every call is noted, in order, and still runs. */
-function trace(target: object, names: string[], calls: string[], prefix: string): void {
-  for (const name of names) {
-    const own = (target as Record<string, (...a: unknown[]) => unknown>)[name].bind(target);
-    vi.spyOn(target as Record<string, (...a: unknown[]) => unknown>, name).mockImplementation((...args) => {
-      calls.push(`${prefix}${name}`);
-      return own(...args);
-    });
-  }
-}
-
 function storedRecord(s: Session, mode: GameMode): GameRecord | null {
   const key = ({ 1: 'classicRecord', 2: 'sixcornersRecord', 3: 'arcadeRecord' } as const)[mode];
   return s.store.json<Record<string, GameRecord | null>>(PROFILE_KEY)?.[key] ?? null;
@@ -86,44 +85,28 @@ describe('the drop cycle of the square board', () => {
       dealing(19, 1110, [1, 9, 19]),
     );
     const game = await openGame(s, GameMode.CLASSIC);
-    const square = ClassicBoard.instance!;
-    const calls: string[] = [];
-    const seen: Record<string, unknown> = {};
-    trace(square, ['addBlock', 'checkEliminate', 'eliminateBlock', 'checkBlockCanCollision'], calls, 'board.');
-    trace(game, ['addColor', 'addScore', 'createBlock', 'refreshBlockLabId', 'getColor', 'saveGame'], calls, '');
-    const own = game.checkLeftoverBlock.bind(game);
-    vi.spyOn(game, 'checkLeftoverBlock').mockImplementation(() => {
-      calls.push('checkLeftoverBlock');
-      seen.atRefill = { score: game._score, putDown: game._putDownCount };
-      return own();
-    });
-    vi.spyOn(game, 'gameLose').mockImplementation(() => {
-      calls.push('gameLose');
-      seen.atLoss = storedRecord(s, GameMode.CLASSIC);
-    });
+    // At the save: the label has not finished counting, the tray is dealt and shaded, no dialog is open yet.
+    const watch = watchSaves(s, GameMode.CLASSIC, () => ({
+      label: game.scoreLab.string,
+      tiles: game.contentNodeArr.map((n) => n.childrenCount),
+      shaded: game.contentNodeArr.map((n) => tileShade(n)),
+      dialogs: openDialogs(),
+    }));
     const before = game.contentNodeArr.map((n) => ({ x: n.x, y: n.y, tiles: n.children.map((t) => [t.x, t.y]) }));
 
     await dragFirstTileTo(s.h, game.contentNodeArr[0], squareCellWorld(0, 9));
-    await until(s.h, () => calls.includes('gameLose'), 'the loss');
+    await until(s.h, () => openDialogs().includes('DTipsNo'), 'the loss');
 
-    expect(calls).toEqual([
-      'board.addBlock',
-      'addColor',
-      'board.eliminateBlock',
-      'board.checkEliminate',
-      'addScore',
-      'checkLeftoverBlock',
-      'createBlock',
-      'refreshBlockLabId',
-      'getColor',
-      'board.checkBlockCanCollision',
-      'saveGame',
-      'gameLose',
-    ]);
-    // Counted and added before the display has moved.
-    expect(seen.atRefill).toEqual({ score: 1110, putDown: 8 });
+    // One save, then the game is over: the saved game goes and the no-room notice opens.
+    expect(watch.events).toEqual(['saved', 'discarded']);
+    const [at] = watch.readings;
+    expect(at!.dialogs).toEqual([]);
+    // Counted and added before the display has moved; the emptied slot dealt and every piece dimmed.
+    expect(Number(at!.label)).toBeLessThan(1110);
+    expect(at!.tiles).toEqual([9, 5, 9]);
+    expect(at!.shaded).toEqual([150, 150, 150]);
     // Saved before the loss: the refilled tray and the cleared row are in the stored game.
-    const stored = seen.atLoss as GameRecord;
+    const stored = watch.records[0]!;
     expect(stored.score).toBe(1110);
     expect(stored.putDown).toBe(8);
     expect(stored.blockData.map((b) => b.blockId)).toEqual([19, 9, 19]);
@@ -154,6 +137,16 @@ function pieceCovering(cells: Cell[]): { blockId: number; anchor: Cell } {
     }
   }
   throw new Error(`no piece covers ${want}`);
+}
+
+/** The shading of a slot's piece, read off its first tile's picture (255 normal, 150 dimmed). */
+function tileShade(slot: Node): number | undefined {
+  const tile = slot.children[0];
+  const comp = (tile?.getComponent('ClassicBlock') ?? tile?.getComponent('SixCornersBlock')) as
+    | { blockSpr: { node: Node } }
+    | null
+    | undefined;
+  return comp?.blockSpr.node.opacity;
 }
 
 /** Every text given to a label from now on, as numbers. */
@@ -557,26 +550,25 @@ describe('the drop cycle of the hexagonal board', () => {
     const s = await boot(profileWith());
     const game = await openGame(s, GameMode.SIXCORNERS);
     const hex = SixCornersBoard.instance!;
-    const calls: string[] = [];
-    trace(hex, ['addBlock', 'checkEliminate', 'checkBlockCanCollision'], calls, 'board.');
-    trace(game, ['addColor', 'addScore', 'checkLeftoverBlock', 'saveGame'], calls, '');
-    const lose = vi.spyOn(game, 'gameLose').mockImplementation(() => calls.push('gameLose'));
     const id = game._blockIdArr[1];
     const at = hexPlacements(id, (x, y) => hex._board.some((c) => c.block && c.arrPos.x === x && c.arrPos.y === y))[0];
     const before = trayOf(game);
+    // At the save: the points are in, the emptied slot is dealt and shaded, the placed tiles are on the board.
+    const watch = watchSaves(s, GameMode.SIXCORNERS, () => ({
+      score: game.getScore(),
+      tray: trayOf(game),
+      shaded: game.contentNodeArr.map((n) => tileShade(n)),
+      onBoard: hex._board.filter((c) => c.block).length,
+    }));
     await dragFirstTileTo(s.h, game.contentNodeArr[1], hexCellWorld(at.x, at.y));
     await settleDrop(s, game);
-    expect(calls).toEqual([
-      'board.addBlock',
-      'addColor',
-      'board.checkEliminate',
-      'addScore',
-      'checkLeftoverBlock',
-      'board.checkBlockCanCollision',
-      'saveGame',
+    const tiles = getBlockConfig(id).BlockPos.length;
+    expect(watch.events).toEqual(['saved']);
+    expect(watch.readings).toEqual([
+      { score: 10 * tiles, tray: trayOf(game), shaded: [255, 255, 255], onBoard: tiles },
     ]);
-    expect(lose).not.toHaveBeenCalled();
-    expect(game._score).toBe(10 * getBlockConfig(id).BlockPos.length);
+    expect(openDialogs()).toEqual([]);
+    expect(game._score).toBe(10 * tiles);
     const after = trayOf(game);
     expect([after[0], after[2]]).toEqual([before[0], before[2]]);
     expect(after[1]).not.toBeNull();

@@ -3,12 +3,13 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getBlockConfig } from '../../src/config/BlockPosConfig';
+import { GameMode } from '../../src/game/DGameDefine';
 import { SixCornersBlock } from '../../src/game/SixCornersBlock';
 import { delRules, SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import { SixCornersBox } from '../../src/game/SixCornersBox';
 import { seeded } from '../../src/kit';
 import { dragFirstTileTo } from '../helpers/drag';
-import { contentOf, openDialogs } from '../helpers/game';
+import { contentOf, openDialogs, watchSaves } from '../helpers/game';
 import { captureLogEachTest } from '../helpers/logs';
 import { PROFILE_KEY, RecordingStore } from '../helpers/store';
 import {
@@ -22,7 +23,6 @@ import {
   hexProfile,
   normalise,
   openHex,
-  recordCycle,
   SCATTERED,
 } from './hexFixtures';
 
@@ -494,9 +494,15 @@ describe('the no-move test', () => {
       () => 0.999,
     );
     expect(shades(g)).toEqual([255, 150, 150]);
-    const order = recordCycle(g, ['checkLeftoverBlock', 'saveGame', 'gameLose', 'addCurGuide']);
+    // At the save the refilled slot holds its piece and the whole tray is dimmed; no dialog is open yet.
+    const watch = watchSaves(g, GameMode.SIXCORNERS, () => ({
+      tiles: g.slots[0]!.childrenCount,
+      shades: shades(g),
+      dialogs: openDialogs(),
+    }));
     await dropAt(g, 0, cellWorld(g.board, 0, 0));
-    expect(order).toEqual(['checkLeftoverBlock', 'checkBlockCanCollision', 'saveGame', 'gameLose']);
+    expect(watch.events).toEqual(['saved', 'discarded']);
+    expect(watch.readings).toEqual([{ tiles: 4, shades: [150, 150, 150], dialogs: [] }]);
     expect(g.slots[0]!.childrenCount).toBe(4);
     expect(shades(g)).toEqual([150, 150, 150]);
     expect(openDialogs()).toContain('DTipsNo');

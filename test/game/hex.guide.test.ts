@@ -8,19 +8,10 @@ import { sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import { SixCornersBox } from '../../src/game/SixCornersBox';
 import { seeded } from '../../src/kit';
 import { dragFirstTileTo } from '../helpers/drag';
-import { contentOf, trayOf, until } from '../helpers/game';
+import { contentOf, trayOf, until, watchSaves } from '../helpers/game';
 import { captureLogEachTest } from '../helpers/logs';
 import { GUIDE_KEY, RecordingStore } from '../helpers/store';
-import {
-  boardPicture,
-  cellWorld,
-  dropAt,
-  EMPTY_HEX,
-  type HexGame,
-  normalise,
-  openHex,
-  recordCycle,
-} from './hexFixtures';
+import { boardPicture, cellWorld, dropAt, EMPTY_HEX, type HexGame, normalise, openHex } from './hexFixtures';
 
 const GUIDE = GuideConfig[GameMode.SIXCORNERS - 1]!;
 
@@ -67,12 +58,16 @@ describe('the six-cornered tutorial on the board', () => {
 
   it('plays both steps: refill and no-move test before the step moves on, then save; the board ends empty', async () => {
     const g = await openHex(new RecordingStore(), seeded(11));
-    // The calls of the drop cycle that surround a tutorial step.
-    const order = recordCycle(g, ['checkLeftoverBlock', 'addCurGuide', 'showGuide', 'saveGame', 'gameLose']);
+    // What the screen showed at each save: the emptied slot dealt again and shaded, the tutorial on its next step.
+    const watch = watchSaves(g, GameMode.SIXCORNERS, () => ({
+      tiles: g.slots.map((n) => n.childrenCount > 0),
+      step: g.game.getCurGuide(),
+      marked: marked(g),
+    }));
     const [step1, step2] = GUIDE.GuideTargetInfo;
 
     await dropAt(g, step1!.contentId - 1, cellWorld(g.board, step1!.tagetPosArr[0]!.x, step1!.tagetPosArr[0]!.y));
-    expect(order).toEqual(['checkLeftoverBlock', 'checkBlockCanCollision', 'addCurGuide', 'showGuide', 'saveGame']);
+    expect(watch.readings).toEqual([{ tiles: [true, true, true], step: 2, marked: inBoardOrder(step2!.tagetPosArr) }]);
     expect(g.game.getScore()).toBe(140);
     expect(g.game.getCurGuide()).toBe(2);
     expect(g.slots[0]!.childrenCount).toBeGreaterThan(0);
@@ -80,12 +75,12 @@ describe('the six-cornered tutorial on the board', () => {
     expect(marked(g)).toEqual(inBoardOrder(step2!.tagetPosArr));
     expect(g.board.guideSpr.spriteFrame?.name).toBe('guide2');
 
-    order.length = 0;
     const first = step2!.tagetPosArr[0]!;
     await dragFirstTileTo(g.h, g.slots[step2!.contentId - 1]!, cellWorld(g.board, first.x, first.y));
     // The turn settles without game time passing, so the closing tip's clock starts now.
-    await until(g.h, () => order.includes('saveGame'), 'the last tutorial drop to settle');
-    expect(order).toEqual(['checkLeftoverBlock', 'checkBlockCanCollision', 'addCurGuide', 'showGuide', 'saveGame']);
+    await until(g.h, () => watch.readings.length === 2, 'the last tutorial drop to settle');
+    // The tutorial ended before the save: no step left, no marker.
+    expect(watch.readings[1]).toEqual({ tiles: [true, true, true], step: 3, marked: [] });
     expect(g.game.getScore()).toBe(140 + 1640);
     expect(boardPicture(g.board)).toBe(normalise(EMPTY_HEX));
     expect(marked(g)).toEqual([]);

@@ -13,7 +13,6 @@
 //      . . . . . .
 //       . . . . .          y = -4: x from 0 to 4
 
-import { vi } from 'vitest';
 import { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
@@ -155,29 +154,6 @@ export const SCATTERED = `
   . # # . # # .
    # . # # . #
     # # . # #`;
-
-type CycleStep = 'checkLeftoverBlock' | 'addCurGuide' | 'showGuide' | 'saveGame' | 'gameLose';
-
-/**
- * Records, in order and without changing them, the calls of the drop cycle to the controller operations named and
- * to the board's no-move test.
- */
-export function recordCycle(g: HexGame, names: readonly CycleStep[]): string[] {
-  const order: string[] = [];
-  for (const name of names) {
-    const own = g.game[name].bind(g.game);
-    vi.spyOn(g.game, name).mockImplementation((() => {
-      order.push(name);
-      return own();
-    }) as never);
-  }
-  const test = g.board.checkBlockCanCollision.bind(g.board);
-  vi.spyOn(g.board, 'checkBlockCanCollision').mockImplementation(() => {
-    order.push('checkBlockCanCollision');
-    return test();
-  });
-  return order;
-}
 
 /** The board's occupancy as a picture. */
 export function boardPicture(board: SixCornersBoard): string {

@@ -7,6 +7,7 @@ import { ClassicBox } from '../../src/game/ClassicBox';
 import { SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { aimFirstTileAt, dragFirstTileToCell, slotPoint, squareCellWorld } from '../helpers/drag';
+import { contentOf } from '../helpers/game';
 import { openSquareGame, slotTiles } from '../helpers/squareGame';
 
 const overlap = (g: { board: { getOverlapBoxArr(): { arrPos: { x: number; y: number } }[] } }) =>
@@ -108,7 +109,8 @@ describe('drop test', () => {
     }
     await g.h.settle();
     expect(slot.childrenCount).toBe(2);
-    expect(g.calls).not.toContain('addScore');
+    expect(g.records).toEqual([]);
+    expect(g.game.getScore()).toBe(0);
     await g.h.advance(0.05);
     expect(slot.x).not.toBeCloseTo(g.homes[0]!.x, 3);
     await g.h.advance(0.05);
@@ -237,7 +239,10 @@ describe('placement, clearing and score', () => {
     // Refilled at home before the release handler returned.
     expect(slot.childrenCount).toBeGreaterThan(0);
     expect(slot.position).toEqual(g.homes[0]);
-    expect(g.calls).toEqual(['addScore', 'checkLeftoverBlock', 'saveGame']);
+    // One save, after the points and the refill: it holds both.
+    expect(g.events).toEqual(['sound:sound/naqi', 'sound:sound/fang ', 'saved']);
+    expect(g.records[0]!.score).toBe(40);
+    expect(g.records[0]!.blockData[0]!.blockId).toBe(contentOf(slot).getBlockId());
   });
 });
 

@@ -43,10 +43,12 @@ describe('square tutorial', () => {
     expect(g.points).toEqual([]);
     await g.h.advance(0.1);
     expect(g.slots[0]!.position).toEqual(g.homes[0]);
-    // On target: placed, row 7 clears, the next step is shown.
+    // On target: placed, row 7 clears, the next step is shown, and the game is saved with it shown.
+    const markedAtSave = g.atSave(() => marked(g));
     await dragFirstTileToCell(g.h, g.slots[0]!, 7, 8);
     expect(g.points).toEqual([110]);
-    expect(g.calls).toEqual(['addScore', 'addCurGuide', 'checkLeftoverBlock', 'saveGame']);
+    expect(g.events.filter((e) => !e.startsWith('sound:'))).toEqual(['saved']);
+    expect(markedAtSave).toEqual([marked(g)]);
     expect(marked(g)).toEqual([
       [5, 7],
       [5, 8],
@@ -71,9 +73,9 @@ describe('square tutorial', () => {
     const g = await openSquareGame({ mode: GameMode.ARCADE, tutorial: true });
     expect(g.game.getPutDown()).toBe(3);
     await dragFirstTileToCell(g.h, g.slots[0]!, 8, 8);
-    expect(g.calls).not.toContain('resetPutDown');
     await dragFirstTileToCell(g.h, g.slots[1]!, 5, 7);
-    expect(g.calls).toContain('resetPutDown');
+    // The counter as the two drops saved it: 4, then 5 restarted to 0 by the planting.
+    expect(g.records.map((r) => r.putDown)).toEqual([4, 0]);
     expect(g.board._board.flat().filter((c) => c.bombLife === 9)).toHaveLength(1);
   });
 });

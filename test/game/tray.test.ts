@@ -368,7 +368,7 @@ describe('dealing', () => {
       // Drop the corner piece of slot 1 on an empty board; the refill of slot 1 follows at once.
       const { dragFirstTileToCell } = await import('../helpers/drag');
       await dragFirstTileToCell(g.h, g.slots[0]!, 1, 5);
-      expect(g.calls).toContain('checkLeftoverBlock');
+      expect(g.records).toHaveLength(1);
       seen.add(group(g.game._blockIdArr[0]!));
     }
     expect(seen.has(7)).toBe(!excluded);

@@ -2,11 +2,9 @@
 // layer manager, as the home screen's mode buttons do. Importing this module registers every component.
 
 import '../../src/app';
-import { ClassicBoard } from '../../src/game/ClassicBoard';
 import type { Content } from '../../src/game/Content';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import type { GameMode } from '../../src/game/DGameDefine';
-import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { director, type Node } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
 import { User } from '../../src/lib/User';
@@ -14,17 +12,6 @@ import { ContentNode } from '../../src/ui/ContentNode';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from './store';
-
-// The kit does not wait for a board's asynchronous start; the tests do.
-const startedBoards = new WeakSet<object>();
-for (const cls of [ClassicBoard, SixCornersBoard] as { prototype: { start?: () => unknown } }[]) {
-  const own = cls.prototype.start;
-  if (!own) continue;
-  cls.prototype.start = async function (this: object) {
-    await own.call(this);
-    startedBoards.add(this);
-  };
-}
 
 export interface Session {
   h: Headless;
@@ -75,12 +62,20 @@ export async function openGame(s: Session, mode: GameMode): Promise<DGame> {
     () => (loaded = true),
     (e) => (failure = e ?? new Error('the game screen failed to load')),
   );
+  // The kit does not wait for a board's asynchronous start; the tests do.
+  let started: boolean | null = null;
   await until(
     s.h,
     () => {
       if (failure) throw failure;
       const game = DGame.instance;
-      return loaded && !!game && game.node.parent !== null && (!boardHasStart(game) || startedBoards.has(game._board!));
+      if (!loaded || !game || game.node.parent === null || !game._board) return false;
+      if (!boardHasStart(game)) return true;
+      if (started === null) {
+        started = false;
+        void game._board.whenStarted().then(() => (started = true));
+      }
+      return started;
     },
     () =>
       `the game screen (loaded ${loaded}, screen ${!!DGame.instance?.node.parent}, board ${!!DGame.instance?._board})`,
@@ -117,6 +112,38 @@ export function trayOf(game: DGame): ({ blockId: number; colorType: number } | n
   return game.contentNodeArr.map((slot, k) =>
     slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentOf(slot).getColorType() } : null,
   );
+}
+
+const RECORD_KEY = { 1: 'classicRecord', 2: 'sixcornersRecord', 3: 'arcadeRecord' } as const;
+
+/** What the store saw of a mode's saved game, in order, with a reading of the screen taken at each save. */
+export interface SaveWatch<T> {
+  /** "saved" for each save of the game, "discarded" when the saved game went. */
+  events: string[];
+  /** The stored record of each save. */
+  records: GameRecord[];
+  /** `read()` at each save. */
+  readings: T[];
+}
+
+/**
+ * Watches the profile writes of `mode` from now on: the drop cycle's order shows in what a save holds and in what the
+ * screen showed at that moment (the refilled tray, its shading, the tutorial's step, the dialogs open).
+ */
+export function watchSaves<T>(s: Session, mode: GameMode, read: () => T): SaveWatch<T> {
+  const watch: SaveWatch<T> = { events: [], records: [], readings: [] };
+  s.store.onWrite = (key, value) => {
+    if (key !== PROFILE_KEY) return;
+    const record = (JSON.parse(value) as Record<string, GameRecord | null>)[RECORD_KEY[mode]] ?? null;
+    if (record) {
+      watch.events.push('saved');
+      watch.records.push(record);
+      watch.readings.push(read());
+    } else if (watch.events[watch.events.length - 1] !== 'discarded') {
+      watch.events.push('discarded');
+    }
+  };
+  return watch;
 }
 
 /**

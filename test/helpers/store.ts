@@ -7,10 +7,14 @@ export { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools
 export class RecordingStore extends MemoryStore {
   /** Keys of successful and refused writes, in order. */
   readonly writes: string[] = [];
+  /** Told of every write once it is made. */
+  onWrite: ((key: string, value: string) => void) | null = null;
 
   setItem(key: string, value: string): boolean {
     this.writes.push(key);
-    return super.setItem(key, value);
+    const ok = super.setItem(key, value);
+    this.onWrite?.(key, value);
+    return ok;
   }
 
   /** Forgets the writes made so far (the data stays). */

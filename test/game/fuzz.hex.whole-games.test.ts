@@ -1,6 +1,7 @@
-// Random six-cornered games on the real game screen, played with real touches, checked after every drop against a
-// model of the board worked out from the cell coordinates alone: which cells fill and clear, the points, the shading
-// of the tray, the colour pool, the saved game, and the game restored from it.
+// Twelve seeded six-cornered games played to their end (the no-room notice) on the real game screen with real
+// touches, checked after every drop against a model of the board worked out from the cell coordinates alone: which
+// cells fill and clear, the points, the shading of the tray, the colour pool, the saved game, and every twelfth turn
+// the game restored from it. (fuzz.reentry.*.test.ts play long runs across games, entering again after every drop.)
 
 import { expect, it } from 'vitest';
 import { getBlockConfig } from '../../src/config/BlockPosConfig';

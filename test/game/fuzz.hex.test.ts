@@ -1,6 +1,0 @@
-// Random legal drops of the six-cornered mode with real touches, over many seeded games (see test/helpers/fuzz.ts).
-
-import { GameMode } from '../../src/game/DGameDefine';
-import { fuzzSuite } from '../helpers/fuzz';
-
-fuzzSuite(GameMode.SIXCORNERS, 'six-cornered');

@@ -1,0 +1,7 @@
+// Random drops of the arcade mode with real touches over seeded games, checked against a model after every drop,
+// the game left and entered again after each (see test/helpers/fuzz.ts).
+
+import { GameMode } from '../../src/game/DGameDefine';
+import { fuzzSuite } from '../helpers/fuzz';
+
+fuzzSuite(GameMode.ARCADE, 'arcade');
