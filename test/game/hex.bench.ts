@@ -1,6 +1,7 @@
 // Speed of the two hot paths of the hexagonal board: the drop test at every finger move, and the no-move test after
-// every drop, on a crowded board (21 tiles, no full line) whose free cells lie in pairs of neighbours, so that the
-// no-move test follows every four-tile piece past its second tile before it fails.
+// every drop, on a crowded board (a third of the cells, no full line) whose free cells lie in pairs of neighbours, so
+// that the no-move test follows every four-tile piece past its second tile before it fails. The single in the tray
+// keeps the restored game from ending at once for want of room.
 
 import { GameMode } from '../../src/game/DGameDefine';
 import { SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
@@ -25,7 +26,7 @@ const g = await openHex(
       blockData: [
         { blockId: 75, colorType: 1 },
         { blockId: 66, colorType: 2 },
-        { blockId: 68, colorType: 3 },
+        { blockId: 57, colorType: 3 },
       ],
       putDown: 0,
     },
@@ -40,6 +41,6 @@ boardBenches(
   { slot, miss: { x: slot.x, y: slot.y } },
   {
     held: '4-tile piece',
-    tray: 'three four-tile pieces, free cells in pairs',
+    tray: 'two four-tile pieces that fit nowhere, a single; free cells in pairs',
   },
 );
