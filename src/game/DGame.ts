@@ -50,8 +50,8 @@ import { clearPraise, popupSize, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
-export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
 export { SCORE_FONT } from '../lib/Util';
+export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
 
 /** What the screen is opened with: a list whose first element names the mode. */
 export type DGameInitData = readonly [{ gameMode: GameMode }, ...unknown[]];
