@@ -59,6 +59,13 @@ function untilGame(page: Page): Promise<void> {
   });
 }
 
+/** The classic button pressed with the pointer, once the mask is down, until the game screen is built. */
+async function enterClassic(page: Page): Promise<void> {
+  await untilUnmasked(page);
+  await tapWhenStill(page, 'mode1Btn');
+  await untilGame(page);
+}
+
 /** The frame names the toasts now show, each toast marked so that a later look finds only the new ones. */
 function newToasts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -84,9 +91,7 @@ async function playable(page: Page): Promise<void> {
 test('a lost game: the new best reaches the leaderboard, and each revival status does what it says', async (t) => {
   const { page } = t;
   await start(t, `native=android&rating=0&delay=150&seed=${ONE_MOVE_LEFT_SEED}`, ONE_MOVE_LEFT);
-  await untilUnmasked(page);
-  await tapWhenStill(page, 'mode1Btn');
-  await untilGame(page);
+  await enterClassic(page);
   await untilUnmasked(page);
   await page.waitForTimeout(300);
   await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 0, col: 0 }));
@@ -147,16 +152,13 @@ test('the advert mask swallows touches while an advert waits, and not after', as
   await page.evaluate(() => window.__native!.answer());
   await untilUnmasked(page);
   await page.evaluate(() => window.__native!.set({ advertDelayMs: 100 }));
-  await tapWhenStill(page, 'mode1Btn');
-  await untilGame(page);
+  await enterClassic(page);
 });
 
 test('the reported banner is drawn and shrinks the board above it', async (t) => {
   const { page } = t;
   await start(t, 'native=android&banner=150&delay=50');
-  await untilUnmasked(page);
-  await tapWhenStill(page, 'mode1Btn');
-  await untilGame(page);
+  await enterClassic(page);
   await until(page, 'the banner strip', () => !!document.getElementById('native-banner'));
   const seen = await page.evaluate(() => {
     const m = window.__inspect!.modules as any;
@@ -235,8 +237,7 @@ test('a banner hidden and shown again before either answer: both complete, the m
   check((await page.evaluate(() => (window as any).shown)) === 1, 'the show request did not complete with 1');
   await untilUnmasked(page);
   await page.evaluate(() => window.__native!.set({ advertDelayMs: 50 }));
-  await tapWhenStill(page, 'mode1Btn');
-  await untilGame(page);
+  await enterClassic(page);
   await untilUnmasked(page);
   await playable(page);
 });
@@ -251,8 +252,7 @@ test('an advert never answered: the mask comes down at its time limit, the miss 
     !!crash && String(crash.args[1]).includes('event:advert_event_hide_banner got no answer within 5 s'),
     `crash report: ${JSON.stringify(crash)}`,
   );
-  await tapWhenStill(page, 'mode1Btn');
-  await untilGame(page);
+  await enterClassic(page);
   // The show-banner request is never answered either: the game screen is masked until its time limit.
   await untilUnmasked(page, 8000);
   await playable(page);
