@@ -24,7 +24,7 @@ export class Dealer {
   readonly limits: number[];
   /** From this score on only the top band is dealt. */
   readonly top: number;
-  private readonly regimes = new Map<number, DealTable>();
+  private readonly regimes: (DealTable | undefined)[] = [];
 
   constructor(readonly blockType: number) {
     this.top = topBandScore(blockType);
@@ -50,7 +50,7 @@ export class Dealer {
     // The square deal honours the group limit below the top band only, the hexagonal deal never.
     const group = this.blockType === BLOCK_TYPE_SQUARE && score < this.top ? excludedGroup : 0;
     const key = (this.regimeOf(score) + 2) * 64 + group;
-    let r = this.regimes.get(key);
+    let r = this.regimes[key];
     if (!r) {
       const candidates = dealCandidates(score, this.blockType, group);
       const sums = new Float64Array(candidates.length);
@@ -63,7 +63,7 @@ export class Dealer {
       });
       if (lastPositive < 0) throw new Error('[core Dealer] no piece can be dealt: every weight is 0');
       r = { ids: Int16Array.from(candidates, (c) => c.BlockId), sums, total: dealTotal(candidates), lastPositive };
-      this.regimes.set(key, r);
+      this.regimes[key] = r;
     }
     return r;
   }

@@ -29,7 +29,15 @@ export const randomPolicy: Policy = (game, choose) => {
     }
   }
   const board = game.board;
-  const n = board.placements(board.piece(game.tray[slot]!), anchors);
+  const piece = board.piece(game.tray[slot]!);
+  // Random anchors until one fits is uniform over the places that fit, and quick while many do; on a crowded
+  // board the places are listed after a few misses instead, and one of them taken (uniform all the same).
+  const all = piece.anchors.length;
+  for (let tries = 0; tries < 8; tries++) {
+    const j = Math.floor(choose() * all);
+    if (board.fitsAnchor(piece, j)) return { slot, cell: piece.anchors[j]! };
+  }
+  const n = board.placements(piece, anchors);
   return { slot, cell: anchors[Math.floor(choose() * n)]! };
 };
 
