@@ -127,7 +127,7 @@ async function playOne(
     expect(cellOf(mode, at.x, at.y)).toBe(move.cell);
     const target = mode === GameMode.SIXCORNERS ? hexCellWorld(at.x, at.y) : squareCellWorld(at.x, at.y);
     const before = saves;
-    await aimFirstTileAt(s.h, game.contentNodeArr[move.slot]!, target);
+    await aimFirstTileAt(s.h, game.contentNodeArr[move.slot]!, target, { liftFrame: 0.1 });
     await until(
       s.h,
       () => saves > before || game.getGameState() === GameState.END,

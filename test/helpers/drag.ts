@@ -72,11 +72,12 @@ export async function aimFirstTileAt(
   h: Headless,
   slot: Node,
   tileWorld: Vec2,
-  options: { release?: boolean } = {},
+  options: { release?: boolean; liftFrame?: number } = {},
 ): Promise<void> {
   const press = slotPoint(slot);
   h.input.down(press.x, press.y);
-  await h.advance(0.1);
+  // The lift takes 0.1 s; `liftFrame` runs it in longer frames (long runs of drops).
+  await h.advance(0.1, options.liftFrame);
   // A first move, so that the lift of a moved piece is in place before the aiming move.
   let finger = { x: press.x, y: press.y + 20 };
   h.input.move(finger.x, finger.y);
