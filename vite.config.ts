@@ -1,7 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { buildVersion } from './tools/buildVersion.mjs';
+import { siteManifest, writeManifests } from './tools/manifest.mjs';
 import { preloadPlugin } from './tools/preload.mjs';
+
+const VERSION: string = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')).version;
+
+/**
+ * After the site is written: the service worker as one classic script at the site root (its scope is the whole
+ * site), then the hot-update manifests of everything in the output folder.
+ */
+function hotUpdateFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'hot-update-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2020',
+          lib: {
+            entry: resolve(import.meta.dirname, 'src/sw.ts'),
+            formats: ['iife'],
+            name: 'sw',
+            fileName: () => 'sw.js',
+          },
+        },
+      });
+      writeManifests(outDir, siteManifest(outDir, VERSION));
+    },
+  };
+}
 
 // Relative base so the built site works from any path on any static host. The asset folder is copied as it is to
 // the site root, where the kit's loader finds it by relative URL; the bundles go to js/ beside it.
@@ -9,7 +49,7 @@ export default defineConfig({
   base: './',
   define: { __BUILD_VERSION__: JSON.stringify(buildVersion()) },
   publicDir: 'assets',
-  plugins: [preloadPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
+  plugins: [preloadPlugin(fileURLToPath(new URL('./assets', import.meta.url))), hotUpdateFiles()],
   build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'js', target: 'es2020', chunkSizeWarningLimit: 1024 },
   server: { host: '127.0.0.1' },
 });

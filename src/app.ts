@@ -8,6 +8,7 @@ import './ui/DialogNode';
 import './ui/ToastNode';
 import './ui/LoadNode';
 import './ui/Main';
+import './ui/HotUpdate';
 import './ui/DHome';
 import './ui/DSuspend';
 import './ui/DTipsNo';
@@ -28,4 +29,9 @@ import { director, type Node } from './kit';
 /** Starts the scene "Main" on whatever backends the entry point has put the kit on. */
 export function startGame(): Promise<Node> {
   return director.loadScene('Main');
+}
+
+/** Starts the start scene: the hot update, which goes on to "Main" (at once where there is no updater). */
+export function launch(): Promise<Node> {
+  return director.loadScene('HotUpdate');
 }

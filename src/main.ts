@@ -3,8 +3,10 @@
 // `?seed=N` makes the game's randomness repeatable; `?inspect` exposes `window.__inspect` for automation;
 // `?native=android|ios` plays the phone's native side in the page (src/host).
 import { installHost } from './host';
-import { log, MemoryStore, seeded, setRandom, setStore } from './kit';
-import { createInspector, type Inspector, startWeb } from './kit/web';
+import { type HotUpdatePlatform, log, MemoryStore, seeded, setHotUpdatePlatform, setRandom, setStore } from './kit';
+import { createInspector, type Inspector, startWeb, type Web } from './kit/web';
+import { canHotUpdate, startWebHotUpdate } from './kit/web/updater';
+import { findStored } from './kit/web/updater/store';
 
 declare global {
   interface Window {
@@ -14,7 +16,26 @@ declare global {
 }
 
 // The game's entry, when it is there; an absent file is an empty table, so the build never depends on it.
-const apps = import.meta.glob<{ startGame(): unknown }>('./app.ts', { eager: true });
+const apps = import.meta.glob<{ startGame(): unknown; launch(): unknown }>('./app.ts', { eager: true });
+
+/**
+ * The hot update runs on the built site wherever a service worker can keep an installed version (a secure context:
+ * https, or localhost); the development server and browsers without service workers go straight to the game.
+ */
+async function hotUpdate(web: Web): Promise<HotUpdatePlatform | null> {
+  if (!import.meta.env.PROD || !canHotUpdate()) return null;
+  try {
+    const platform = await startWebHotUpdate(new URL('./', document.baseURI).href);
+    setHotUpdatePlatform(platform);
+    // Scripts served from the installed version read its files from there too; a page that came from the network
+    // (first visit, forced reload) keeps to the network, so it never runs one version's scripts on another's files.
+    if (navigator.serviceWorker.controller) web.assets.stored = (url) => findStored(platform.getSearchPaths(), url);
+    return platform;
+  } catch (e) {
+    log.warn(`[main] no hot update: ${(e as Error).message}`);
+    return null;
+  }
+}
 
 async function main(): Promise<void> {
   const params = new URLSearchParams(location.search);
@@ -41,16 +62,19 @@ async function main(): Promise<void> {
   await web.storeReady;
 
   const app = apps['./app.ts'];
-  const started =
-    params.has('demo') || !app
-      ? import('./demo').then((m) => m.startDemo())
-      : Promise.resolve().then(() => app.startGame());
+  const demo = params.has('demo') || !app;
+  // A replay plays the scene "Main" at once, on the version that is running.
+  const updater = demo || replay !== null ? null : await hotUpdate(web);
+  const started = demo
+    ? import('./demo').then((m) => m.startDemo())
+    : Promise.resolve().then(() => (replay !== null ? app.startGame() : app.launch()));
 
   if (params.has('inspect')) {
     const { collectModules, inspectModules } = await import('./inspect-modules');
     await collectModules();
     // The browser backends too, for tests of sound, input and drawing.
     inspectModules.web ??= web;
+    inspectModules.hotUpdate ??= updater;
     const { replayRecorder } = await import('./game/replayRecorder');
     window.__inspect = Object.assign(
       createInspector(inspectModules, {

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 export const DIST: string;
 export function serve(options?: {
@@ -14,3 +14,5 @@ export function serve(options?: {
   close(): Promise<void>;
 }>;
 export function lanAddresses(): string[];
+/** The request handler that serves the files under `root` (`gzip`: compress text when the client accepts it). */
+export function handler(root: string, gzip?: boolean): (req: IncomingMessage, res: ServerResponse) => Promise<void>;

@@ -35,7 +35,7 @@ export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 /** Types worth compressing; images and clips are compressed already. */
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.md', '.map']);
 
-function handler(root, gzip) {
+export function handler(root, gzip) {
   return async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');

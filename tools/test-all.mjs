@@ -121,6 +121,7 @@ async function browser() {
         BASE_URL: site.url,
         BROWSER_RESULTS: results,
         CHROMIUM_PATH: chromium,
+        SITE_DIR: out,
       });
       let r = null;
       try {

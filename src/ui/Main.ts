@@ -1,4 +1,14 @@
-import { BitmapFont, type Canvas, Component, log, type Node, registerComponent, sys, view } from '../kit';
+import {
+  BitmapFont,
+  type Canvas,
+  Component,
+  hotUpdatePlatform,
+  log,
+  type Node,
+  registerComponent,
+  sys,
+  view,
+} from '../kit';
 import { Advert } from '../lib/Advert';
 import { EVENT, Events } from '../lib/Events';
 import { GameParm } from '../lib/GameParm';
@@ -66,6 +76,8 @@ export class Main extends Component {
     Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
     await LoadNode.instance.loadContent('DHome');
     this.homeShown = true;
+    // Reaching the home screen is what proves a freshly applied update.
+    hotUpdatePlatform()?.launchReachedHome();
     if (this.unsavedToTell) this.tellUnsaved();
   }
 

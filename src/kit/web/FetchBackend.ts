@@ -17,6 +17,9 @@ export type EarlyFetches = Record<string, Promise<Response> | undefined>;
  * Images are decoded off the main thread with createImageBitmap where the browser has it.
  */
 export class FetchBackend implements AssetBackend {
+  /** Where files are looked up before the network: the installed version's stored copies, by URL. */
+  stored: ((url: string) => Promise<Response | undefined>) | null = null;
+
   constructor(
     private readonly base: string,
     private readonly decodeAudio: AudioDecoder | null,
@@ -36,6 +39,10 @@ export class FetchBackend implements AssetBackend {
     });
   }
 
+  private async storedOrFetched(url: string, signal: AbortSignal | undefined): Promise<Response> {
+    return (await this.stored?.(url).catch(() => undefined)) ?? fetch(url, { signal });
+  }
+
   url(path: string): string {
     // Encode each segment: "sound/fang .mp3" really has a blank in it.
     return new URL(path.split('/').map(encodeURIComponent).join('/'), this.base).href;
@@ -50,7 +57,7 @@ export class FetchBackend implements AssetBackend {
     let res: Response;
     try {
       const url = this.url(path);
-      res = await (this.takeEarly(url, signal) ?? fetch(url, { signal }));
+      res = await (this.takeEarly(url, signal) ?? this.storedOrFetched(url, signal));
     } catch (e) {
       throw new LoadError(`network error for "${path}": ${(e as Error).message}`, true);
     }

@@ -33,6 +33,8 @@ export interface Web {
   loop: FrameLoop;
   /** The kit's loader, on its fetch backend (tests shorten its time limit through the inspector). */
   loader: Loader;
+  /** The loader's fetch backend. */
+  assets: FetchBackend;
 }
 
 /** How long the start waits for IndexedDB before the game goes on with localStorage alone. */
@@ -104,7 +106,8 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   audioEngine.setBackend(audio);
   // The page may have started fetching the start-up's files already (see tools/preload.mjs).
   const early = (window as { __startupFetches?: EarlyFetches }).__startupFetches;
-  resources.setBackend(new FetchBackend(document.baseURI, audio.ctx ? audio.decode : null, early));
+  const assets = new FetchBackend(document.baseURI, audio.ctx ? audio.decode : null, early);
+  resources.setBackend(assets);
   setTextMeasurer(canvasTextMeasurer());
 
   const renderer = new CanvasRenderer(canvas, { background: options.background });
@@ -137,5 +140,5 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
     { request: (fn) => requestAnimationFrame(fn), cancel: (id) => cancelAnimationFrame(id) },
   );
   loop.start();
-  return { canvas, renderer, input, audio, store, storeReady, loop, loader: resources };
+  return { canvas, renderer, input, audio, store, storeReady, loop, loader: resources, assets };
 }

@@ -1,0 +1,324 @@
+// The asset updater on the web. It compares the installed manifest with the site's current one and stages the new
+// version in a cache of its own beside the running one: unchanged files are copied from the installed version,
+// changed ones downloaded, and each is kept only when its size and digest are the manifest's. The switch to the new
+// version is the caller's, after every file is in.
+import type {
+  AssetUpdater,
+  LocalManifest,
+  UpdateAsset,
+  UpdateCode,
+  UpdateEvent,
+  VerifyCallback,
+  VersionCompare,
+} from '../../hotupdate';
+import { UpdateCode as Code } from '../../hotupdate';
+import { log } from '../../log';
+import { allowedSource, type Manifest, parseManifest, parseVersion, refusal, STORAGE_FOLDER } from './manifest';
+import { fileUrl, findStored } from './store';
+
+export const PROJECT_MANIFEST = 'project.manifest';
+export const VERSION_MANIFEST = 'version.manifest';
+const DEFAULT_TASKS = 6;
+// Marks a stored copy with the digest it was verified against, so a later run can take it over unread.
+const DIGEST_HEADER = 'x-content-md5';
+
+/** The folder a version is staged in and, once switched to, served from. */
+export function versionFolder(version: string): string {
+  return `${STORAGE_FOLDER}/${version}/`;
+}
+
+/** What the updater needs from the site and the stored versions. */
+export interface UpdaterSite {
+  /** The site root, ending in "/". */
+  root: string;
+  /** The folders the running version is served from. */
+  searchPaths(): string[];
+  /** Versions rolled back on this device. */
+  rejected(): string[];
+  /** Free bytes in the writable folder, or null when the platform does not tell. */
+  freeBytes(): Promise<number | null>;
+}
+
+class WebManifest implements LocalManifest {
+  constructor(
+    readonly manifest: Manifest,
+    readonly text: string,
+  ) {}
+  isLoaded(): boolean {
+    return true;
+  }
+  getVersion(): string {
+    return this.manifest.version;
+  }
+  getSearchPaths(): string[] {
+    return [...this.manifest.searchPaths];
+  }
+}
+
+type Check =
+  | { code: typeof Code.NEW_VERSION_FOUND; remote: WebManifest }
+  | { code: Exclude<UpdateCode, typeof Code.NEW_VERSION_FOUND>; message: string };
+
+function contentType(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = {
+    html: 'text/html; charset=utf-8',
+    js: 'text/javascript; charset=utf-8',
+    json: 'application/json; charset=utf-8',
+    webmanifest: 'application/manifest+json',
+    webp: 'image/webp',
+    png: 'image/png',
+    mp3: 'audio/mpeg',
+    css: 'text/css; charset=utf-8',
+  };
+  return types[ext] ?? 'application/octet-stream';
+}
+
+export class WebUpdater implements AssetUpdater {
+  private local: WebManifest | null = null;
+  private remote: WebManifest | null = null;
+  private handler: ((e: UpdateEvent) => void) | null = null;
+  private verifyCb: VerifyCallback | null = null;
+  private tasks = DEFAULT_TASKS;
+  private failed: string[] = [];
+  private total = 0;
+  private received = 0;
+  /** Bytes downloaded by the last update, for measurements. */
+  downloadedBytes = 0;
+
+  constructor(
+    private readonly site: UpdaterSite,
+    private readonly compare: VersionCompare,
+  ) {}
+
+  setVerifyCallback(cb: VerifyCallback | null): void {
+    this.verifyCb = cb;
+  }
+  setMaxConcurrentTask(n: number): void {
+    this.tasks = Math.max(1, Math.floor(n));
+  }
+  isUninitialized(): boolean {
+    return this.local === null;
+  }
+  getLocalManifest(): LocalManifest | null {
+    return this.local;
+  }
+  setEventCallback(cb: ((event: UpdateEvent) => void) | null): void {
+    this.handler = cb;
+  }
+
+  private emit(code: UpdateCode, message = '', assetId = '', percent = this.total ? this.received / this.total : 0) {
+    this.handler?.({ code, percent, message, assetId });
+  }
+
+  private url(path: string): string {
+    return fileUrl(this.site.root, path);
+  }
+
+  /** The installed manifest, from the stored version first, else the one the site was served with. */
+  async loadLocalManifest(path: string): Promise<void> {
+    try {
+      const stored = await findStored(this.site.searchPaths(), this.url(path));
+      const res = stored ?? (await fetch(this.url(path)));
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const text = await res.text();
+      this.local = new WebManifest(parseManifest(text), text);
+    } catch (e) {
+      log.error(`[updater] no local manifest at "${path}": ${(e as Error).message}`);
+      this.local = null;
+    }
+  }
+
+  /** The remote text of a file of the site: always from the network, never from a stored copy. */
+  private async download(path: string): Promise<Uint8Array> {
+    const url = this.url(path);
+    if (!allowedSource(url, new URL(this.site.root).origin)) throw new Error(`refusing to download from ${url}`);
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  private async check(): Promise<Check> {
+    const local = this.local;
+    if (!local) return { code: Code.NO_LOCAL_MANIFEST, message: '' };
+    let version: string;
+    try {
+      version = parseVersion(new TextDecoder().decode(await this.download(VERSION_MANIFEST)));
+    } catch (e) {
+      return this.manifestFailure(e);
+    }
+    if (this.compare(local.getVersion(), version) >= 0) return { code: Code.ALREADY_UP_TO_DATE, message: '' };
+    if (this.site.rejected().includes(version)) {
+      log.warn(`[updater] version ${version} was rolled back on this device: not applied again`);
+      return { code: Code.ALREADY_UP_TO_DATE, message: '' };
+    }
+    try {
+      const text = new TextDecoder().decode(await this.download(PROJECT_MANIFEST));
+      const m = parseManifest(text);
+      if (m.version !== version) throw new Error(`manifest: version ${m.version}, its version file says ${version}`);
+      if (m.searchPaths[0] !== versionFolder(version)) {
+        throw new Error(`manifest: its search paths must begin with "${versionFolder(version)}"`);
+      }
+      return { code: Code.NEW_VERSION_FOUND, remote: new WebManifest(m, text) };
+    } catch (e) {
+      return this.manifestFailure(e);
+    }
+  }
+
+  private manifestFailure(e: unknown): Check {
+    const message = (e as Error).message;
+    log.warn(`[updater] ${message}`);
+    const parse = message.startsWith('manifest:');
+    return { code: parse ? Code.MANIFEST_PARSE_FAILED : Code.MANIFEST_DOWNLOAD_FAILED, message };
+  }
+
+  checkUpdate(): void {
+    void this.check().then((r) => {
+      if (r.code === Code.NEW_VERSION_FOUND) {
+        this.remote = r.remote;
+        this.emit(r.code);
+      } else this.emit(r.code, r.message);
+    });
+  }
+
+  update(): void {
+    void this.run();
+  }
+
+  private async run(): Promise<void> {
+    if (!this.remote) {
+      const r = await this.check();
+      if (r.code !== Code.NEW_VERSION_FOUND) {
+        this.emit(r.code, r.message);
+        return;
+      }
+      this.remote = r.remote;
+    }
+    await this.stage(this.remote, Object.keys(this.remote.manifest.assets));
+  }
+
+  downloadFailedAssets(): void {
+    if (!this.remote || this.failed.length === 0) return;
+    void this.stage(this.remote, this.failed);
+  }
+
+  /**
+   * Fills the folder of `target` with `paths`: a copy already verified there is kept, an unchanged file of the
+   * installed version is copied, anything else downloaded and verified. The manifest goes in last, when every file
+   * is there: a folder without its manifest is never switched to.
+   */
+  async stage(target: WebManifest, paths: string[]): Promise<boolean> {
+    const folder = versionFolder(target.getVersion());
+    const assets = target.manifest.assets;
+    this.failed = [];
+    this.received = 0;
+    this.downloadedBytes = 0;
+    let cache: Cache;
+    try {
+      cache = await caches.open(folder);
+    } catch (e) {
+      this.emit(Code.FAILED, `the storage cannot be opened: ${(e as Error).message}`);
+      return false;
+    }
+    const fetchList: string[] = [];
+    for (const path of paths) {
+      const a = assets[path]!;
+      const url = this.url(path);
+      const staged = await cache.match(url);
+      if (staged?.headers.get(DIGEST_HEADER) === a.md5) continue;
+      const installed = this.local?.manifest.assets[path];
+      if (installed && installed.md5 === a.md5 && installed.size === a.size) {
+        const copy = await findStored(this.site.searchPaths(), url);
+        if (copy?.headers.get(DIGEST_HEADER) === a.md5) {
+          await cache.put(url, copy);
+          continue;
+        }
+      }
+      fetchList.push(path);
+    }
+    this.total = fetchList.reduce((n, p) => n + assets[p]!.size, 0);
+    const free = await this.site.freeBytes();
+    if (free !== null && free < this.total) {
+      await caches.delete(folder);
+      this.emit(Code.FAILED, `not enough storage: ${this.total} bytes needed, ${free} free`);
+      return false;
+    }
+    let quotaFull = false;
+    const queue = [...fetchList];
+    const worker = async () => {
+      for (let path = queue.shift(); path !== undefined && !quotaFull; path = queue.shift()) {
+        const ok = await this.fetchOne(cache, path, assets[path]!).catch((e: Error) => {
+          if (e.name === 'QuotaExceededError') quotaFull = true;
+          return e.message;
+        });
+        if (ok !== true) {
+          this.failed.push(path);
+          this.emit(Code.ASSET_ERROR, ok, path);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.tasks, fetchList.length) }, worker));
+    if (quotaFull) {
+      await caches.delete(folder);
+      this.emit(Code.FAILED, 'the storage is full');
+      return false;
+    }
+    if (this.failed.length) {
+      this.emit(Code.FAILED, `${this.failed.length} file(s) could not be updated: ${this.failed.join(', ')}`);
+      return false;
+    }
+    try {
+      await cache.put(
+        this.url(PROJECT_MANIFEST),
+        new Response(target.text, { headers: { 'content-type': 'application/json' } }),
+      );
+    } catch (e) {
+      this.emit(Code.FAILED, `the manifest could not be stored: ${(e as Error).message}`);
+      return false;
+    }
+    this.local = target;
+    this.remote = null;
+    this.emit(
+      Code.FINISHED,
+      `${target.getVersion()}: ${fetchList.length} file(s), ${this.downloadedBytes} bytes downloaded`,
+      '',
+      1,
+    );
+    return true;
+  }
+
+  /** Downloads one file; true when verified and stored, else why it was refused. Only good files are stored. */
+  private async fetchOne(cache: Cache, path: string, a: { md5: string; size: number; compressed: boolean }) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.download(path);
+    } catch (e) {
+      return `download failed: ${(e as Error).message}`;
+    }
+    const why = refusal(bytes, a);
+    if (why) return `refused: ${why}`;
+    const asset: UpdateAsset = { path, ...a };
+    if (this.verifyCb && !this.verifyCb(bytes, asset)) return 'refused by the verification';
+    await cache.put(
+      this.url(path),
+      new Response(bytes as BufferSource, {
+        headers: { 'content-type': contentType(path), 'content-length': String(bytes.length), [DIGEST_HEADER]: a.md5 },
+      }),
+    );
+    this.received += a.size;
+    this.downloadedBytes += bytes.length;
+    this.emit(Code.PROGRESS, path, path);
+    return true;
+  }
+
+  /**
+   * Installs the version the page was served with, when nothing is stored yet: the first visit makes the game
+   * playable offline. Resolves to the folder, or null when a file failed.
+   */
+  async installRunning(): Promise<string | null> {
+    if (!this.local) return null;
+    this.remote = null;
+    const ok = await this.stage(this.local, Object.keys(this.local.manifest.assets));
+    return ok ? versionFolder(this.local.getVersion()) : null;
+  }
+}

@@ -1,0 +1,90 @@
+// The hot-update platform of the browser: a service worker serves the installed version from Cache Storage, the
+// updater stages new versions beside it, and the search paths record which one runs.
+import { type HotUpdatePlatform, SEARCH_PATHS_KEY, type VersionCompare } from '../../hotupdate';
+import { log } from '../../log';
+import { localStorage } from '../../storage';
+import { STORAGE_FOLDER } from './manifest';
+import { confirmLaunch, readState, type StoreState, switchTo } from './store';
+import { PROJECT_MANIFEST, type UpdaterSite, WebUpdater } from './WebUpdater';
+
+export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
+
+/** Whether this browser can keep an installed version: a service worker in a secure context, and Cache Storage. */
+export function canHotUpdate(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    window.isSecureContext &&
+    'serviceWorker' in navigator &&
+    typeof caches !== 'undefined'
+  );
+}
+
+async function freeBytes(): Promise<number | null> {
+  try {
+    const e = await navigator.storage?.estimate?.();
+    return e?.quota !== undefined && e.usage !== undefined ? e.quota - e.usage : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Registers the service worker and reads the stored search paths. `root` is the site root (where sw.js and the
+ * manifests are). After the first launch that reaches the home screen, the version running is installed, so the
+ * next launch works offline.
+ */
+export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform & { installed: Promise<void> }> {
+  navigator.serviceWorker
+    .register(new URL('sw.js', root).href, { scope: root })
+    .catch((e: Error) => log.warn(`[updater] the service worker did not register: ${e.message}`));
+  let state: StoreState = await readState(root);
+  // A rollback by the service worker, or a lost storage, leaves the stored key behind: it follows the record.
+  const text = JSON.stringify(state.searchPaths);
+  const key = localStorage.getItem(SEARCH_PATHS_KEY);
+  if (key !== null && key !== text) localStorage.setItem(SEARCH_PATHS_KEY, text);
+
+  const site: UpdaterSite = {
+    root,
+    searchPaths: () => [...state.searchPaths],
+    rejected: () => [...state.rejected],
+    freeBytes,
+  };
+  let markInstalled: () => void = () => {};
+  const installed = new Promise<void>((r) => {
+    markInstalled = r;
+  });
+
+  const install = async () => {
+    const updater = new WebUpdater(site, () => 0);
+    await updater.loadLocalManifest(PROJECT_MANIFEST);
+    const folder = await updater.installRunning();
+    if (!folder) return;
+    await switchTo(root, [folder]);
+    state = await readState(root);
+    localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(state.searchPaths));
+    log.info(`[updater] version ${updater.getLocalManifest()?.getVersion()} installed in "${folder}"`);
+    markInstalled();
+  };
+
+  return {
+    installed,
+    createUpdater: (_manifestUrl: string, storagePath: string, compare: VersionCompare) => {
+      if (!storagePath.endsWith(STORAGE_FOLDER)) log.warn(`[updater] storage path "${storagePath}" ignored`);
+      return new WebUpdater(site, compare);
+    },
+    getWritablePath: () => '',
+    getSearchPaths: () => [...state.searchPaths],
+    setSearchPaths: async (paths: string[]) => {
+      await switchTo(root, paths);
+      state = await readState(root);
+    },
+    restart: () => location.reload(),
+    launchReachedHome: () => {
+      void (async () => {
+        state = await confirmLaunch(root);
+        if (state.searchPaths.length === 0) await install();
+        else markInstalled();
+      })().catch((e: Error) => log.warn(`[updater] ${e.message}`));
+    },
+  };
+}

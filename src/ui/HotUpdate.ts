@@ -1,0 +1,258 @@
+// The start scene's component: brings scripts and assets up to date from the remote manifest before the game starts,
+// then loads the scene "Main". Where the platform has no updater it goes straight to "Main".
+import {
+  type AssetUpdater,
+  audioEngine,
+  Component,
+  director,
+  hotUpdatePlatform,
+  type Label,
+  localStorage,
+  log,
+  md5Hex,
+  type Node,
+  type ProgressBar,
+  registerComponent,
+  SEARCH_PATHS_KEY,
+  sys,
+  type UpdateAsset,
+  UpdateCode,
+  type UpdateEvent,
+} from '../kit';
+import { NativeCtrl } from '../lib/NativeCtrl';
+
+const STORAGE_FOLDER = 'blackjack-remote-asset';
+
+/**
+ * Compares a local version with a remote one, part by part as whole numbers (a part the remote lacks, or that is not
+ * a number, counts as 0): negative when the remote is newer. `needRedownload` tells that the remote major number is
+ * higher, which no hot update can bring.
+ */
+export function versionCompare(versionA: string, versionB: string): { result: number; needRedownload: boolean } {
+  const vA = versionA.split('.');
+  const vB = versionB.split('.');
+  const needRedownload = Number.parseInt(vA[0]!, 10) < Number.parseInt(vB[0]!, 10);
+  for (let i = 0; i < vA.length; i++) {
+    const a = Number.parseInt(vA[i]!, 10);
+    const b = Number.parseInt(vB[i] ?? '0', 10) || 0;
+    if (a !== b) return { result: a - b, needRedownload };
+  }
+  return { result: vB.length > vA.length ? -1 : 0, needRedownload };
+}
+
+export class SHotUpdate extends Component {
+  /** The local manifest shipped with the game. */
+  manifestUrl = 'project.manifest';
+  panelNode: Node | null = null;
+  info: Label | null = null;
+  byteProgress: ProgressBar | null = null;
+  starNode: Node | null = null;
+  barNode: Node | null = null;
+  tipNode: Node | null = null;
+
+  _am: AssetUpdater | null = null;
+  _updating = false;
+  _canRetry = false;
+  _storagePath = '';
+  _needRedownload = false;
+  // Events keep coming after the first asset error; the game starts once.
+  private _gameStarted = false;
+
+  private show(text: string): void {
+    log.info(`[HotUpdate] ${text}`);
+    if (this.info) this.info.string = text;
+  }
+
+  onLoad(): void {
+    if (this.panelNode) this.panelNode.active = false;
+    const platform = hotUpdatePlatform();
+    if (!platform) {
+      void this.startGame();
+      return;
+    }
+    this._storagePath = (platform.getWritablePath() || '/') + STORAGE_FOLDER;
+    log.info(`Storage path for remote asset : ${this._storagePath}`);
+    this._am = platform.createUpdater('', this._storagePath, this.versionCompareHandle);
+    this._am.setVerifyCallback((bytes, asset) => this.verify(bytes, asset));
+    this.show('Hot update is ready, please check or directly update.');
+    if (sys.os === 'Android') {
+      this._am.setMaxConcurrentTask(2);
+      this.show('Max concurrent tasks count have been limited to 2');
+    }
+    if (this.byteProgress) this.byteProgress.progress = 0;
+    void this.checkUpdate();
+  }
+
+  onDestroy(): void {
+    this._am?.setEventCallback(null);
+  }
+
+  /** The updater's version comparison; it also notes whether the store must bring the remote version. */
+  readonly versionCompareHandle = (versionA: string, versionB: string): number => {
+    log.info(`[HotUpdate versionCompare] local version ${versionA}, remote version ${versionB}`);
+    const { result, needRedownload } = versionCompare(versionA, versionB);
+    this._needRedownload = needRedownload;
+    return result;
+  };
+
+  private verify(bytes: Uint8Array, asset: UpdateAsset): boolean {
+    if (md5Hex(bytes) !== asset.md5) return false;
+    this.show(`Verification passed : ${asset.path}${asset.compressed ? '' : ` (${asset.md5})`}`);
+    return true;
+  }
+
+  private async loadLocalManifest(): Promise<void> {
+    // The site's files keep their names (no hashed-name mapping): the manifest's path is its address.
+    await this._am?.loadLocalManifest(this.manifestUrl);
+  }
+
+  async checkUpdate(): Promise<void> {
+    if (this._updating) {
+      this.show('Checking or updating ...');
+      return;
+    }
+    if (!this._am) return;
+    if (this._am.isUninitialized()) await this.loadLocalManifest();
+    const local = this._am.getLocalManifest();
+    if (!local?.isLoaded()) {
+      this.show('Failed to load local manifest ...');
+      return;
+    }
+    this._am.setEventCallback((e) => this.checkCb(e));
+    this._am.checkUpdate();
+    this._updating = true;
+  }
+
+  checkCb(event: UpdateEvent): void {
+    log.info(`Code: ${event.code}`);
+    let needUpdate = false;
+    switch (event.code) {
+      case UpdateCode.NO_LOCAL_MANIFEST:
+        this.show('No local manifest file found, hot update skipped.');
+        void this.startGame();
+        break;
+      case UpdateCode.MANIFEST_DOWNLOAD_FAILED:
+      case UpdateCode.MANIFEST_PARSE_FAILED:
+        this.show('Fail to download manifest file, hot update skipped.');
+        void this.startGame();
+        break;
+      case UpdateCode.ALREADY_UP_TO_DATE:
+        this.show('Already up to date with the latest remote version.');
+        void this.startGame();
+        break;
+      case UpdateCode.NEW_VERSION_FOUND:
+        this.show('New version found, please try to update.');
+        if (this.byteProgress) this.byteProgress.progress = 0;
+        needUpdate = true;
+        break;
+      default:
+        return;
+    }
+    this._am?.setEventCallback(null);
+    this._updating = false;
+    if (this._needRedownload) {
+      log.info('[HotUpdate checkCb] the remote major version is higher: opening the store page');
+      NativeCtrl.openAppStore();
+      return;
+    }
+    if (needUpdate) {
+      if (this.panelNode) this.panelNode.active = true;
+      if (this.starNode) this.starNode.active = true;
+      void this.hotUpdate();
+    }
+  }
+
+  async hotUpdate(): Promise<void> {
+    if (!this._am || this._updating) return;
+    this._am.setEventCallback((e) => this.updateCb(e));
+    this._updating = true;
+    if (this._am.isUninitialized()) await this.loadLocalManifest();
+    this._am.update();
+  }
+
+  updateCb(event: UpdateEvent): void {
+    let failed = false;
+    switch (event.code) {
+      case UpdateCode.NO_LOCAL_MANIFEST:
+        this.show('No local manifest file found, hot update skipped.');
+        failed = true;
+        break;
+      case UpdateCode.PROGRESS:
+        if (this.byteProgress) this.byteProgress.progress = event.percent;
+        if (this.starNode?.parent) this.starNode.x = this.starNode.parent.width;
+        if (event.message) this.show(`Updated file: ${event.message}`);
+        break;
+      case UpdateCode.MANIFEST_DOWNLOAD_FAILED:
+      case UpdateCode.MANIFEST_PARSE_FAILED:
+        this.show('Fail to download manifest file, hot update skipped.');
+        failed = true;
+        break;
+      case UpdateCode.ALREADY_UP_TO_DATE:
+        this.show('Already up to date with the latest remote version.');
+        failed = true;
+        break;
+      case UpdateCode.FINISHED:
+        this.show(`Update finished. ${event.message}`);
+        void this.restart();
+        break;
+      case UpdateCode.FAILED:
+        this.show(`Update failed. ${event.message}`);
+        this._updating = false;
+        this._canRetry = true;
+        void this.startGame();
+        break;
+      case UpdateCode.ASSET_ERROR:
+        this.show(`Asset update error: ${event.assetId}, ${event.message}`);
+        void this.startGame();
+        break;
+      case UpdateCode.DECOMPRESS_ERROR:
+        this.show(event.message);
+        void this.startGame();
+        break;
+      default:
+        break;
+    }
+    if (failed) {
+      this._am?.setEventCallback(null);
+      this._updating = false;
+      void this.startGame();
+    }
+  }
+
+  /** The new version is complete and verified: its search paths go first, and the game starts again on it. */
+  private async restart(): Promise<void> {
+    const platform = hotUpdatePlatform();
+    if (!this._am || !platform) return;
+    this._am.setEventCallback(null);
+    const searchPaths = platform.getSearchPaths();
+    const newPaths = this._am.getLocalManifest()?.getSearchPaths() ?? [];
+    const fresh = newPaths.filter((p) => !searchPaths.includes(p));
+    searchPaths.unshift(...fresh);
+    localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(searchPaths));
+    await platform.setSearchPaths(searchPaths);
+    audioEngine.stopMusic();
+    platform.restart();
+  }
+
+  retry(): void {
+    if (!this._updating && this._canRetry) {
+      this._canRetry = false;
+      this.show('Retry failed Assets...');
+      this._am?.downloadFailedAssets();
+    }
+  }
+
+  async startGame(): Promise<void> {
+    if (this._gameStarted) return;
+    this._gameStarted = true;
+    (globalThis as { JS_VERSION?: string }).JS_VERSION = await this.getVersion();
+    await director.loadScene('Main');
+  }
+
+  async getVersion(): Promise<string> {
+    if (!this._am) return 'debug';
+    if (this._am.isUninitialized()) await this.loadLocalManifest();
+    return this._am.getLocalManifest()?.getVersion() ?? '';
+  }
+}
+registerComponent('HotUpdate', SHotUpdate);

@@ -1,0 +1,16 @@
+export interface ManifestAsset {
+  md5: string;
+  size: number;
+  compressed: boolean;
+}
+export interface Manifest {
+  version: string;
+  searchPaths: string[];
+  assets: Record<string, ManifestAsset>;
+}
+export const PROJECT_MANIFEST: string;
+export const VERSION_MANIFEST: string;
+export const STORAGE_FOLDER: string;
+export function assetEntry(bytes: Uint8Array): ManifestAsset;
+export function siteManifest(dir: string, version: string): Manifest;
+export function writeManifests(dir: string, manifest: Manifest): void;
