@@ -6,6 +6,7 @@ import { edit, invertImage, type LiveSite, serveLive, siteAt } from './lib/site'
 
 const FOLDER = 'blackjack-remote-asset';
 const ATLAS = 'textures/common/common';
+const SW = { serviceWorkers: 'allow' } as const;
 
 /** The home screen is up (the game started). */
 async function home(page: Page): Promise<void> {
@@ -54,36 +55,43 @@ async function inverted(dir: string): Promise<void> {
   await invertImage(dir, `${ATLAS}.webp`);
 }
 
-test('1.0.0 installed, 1.0.1 served with one changed atlas: the update shows its progress, then the game restarts on it', async (t) => {
-  const site = await serveLive(await siteAt('1.0.0'));
-  try {
-    const log = messages(t.page);
-    await firstVisit(t, site);
-    const before = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
-    site.use(await siteAt('1.0.1', inverted));
-    site.hold(`${ATLAS}.webp`, 1500);
-    await t.page.reload();
-    await t.page.waitForFunction(() => window.__inspect?.find('panelNode')?.active === true, null, { timeout: 15000 });
-    await t.page.waitForFunction(() => {
-      const bar = window.__inspect!.find('barNode')?.getComponent('ProgressBar') as { progress: number } | null;
-      return !!bar && bar.progress > 0 && bar.progress < 1;
-    });
-    await home(t.page);
-    check(
-      log.some((l) => l.startsWith('[HotUpdate] Update finished. ')),
-      `no "Update finished. " in ${log.join(' | ')}`,
-    );
-    check((await jsVersion(t.page)) === '1.0.1', `JS_VERSION ${await jsVersion(t.page)}`);
-    const paths = await storedPaths(t.page);
-    check(paths[0] === `${FOLDER}/1.0.1/` && paths[1] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
-    const after = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
-    check(
-      difference(before, after) > 20,
-      `the home screen looks the same after the update (${difference(before, after)})`,
-    );
-  } finally {
-    await site.stop();
-  }
-});
+test(
+  '1.0.0 installed, 1.0.1 served with one changed atlas: the update shows its progress, then the game restarts on it',
+  async (t) => {
+    const site = await serveLive(await siteAt('1.0.0'));
+    try {
+      const log = messages(t.page);
+      await firstVisit(t, site);
+      const before = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
+      site.use(await siteAt('1.0.1', inverted));
+      site.hold(`${ATLAS}.webp`, 1500);
+      await t.page.reload();
+      await t.page.waitForFunction(() => window.__inspect?.find('panelNode')?.active === true, null, {
+        timeout: 15000,
+      });
+      await t.page.waitForFunction(() => {
+        const bar = window.__inspect!.find('barNode')?.getComponent('ProgressBar') as { progress: number } | null;
+        return !!bar && bar.progress > 0 && bar.progress < 1;
+      });
+      await home(t.page);
+      check(
+        log.some((l) => l.startsWith('[HotUpdate] Update finished. ')),
+        `no "Update finished. " in ${log.join(' | ')}`,
+      );
+      check((await jsVersion(t.page)) === '1.0.1', `JS_VERSION ${await jsVersion(t.page)}`);
+      const paths = await storedPaths(t.page);
+      check(paths[0] === `${FOLDER}/1.0.1/` && paths[1] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+      const after = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
+      check(
+        difference(before, after) > 20,
+        `the home screen looks the same after the update (${difference(before, after)})`,
+      );
+    } finally {
+      await site.stop();
+    }
+  },
+  undefined,
+  SW,
+);
 
 await run('hotupdate');

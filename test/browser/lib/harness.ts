@@ -21,10 +21,15 @@ export interface TestContext {
 
 type TestFn = (t: TestContext) => Promise<void>;
 
-const tests: { name: string; fn: TestFn; viewport?: { width: number; height: number; scale: number } }[] = [];
+type Viewport = { width: number; height: number; scale: number };
+/** `serviceWorkers: 'allow'` lets the site's service worker run (and the game install itself for offline play);
+ * every other test gets a context that blocks it, so nothing is served from an installed copy or fetched for one. */
+type ContextOptions = { serviceWorkers?: 'allow' | 'block' };
 
-export function test(name: string, fn: TestFn, viewport?: { width: number; height: number; scale: number }): void {
-  tests.push({ name, fn, viewport });
+const tests: { name: string; fn: TestFn; viewport?: Viewport; options?: ContextOptions }[] = [];
+
+export function test(name: string, fn: TestFn, viewport?: Viewport, options?: ContextOptions): void {
+  tests.push({ name, fn, viewport, options });
 }
 
 export function check(ok: unknown, message: string): asserts ok {
@@ -48,6 +53,7 @@ export async function run(file: string): Promise<void> {
     const context = await browser.newContext({
       viewport: { width: vp.width, height: vp.height },
       deviceScaleFactor: vp.scale,
+      serviceWorkers: t.options?.serviceWorkers ?? 'block',
     });
     // tsx keeps function names with a helper `__name`; functions handed to page.evaluate need it in the page too.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -82,8 +82,14 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
     launchReachedHome: () => {
       void (async () => {
         state = await confirmLaunch(root);
-        if (state.searchPaths.length === 0) await install();
-        else markInstalled();
+        if (state.searchPaths.length) {
+          markInstalled();
+          return;
+        }
+        // Only a running service worker serves what is installed: without one (blocked, or not yet registered
+        // after a failure) the files would be downloaded for nothing.
+        await navigator.serviceWorker.ready;
+        await install();
       })().catch((e: Error) => log.warn(`[updater] ${e.message}`));
     },
   };
