@@ -31,7 +31,6 @@ import {
   type Vec2,
   view,
 } from '../kit';
-import { ADVERT_EVENT_REFRESH, Advert } from '../lib/Advert';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { GameParm } from '../lib/GameParm';
@@ -41,6 +40,7 @@ import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
 import { SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
+import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
@@ -611,15 +611,8 @@ export class DGame extends Component {
   async onClickAgainBtn(): Promise<void> {
     if (this._gameState !== GameState.NORAML) return;
     AudioNode.instance?.playSound(AUDIO_URL.click);
-    try {
-      await Advert.showAdvert(ADVERT_EVENT_REFRESH);
-    } catch (e) {
-      // The restart goes on whatever became of the advert.
-      log.error('[DGame onClickAgainBtn] the advert failed:', e);
-    }
-    const mode = this._gameMode;
-    User.instance.dropRecord(mode, this._score);
-    await LoadNode.instance?.loadContent('DGame', [{ gameMode: mode }]);
+    await restartAdvert('[DGame onClickAgainBtn]');
+    await restartMode();
   }
 }
 registerComponent('DGame', DGame);

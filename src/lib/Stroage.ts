@@ -3,7 +3,6 @@
 
 import { localStorage, log } from '../kit';
 import { parseStored } from './profileMerge';
-import { User } from './User';
 
 /** How many backups of unreadable texts are kept per key before the newest replaces the last one. */
 const MAX_BACKUPS = 10;
@@ -33,13 +32,13 @@ export class Stroage {
     return `${this._gameName}guide`;
   }
 
-  /** Writes a profile record (the live one by default) under the profile key; false when it was not stored. */
-  saveUserData(record: object = User.instance.getUserInfo()): boolean {
+  /** Writes the profile it is handed (the store never reaches for it) under the profile key; false when not stored. */
+  saveUserData(record: object): boolean {
     return this.write(this._gameName, record, 'saveUserData');
   }
 
-  /** Writes tutorial flags (the live ones by default) under the tutorial key; false when they were not stored. */
-  saveGuideData(record: object = User.instance.getGuideInfo()): boolean {
+  /** Writes the tutorial flags it is handed under the tutorial key; false when they were not stored. */
+  saveGuideData(record: object): boolean {
     return this.write(this.guideKey, record, 'saveGuideData');
   }
 

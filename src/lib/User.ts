@@ -58,7 +58,7 @@ function guideInfo(done: boolean): GuideInfo {
 }
 
 /** The platform's leaderboard of a mode. */
-function leaderboardOf(mode: GameMode): string {
+export function leaderboardOf(mode: GameMode): string {
   if (mode === GameMode.SIXCORNERS) return NativeCtrl.LEADERBOARD_SIX;
   if (mode === GameMode.ARCADE) return NativeCtrl.LEADERBOARD_ARCADE;
   return NativeCtrl.LEADERBOARD_CLASSIC;

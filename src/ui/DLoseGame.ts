@@ -1,6 +1,6 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { type Button, Component, everyStep, type Label, log, registerComponent, Sprite, sys } from '../kit';
+import { type Button, everyStep, type Label, log, registerComponent, Sprite, sys } from '../kit';
 import {
   ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
@@ -13,7 +13,7 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
 import { AudioNode } from './AudioNode';
-import { coverScreen, restartMode, showLeaderboard } from './dialogCommon';
+import { coverScreen, GameDialog, restartMode, showLeaderboard } from './dialogCommon';
 import { LoadNode } from './LoadNode';
 
 /** Height of the revival button's row on the panel, design pixels. */
@@ -22,13 +22,11 @@ const REVIVAL_ROW = 200;
 const BUTTON_ROW = ['homeBtn', 'againBtn', 'rankBtn'];
 
 /** The game-over dialog: score, best score, and the way on (home, again, leaderboard, revival by advert). */
-export class DLoseGame extends Component {
+export class DLoseGame extends GameDialog {
   scoreLab!: Label;
   topScoreLab!: Label;
   /** The advert button `videoBtn`. */
   watchBtn!: Button;
-  /** Set once a button has started closing the dialog, so that a second press cannot run a second close. */
-  private _closing = false;
 
   onLoad(): void {
     coverScreen(this.node);
@@ -73,19 +71,10 @@ export class DLoseGame extends Component {
     this.scoreLab.string = String(score);
   }
 
-  onClickHomeBtn(): void {
-    if (this._closing) return;
-    AudioNode.instance.playSound(AUDIO_URL.click);
-    this._closing = true;
-    void LoadNode.instance.loadContent('DHome');
-    this.node.destroy();
-  }
-
+  /** Again, without an advert on this path. */
   onClickAgainBtn(): void {
-    if (this._closing) return;
-    AudioNode.instance.playSound(AUDIO_URL.click);
-    this._closing = true;
-    restartMode();
+    if (!this.beginClose()) return;
+    void restartMode();
     this.node.destroy();
   }
 
@@ -121,7 +110,8 @@ export class DLoseGame extends Component {
   }
 
   private async revive(): Promise<void> {
-    this._closing = true;
+    // The revival closes the dialog without the click.
+    this.beginClose(false);
     User.instance.reduceAdvTimes(DGame.instance!.getGameMode());
     try {
       // The dialog stays over the tray until the new pieces are in.

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import type { Glyph } from '../../src/kit/assets';
 import { encodeImage, IMAGE_EXT } from './encode';
 import { FACE } from './fonts';
 import { FONT_CHARS, FONT_PATH } from './frames';
@@ -16,16 +17,6 @@ export const FONT_SIZE = 80;
 const LINE_HEIGHT = 96;
 const BASE = 78;
 const PAD = 8;
-
-interface Glyph {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  xoff: number;
-  yoff: number;
-  adv: number;
-}
 
 export async function buildFont(assetsDir: string): Promise<string> {
   const probe = createCanvas(8, 8).getContext('2d');
