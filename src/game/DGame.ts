@@ -10,7 +10,6 @@ import {
   delayTime,
   easeCubicIn,
   easeCubicOut,
-  everyStep,
   fadeOut,
   followVisibleSize,
   instantiate,
@@ -38,7 +37,7 @@ import { i18n } from '../lib/i18n/i18n';
 import { PREFAB_URL } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
-import { SCORE_FONT, Util } from '../lib/Util';
+import { countUp, SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
@@ -110,8 +109,6 @@ const SHAKE: readonly (readonly [number, number])[] = [
 ];
 /** How far the shake carries the screen from its place: the background reaches this far past every edge. */
 const SHAKE_REACH = Math.max(...SHAKE.flat());
-const COUNT_UP_STEPS = 10;
-const COUNT_UP_STEP_TIME = 0.02;
 /** Speed of the tutorial hand on its way to the target cells, design pixels per second. */
 const HAND_SPEED = 500;
 
@@ -341,13 +338,17 @@ export class DGame extends Component {
     if (!this.isValid) return;
     this.showScorePopup(score, worldPos, font, lines);
 
-    const stepPoints = Math.floor(score / COUNT_UP_STEPS);
-    await everyStep(this, COUNT_UP_STEPS, COUNT_UP_STEP_TIME, (i) => {
-      this.scoreLab.string = String(shown + i * stepPoints);
-      this.showBest(shown + i * stepPoints);
-    });
-    this.scoreLab.string = String(this._score);
-    this.showBest(this._score);
+    // Two drops in quick succession count up side by side; each ends on the score as it then stands.
+    await countUp(
+      this,
+      shown,
+      score,
+      (value) => {
+        this.scoreLab.string = String(value);
+        this.showBest(value);
+      },
+      () => this._score,
+    );
   }
 
   /** The crown shows the best as it stands: the stored best, or the score of this game once it is higher. */

@@ -10,6 +10,7 @@ import {
   type Vec2,
   view,
 } from '../kit';
+import { everyStep, type TimerOwner } from '../kit/timers';
 import { EVENT, Events } from './Events';
 import { NativeCtrl } from './NativeCtrl';
 
@@ -20,6 +21,26 @@ export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unkn
 
 /** The bitmap font of the score popups and count-ups, loaded ahead of the first game. */
 export const SCORE_FONT = 'font/fenshu';
+
+/** A count-up takes ten steps, one every 0.02 s: 0.2 s whatever the points. */
+const COUNT_UP_STEPS = 10;
+const COUNT_UP_STEP_TIME = 0.02;
+
+/**
+ * Counts a shown score up from `from` by `points` on `owner`'s clock: ten steps of a tenth of the points (rounded
+ * down), then `end()`, the score as it then stands (by default `from` + `points`).
+ */
+export async function countUp(
+  owner: TimerOwner,
+  from: number,
+  points: number,
+  show: (value: number) => void,
+  end: () => number = () => from + points,
+): Promise<void> {
+  const step = Math.floor(points / COUNT_UP_STEPS);
+  await everyStep(owner, COUNT_UP_STEPS, COUNT_UP_STEP_TIME, (i) => show(from + i * step));
+  show(end());
+}
 
 let bannerHight = 0;
 

@@ -1,6 +1,6 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { type Button, everyStep, type Label, log, registerComponent, Sprite, sys } from '../kit';
+import { type Button, type Label, log, registerComponent, Sprite, sys } from '../kit';
 import {
   ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
@@ -12,6 +12,7 @@ import {
 import { AUDIO_URL } from '../lib/AudioPool';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
+import { countUp } from '../lib/Util';
 import { AudioNode } from './AudioNode';
 import { coverScreen, GameDialog, restartMode, showLeaderboard } from './dialogCommon';
 import { LoadNode } from './LoadNode';
@@ -41,7 +42,9 @@ export class DLoseGame extends GameDialog {
     // The best as stored: a best the store refused is not shown as the player's best.
     this.topScoreLab.string = String(user.getStoredTop(mode));
 
-    void this.countUp(score).then(() => {
+    void countUp(this, 0, score, (value) => {
+      this.scoreLab.string = String(value);
+    }).then(() => {
       // The end of a game is an occasion for a rating prompt; the native side decides whether one follows.
       NativeCtrl.openRating(true);
     });
@@ -61,14 +64,6 @@ export class DLoseGame extends GameDialog {
       if (row === this.watchBtn.node) continue;
       row.y += BUTTON_ROW.includes(row.name) ? REVIVAL_ROW / 2 : -REVIVAL_ROW / 2;
     }
-  }
-
-  private async countUp(score: number): Promise<void> {
-    const stepValue = Math.floor(score / 10);
-    await everyStep(this, 10, 0.02, (i) => {
-      this.scoreLab.string = String(i * stepValue);
-    });
-    this.scoreLab.string = String(score);
   }
 
   /** Again, without an advert on this path. */

@@ -4,6 +4,7 @@
 
 import { expect, it } from 'vitest';
 import { CoreGame, cellOf, coordOf, randomPolicy } from '../../src/core';
+import type { Content } from '../../src/game/Content';
 import type { DGame } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { seeded, setRandom } from '../../src/kit';
@@ -31,8 +32,10 @@ function realState(game: DGame, lost: boolean) {
     score: game._score,
     putDown: game._putDownCount,
     board: board.recordBorad(),
-    tray: game.contentNodeArr.map((slot, k) =>
-      slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentColour(slot) } : null,
+    tray: game.contentNodeArr.map((slot) =>
+      slot.childrenCount > 0
+        ? { blockId: (slot.getComponent('Content') as Content).getBlockId(), colorType: contentColour(slot) }
+        : null,
     ),
     pool: [...game._colorArr],
     dimmed: game.contentNodeArr.map((slot) => (slot.childrenCount > 0 ? tileOpacity(slot) !== 255 : null)),

@@ -109,8 +109,10 @@ export function contentOf(slot: Node): Content {
 
 /** The tray as (BlockId, colour) per slot, slot 1 first; null for an empty slot. */
 export function trayOf(game: DGame): ({ blockId: number; colorType: number } | null)[] {
-  return game.contentNodeArr.map((slot, k) =>
-    slot.childrenCount > 0 ? { blockId: game._blockIdArr[k], colorType: contentOf(slot).getColorType() } : null,
+  return game.contentNodeArr.map((slot) =>
+    slot.childrenCount > 0
+      ? { blockId: contentOf(slot).getBlockId(), colorType: contentOf(slot).getColorType() }
+      : null,
   );
 }
 

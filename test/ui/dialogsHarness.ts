@@ -239,7 +239,10 @@ export function slot(k: 1 | 2 | 3): Node {
 /** Tiles each slot holds and the piece last dealt into it. */
 export function tray(): { blockId: number; tiles: number }[] {
   const g = game();
-  return g.contentNodeArr.map((n, i) => ({ blockId: g._blockIdArr[i]!, tiles: n.childrenCount }));
+  return g.contentNodeArr.map((n) => ({
+    blockId: (n.getComponent('Content') as Content).getBlockId(),
+    tiles: n.childrenCount,
+  }));
 }
 
 /** Drags the piece of slot k so that its first tile lands on square cell (row, col), and lets the drop start. */
