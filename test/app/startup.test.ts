@@ -124,9 +124,15 @@ describe('start-up', () => {
       () => !!app.find('DGame') && DialogNode.instance.node.children.length > 0 && !app.covered(),
       'the pause dialog',
     );
+    // On the tall screen the score row sits near the top edge; the board stays where it is on a 9:16 screen.
+    const below = (n: string) => view.getVisibleSize().height / 2 - app.find(n).convertToWorldSpaceAR().y;
+    const board = () => app.find('contentNode').convertToWorldSpaceAR().y;
+    const [tallGap, tallBoard] = [below('scoreLab'), board()];
     view.setFrameSize(432, 768);
     fills(['DGame', 'BgSpr']);
     expect(backgrounds()).toEqual([true, true]);
+    expect(tallGap).toBeCloseTo(below('scoreLab') + 70, 6);
+    expect(tallBoard).toBeCloseTo(board(), 6);
   });
 
   it('the advert mask starts inactive and the layers are in drawing order', async () => {
