@@ -1,0 +1,223 @@
+// What the store keeps in a real browser: a saved game survives the browser being killed right after a drop (its own
+// Chromium process on a profile folder, killed with SIGKILL and started again), two pages of one origin do not undo
+// each other, and a profile read that fails at start is not written over.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import {
+  dragFirstTileTo,
+  ONE_MOVE_LEFT,
+  ONE_MOVE_LEFT_SEED,
+  squareCellTaken,
+  squareCellWorld,
+  startMode,
+} from './lib/game';
+import { CHROMIUM_FLAGS, check, findChromium, open, run, type TestContext, tapNode, test } from './lib/harness';
+
+type Saved = { putDown: number; score: number } | null;
+type Profile = { classicTop: number; classicRecord: Saved; musicState: boolean };
+
+/** The saved classic game as the page's profile holds it. */
+function savedClassic(page: Page): Promise<Saved> {
+  return page.evaluate(() => (window.__inspect!.modules as any).User.instance.getRecord(1));
+}
+
+function storedProfile(page: Page): Promise<Profile> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), PROFILE_KEY);
+}
+
+/** A saved classic game on an empty board with three single tiles in the tray: any free cell takes each. */
+const SINGLE_TILES = {
+  ...NEW_PROFILE,
+  musicState: false,
+  effectState: false,
+  classicRecord: {
+    score: 0,
+    boardData: Array.from({ length: 100 }, (_, i) => ({
+      arrPos: { x: Math.floor(i / 10), y: i % 10 },
+      block: 0,
+      colorType: 0,
+      blockMode: 0,
+      bombLife: 0,
+    })),
+    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
+    putDown: 0,
+  },
+};
+
+/** Plays a slot's single tile onto the square cell (row, col) and waits until the game has saved that drop. */
+async function dropAndSave(page: Page, slot: string, cell: { row: number; col: number }, putDown: number) {
+  await dragFirstTileTo(page, slot, await squareCellWorld(page, cell));
+  await squareCellTaken(page, cell);
+  await page.waitForFunction(
+    (n) => (window.__inspect!.modules as any).User.instance.getRecord(1)?.putDown === n,
+    putDown,
+  );
+}
+
+/** A Chromium of our own on a profile folder, reached over the DevTools protocol, so that it can be killed. */
+async function ownChromium(dir: string): Promise<{ browser: Browser; page: Page; child: ChildProcess }> {
+  const exe = findChromium();
+  check(exe, 'no Chromium');
+  const root = process.getuid?.() === 0;
+  const child = spawn(
+    exe,
+    [...CHROMIUM_FLAGS, `--user-data-dir=${dir}`, '--remote-debugging-port=0', ...(root ? ['--no-sandbox'] : [])],
+    // A process group of its own: the kill takes the browser with its renderer and storage processes at once.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${err}`)), 15000);
+    child.stderr!.on('data', (d: Buffer) => {
+      err += d.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.setViewportSize({ width: 405, height: 720 });
+  return { browser, page, child };
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    process.kill(-child.pid!, 'SIGKILL');
+  });
+}
+
+test('a browser killed 0 s and 1 s after a drop keeps the saved game', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'blockfall-killed-'));
+  try {
+    let own = await ownChromium(dir);
+    await open({ ...t, page: own.page }, 'inspect&seed=3', 'mode1Btn');
+    await own.page.evaluate(
+      ({ key, guideKey, profile, flags }) => {
+        localStorage.setItem(key, JSON.stringify(profile));
+        localStorage.setItem(guideKey, JSON.stringify(flags));
+      },
+      { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: SINGLE_TILES, flags: TUTORIALS_DONE },
+    );
+    await own.page.reload();
+    for (const [k, delay] of [0, 1000].entries()) {
+      await startMode({ ...t, page: own.page }, 'mode1Btn', 'square');
+      await dropAndSave(own.page, `content${k + 2}`, { row: 4, col: 2 + 4 * k }, k + 1);
+      const saved = await savedClassic(own.page);
+      await new Promise((r) => setTimeout(r, delay));
+      await kill(own.child);
+      own = await ownChromium(dir);
+      await open({ ...t, page: own.page }, 'inspect&seed=3', 'mode1Btn');
+      const after = await savedClassic(own.page);
+      const brief = (r: Saved) => (r ? `score ${r.score} after ${r.putDown} drops` : 'gone');
+      check(
+        JSON.stringify(after) === JSON.stringify(saved),
+        `killed ${delay} ms after drop ${k + 1}: the saved game is ${brief(after)}, not ${brief(saved)}`,
+      );
+    }
+    await own.browser.close().catch(() => {});
+    await kill(own.child);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('two pages of one origin: a music toggle on one undoes nothing of the other, an ended game stays ended', async (t) => {
+  const a = t.page;
+  await t.context.addInitScript(
+    ({ key, guideKey, profile, flags }) => {
+      if (!localStorage.getItem(key)) {
+        localStorage.setItem(key, JSON.stringify(profile));
+        localStorage.setItem(guideKey, JSON.stringify(flags));
+      }
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: ONE_MOVE_LEFT, flags: TUTORIALS_DONE },
+  );
+  await open(t, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'mode1Btn');
+  const b = await t.context.newPage();
+  await open({ ...t, page: b }, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'musicBtn');
+  // A page in the background gets no frames: the one played is brought to the front.
+  await a.bringToFront();
+  await startMode(t, 'mode1Btn', 'square');
+  // Page A plays the last move: the game ends, its 990 beats the best of 500.
+  await dragFirstTileTo(a, 'content1', await squareCellWorld(a, { row: 0, col: 0 }));
+  await a.waitForFunction(() => !!window.__inspect!.find('DTipsNo'));
+  // Page B, which read the profile while the game was on, switches its music on.
+  await b.bringToFront();
+  await tapNode(b, 'musicBtn');
+  await b.waitForFunction(() => (window.__inspect!.modules as any).User.instance.getUserInfo().musicState === true);
+  const stored = await storedProfile(a);
+  check(stored.classicTop === 990, `the best is ${stored.classicTop} after the other page wrote`);
+  check(stored.classicRecord === null, 'the ended game is back in the store');
+  check(stored.musicState === true, 'the music toggle of the other page is lost');
+  // Page B entering the mode starts afresh.
+  await startMode({ ...t, page: b }, 'mode1Btn', 'square');
+  const score = await b.evaluate(() => (window.__inspect!.modules as any).DGame.instance.getScore());
+  check(score === 0, `page B resumed the ended game (score ${score})`);
+  check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
+});
+
+test('a profile read that fails at start is read again and never written over', async (t) => {
+  const profile = { ...NEW_PROFILE, classicTop: 3000, classicRecord: ONE_MOVE_LEFT.classicRecord };
+  await t.context.addInitScript(
+    ({ key, guideKey, profile, flags }) => {
+      localStorage.setItem(key, JSON.stringify(profile));
+      localStorage.setItem(guideKey, JSON.stringify(flags));
+      // The first read of the profile fails, as a store that cannot be reached for a moment does.
+      const own = Storage.prototype.getItem;
+      let failed = false;
+      Storage.prototype.getItem = function (k: string) {
+        if (k === key && !failed) {
+          failed = true;
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        }
+        return own.call(this, k);
+      };
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile, flags: TUTORIALS_DONE },
+  );
+  await open(t, 'inspect', 'mode1Btn');
+  await startMode(t, 'mode1Btn', 'square');
+  const game = await t.page.evaluate(() => {
+    const g = (window.__inspect!.modules as any).DGame.instance;
+    return { score: g.getScore(), best: g.topScoreLab.string };
+  });
+  check(game.score === 980 && game.best === '3000', `the game opened as ${JSON.stringify(game)}`);
+  const stored = await storedProfile(t.page);
+  check(stored.classicTop === 3000 && stored.classicRecord?.score === 980, 'the stored profile was written over');
+});
+
+test('an unparseable profile of 3 MB, too big for a second copy in localStorage, is kept whole under its backup key, across a reload', async (t) => {
+  await t.context.addInitScript(
+    ({ key, guideKey, flags }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, `{"classicTop":3000,"junk":"${'x'.repeat(3 * 1024 * 1024)}`);
+      localStorage.setItem(guideKey, JSON.stringify(flags));
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, flags: TUTORIALS_DONE },
+  );
+  const backupLength = () =>
+    t.page.evaluate(
+      (key) => (window.__inspect!.modules as any).web.store.getItem(`${key}_backup`)?.length ?? 0,
+      PROFILE_KEY,
+    );
+  await open(t, 'inspect', 'mode1Btn');
+  const kept = await backupLength();
+  check(kept > 3 * 1024 * 1024, `the backup holds ${kept} characters`);
+  await t.page.reload();
+  await t.page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'));
+  const again = await backupLength();
+  check(again === kept, `after a reload the backup holds ${again} characters, not ${kept}`);
+});
+
+await run('storage');
