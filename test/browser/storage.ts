@@ -15,7 +15,7 @@ import {
   squareCellWorld,
   startMode,
 } from './lib/game';
-import { CHROMIUM_FLAGS, check, findChromium, open, run, type TestContext, tapNode, test } from './lib/harness';
+import { CHROMIUM_FLAGS, check, findChromium, open, run, tapNode, test } from './lib/harness';
 
 type Saved = { putDown: number; score: number } | null;
 type Profile = { classicTop: number; classicRecord: Saved; musicState: boolean };
