@@ -11,7 +11,8 @@ import type { BoardRecordEntry, GameRecord } from './gameRecord';
 
 let current: ReplayFile | null = null;
 let openedAt = 0;
-let pending: { slot: number; cell: { x: number; y: number }; time: number } | null = null;
+/** Drops released and not yet settled, oldest first (a quick second drop may start before the first settles). */
+const pending: { slot: number; cell: { x: number; y: number }; time: number }[] = [];
 
 const gameTime = () => Math.round((director.time - openedAt) * 1000) / 1000;
 
@@ -26,7 +27,7 @@ export const replayRecorder = {
   /** A game opens: `start` is the saved game it resumes (null for a new one); a tutorial is not recorded. */
   begin(mode: GameMode, start: GameRecord | null, tutorial: boolean): void {
     const seed = randomState();
-    pending = null;
+    pending.length = 0;
     openedAt = director.time;
     current =
       tutorial || seed === null
@@ -43,14 +44,14 @@ export const replayRecorder = {
 
   /** A piece of slot `slot` (1 to 3) is released onto the board with its first tile on `cell`. */
   drop(slot: number, cell: { x: number; y: number }): void {
-    if (current) pending = { slot, cell: { x: cell.x, y: cell.y }, time: gameTime() };
+    if (current) pending.push({ slot, cell: { x: cell.x, y: cell.y }, time: gameTime() });
   },
 
   /** The drop cycle of the last drop is over: the score and the board it left. */
   settled(score: number, board: readonly BoardRecordEntry[]): void {
-    if (!current || !pending) return;
-    current.events.push({ kind: 'drop', ...pending, score, board: boardText(board) });
-    pending = null;
+    const drop = pending.shift();
+    if (!current || !drop) return;
+    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board) });
   },
 
   revive(): void {
