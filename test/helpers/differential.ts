@@ -49,7 +49,7 @@ function coreState(core: CoreGame) {
     score: core.score,
     putDown: core.putDown,
     board: record.boardData,
-    tray: record.blockData.map((b, k) => (core.tray[k] !== 0 ? b : null)),
+    tray: record.blockData.map((b, k) => (core.tray[k] !== 0 ? { blockId: b.blockId, colorType: b.colorType } : null)),
     pool: [...core.pool],
     dimmed: Array.from(core.tray, (id, k) => (id !== 0 ? !core.fits[k] : null)),
     end: core.end,
@@ -123,7 +123,13 @@ async function playOne(
     saves++;
   };
   const where = (drop: number) => `${GameMode[mode]} game seed ${seed}, drop ${drop}`;
-  expect(realState(game, lost), where(0)).toEqual(coreState(core));
+  // Compared as text first (quick); a difference is then shown field by field.
+  const same = (at: string) => {
+    const real = realState(game, lost);
+    const modelled = coreState(core);
+    if (JSON.stringify(real) !== JSON.stringify(modelled)) expect(real, at).toEqual(modelled);
+  };
+  same(where(0));
   for (let drop = 1; drop <= cap && core.end === null; drop++) {
     const move = randomPolicy(core, choose);
     const at = coordOf(mode, move.cell);
@@ -140,7 +146,7 @@ async function playOne(
     await s.h.advance(0.2, 0.2);
     core.drop(move.slot, move.cell);
     result.drops++;
-    expect(realState(game, lost), where(drop)).toEqual(coreState(core));
+    same(where(drop));
     if (core.end === 'nomove' && revive && result.revived < revive && mode !== GameMode.ARCADE && drop < cap) {
       // What the game-over dialog does after the advert: three single tiles, and play goes on.
       result.lost++;
@@ -150,7 +156,7 @@ async function playOne(
       await s.h.advance(0.2, 0.2);
       lost = false;
       core.reborn();
-      expect(realState(game, lost), `${where(drop)}, revived`).toEqual(coreState(core));
+      same(`${where(drop)}, revived`);
     }
   }
   if (core.end === 'nomove') result.lost++;
