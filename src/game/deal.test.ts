@@ -30,6 +30,15 @@ const squareBase: [number, number, number][] = [
   [18, 18, 1],
 ];
 const squareFirstPoints: [number, number, number][] = [...squareBase, [8, 8, 1.1], [9, 9, 0.9]];
+// Above 10000 and below 30000, before the plus joins.
+const squareAbove10000: [number, number, number][] = [
+  ...squareFirstPoints,
+  [10, 13, 0.9],
+  [14, 17, 0.7],
+  [19, 19, 0.6],
+  [20, 23, 0.5],
+  [24, 27, 0.25],
+];
 const squareTop: [number, number, number][] = [
   [29, 29, 1.1],
   [30, 30, 0.9],
@@ -75,34 +84,9 @@ describe('dealCandidates', () => {
       want: expected(...squareFirstPoints, [10, 13, 0.9], [14, 17, 0.7], [19, 19, 0.6], [20, 23, 0.5], [24, 27, 0.15]),
     },
     // The plus (id 28) joins at exactly 20000, with its Rate1.
-    {
-      score: 19990,
-      want: expected(...squareFirstPoints, [10, 13, 0.9], [14, 17, 0.7], [19, 19, 0.6], [20, 23, 0.5], [24, 27, 0.25]),
-    },
-    {
-      score: 20000,
-      want: expected(
-        ...squareFirstPoints,
-        [10, 13, 0.9],
-        [14, 17, 0.7],
-        [19, 19, 0.6],
-        [20, 23, 0.5],
-        [24, 27, 0.25],
-        [28, 28, 0.15],
-      ),
-    },
-    {
-      score: 29990,
-      want: expected(
-        ...squareFirstPoints,
-        [10, 13, 0.9],
-        [14, 17, 0.7],
-        [19, 19, 0.6],
-        [20, 23, 0.5],
-        [24, 27, 0.25],
-        [28, 28, 0.25],
-      ),
-    },
+    { score: 19990, want: expected(...squareAbove10000) },
+    { score: 20000, want: expected(...squareAbove10000, [28, 28, 0.15]) },
+    { score: 29990, want: expected(...squareAbove10000, [28, 28, 0.25]) },
     { score: 30000, want: expected(...squareTop) },
     { score: 100000, want: expected(...squareTop) },
   ])('square deal at score $score', ({ score, want }) => {
