@@ -41,6 +41,7 @@ import { countUp, SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
+import type { TileKind } from './CellBoard';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
 import { blockIdLimit } from './deal';
@@ -58,7 +59,7 @@ export type DGameInitData = readonly [{ gameMode: GameMode }, ...unknown[]];
 /** What the controller and the tray call on the board of the mode (square or hexagonal). */
 export interface GameBoard extends Component {
   /** The tile component of the board's pieces. */
-  readonly tileKind: 'ClassicBlock' | 'SixCornersBlock';
+  readonly tileKind: TileKind;
   onInit(): Promise<void>;
   recordBorad(): BoardRecordEntry[];
   checkBlockCanCollision(): boolean;
