@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DGame, GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
-import type { Node } from '../../src/kit';
+import { type Node, view } from '../../src/kit';
 import { AUDIO_URL } from '../../src/lib/AudioPool';
 import { AudioNode } from '../../src/ui/AudioNode';
 import { squareSnapshot } from '../helpers/boards';
@@ -122,6 +122,26 @@ describe('a clear of several lines', () => {
   it('shows none for a single line', async () => {
     const oneLine = [...EMPTY.slice(0, 9), '#########.'];
     expect(await praiseAfter(oneLine, 1)).toBeUndefined();
+  });
+});
+
+describe('the screen', () => {
+  it("the background reaches past every edge by the bomb shake's 30 design pixels", async () => {
+    const { game } = await classic(
+      saved(
+        EMPTY,
+        [
+          [1, 1],
+          [1, 2],
+          [1, 3],
+        ],
+        0,
+      ),
+      0,
+    );
+    const bg = game.bgSpr.node;
+    expect(bg.width * bg.scale).toBeGreaterThanOrEqual(view.getVisibleSize().width + 60);
+    expect(bg.height * bg.scale).toBeGreaterThanOrEqual(view.getVisibleSize().height + 60);
   });
 });
 
