@@ -131,6 +131,34 @@ describe('nodes and components', () => {
     expect(log).toEqual(['load:parent', 'load:child', 'start:parent', 'start:child']);
   });
 
+  it.each([
+    ['an asynchronous start, once it has finished', true],
+    ['a start that fails, once it has failed (the kit logs it)', false],
+  ])('whenStarted settles after %s', async (_name, succeeds) => {
+    const root = scene();
+    let finish: () => void = () => {};
+    class Slow extends Component {
+      start(): Promise<void> {
+        return new Promise<void>((resolve, reject) => {
+          finish = succeeds ? resolve : () => reject(new Error('no start'));
+        });
+      }
+    }
+    const n = new Node('n');
+    const slow = n.addComponent(Slow);
+    root.addChild(n);
+    let settled = false;
+    void slow.whenStarted().then(() => (settled = true));
+    director.tick(0);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(settled).toBe(true);
+    // Asked again later, it is settled at once.
+    await slow.whenStarted();
+  });
+
   it('components are found by registered name, whatever the class is called after minification', () => {
     // A class whose own name says nothing, as a minifier leaves it.
     const Minified = class extends Component {};
