@@ -294,11 +294,17 @@ export const NativeCtrl = {
     return [...queues.values()].flatMap((q) => q.filter((e) => !e.expired).map((e) => e.op));
   },
 
-  /** Fills the method table and starts the native services; nothing off the phone. */
-  setup(): void {
+  /** Fills the method table of the platform, without starting anything: the start scene runs before `setup`. */
+  fillMethodTable(): void {
     if (!sys.isNative) return;
     methodTable.clear();
     for (const [op, entry] of methodTableOf(sys.os)) methodTable.set(op, entry);
+  },
+
+  /** Fills the method table and starts the native services; nothing off the phone. */
+  setup(): void {
+    if (!sys.isNative) return;
+    NativeCtrl.fillMethodTable();
     invoke('googlePlayGamesSetup', false);
     // The strip below the lowest game content, in screen pixels: where a banner covers nothing.
     const visible = view.getVisibleSize().height;

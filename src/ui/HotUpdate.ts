@@ -152,6 +152,8 @@ export class SHotUpdate extends Component {
     this._updating = false;
     if (this._needRedownload) {
       log.info('[HotUpdate checkCb] the remote major version is higher: opening the store page');
+      // The start scene runs before "Main" sets the bridge up: without its method table the call would go nowhere.
+      NativeCtrl.fillMethodTable();
       NativeCtrl.openAppStore();
       return;
     }

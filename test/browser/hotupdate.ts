@@ -1,6 +1,10 @@
 // The hot update in a real browser, against a local server that plays the site's remote: a first visit installs
 // the version it was served (1.0.0), then the server is given another copy of the site and the page is reloaded.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import { dragFirstTileTo, squareCellWorld, squareOccupied, startMode } from './lib/game';
 import { check, difference, frames, pageOf, region, run, type TestContext, test } from './lib/harness';
 import { edit, invertImage, type LiveSite, serveLive, siteAt } from './lib/site';
 
@@ -15,8 +19,8 @@ async function home(page: Page): Promise<void> {
 }
 
 /** A first visit to `site`: the game starts and installs the version served. */
-async function firstVisit(t: TestContext, site: LiveSite): Promise<void> {
-  await t.page.goto(`${site.url}?inspect`);
+async function firstVisit(t: TestContext, site: LiveSite, query = ''): Promise<void> {
+  await t.page.goto(`${site.url}?inspect${query}`);
   await home(t.page);
   await t.page.evaluate(() => (window.__inspect!.modules.hotUpdate as { installed: Promise<void> }).installed);
 }
@@ -89,6 +93,171 @@ test(
     } finally {
       await site.stop();
     }
+  },
+  undefined,
+  SW,
+);
+
+test(
+  'equal versions: "Already up to date with the latest remote version." and the game starts from the installed copy',
+  async (t) => {
+    const site = await serveLive(await siteAt('1.0.0'));
+    try {
+      const log = messages(t.page);
+      await firstVisit(t, site);
+      await t.page.reload();
+      await home(t.page);
+      check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
+      check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+      check(
+        await t.page.evaluate(() => !!navigator.serviceWorker.controller),
+        'the reload was not served by the service worker',
+      );
+    } finally {
+      await site.stop();
+    }
+  },
+  undefined,
+  SW,
+);
+
+test(
+  '1.0.3 installed, 2.0.0 served: the store page is asked for and the game stays on the start scene',
+  async (t) => {
+    const site = await serveLive(await siteAt('1.0.3'));
+    try {
+      await firstVisit(t, site, '&native=android');
+      site.use(await siteAt('2.0.0'));
+      await t.page.reload();
+      await t.page.waitForFunction(() => window.__native?.calls.some((c) => c.op === 'openAppStore'), null, {
+        timeout: 15000,
+      });
+      await t.page.waitForTimeout(1500);
+      const where = await t.page.evaluate(() => ({
+        start: !!window.__inspect!.find('panelNode') || !!window.__inspect!.find('info'),
+        main: !!window.__inspect!.find('contentNode'),
+        version: (globalThis as { JS_VERSION?: string }).JS_VERSION,
+      }));
+      check(where.start && !where.main && where.version === undefined, `the game went on: ${JSON.stringify(where)}`);
+      check((await storedPaths(t.page))[0] === `${FOLDER}/1.0.3/`, `search paths ${await storedPaths(t.page)}`);
+    } finally {
+      await site.stop();
+    }
+  },
+  undefined,
+  SW,
+);
+
+const WEBP = `${ATLAS}.webp`;
+const REFUSED: [string, (dir: string) => void, string][] = [
+  [
+    'a file whose MD5 differs',
+    (dir) => edit(dir, WEBP, (b) => Buffer.from(b.map((x, i) => (i === b.length >> 1 ? x ^ 0xff : x)))),
+    `[HotUpdate] Asset update error: ${WEBP}, refused: MD5`,
+  ],
+  [
+    'a truncated file',
+    (dir) => edit(dir, WEBP, (b) => b.subarray(0, b.length - 100)),
+    `[HotUpdate] Asset update error: ${WEBP}, refused: size`,
+  ],
+  [
+    'a manifest path with "../"',
+    (dir) => {
+      const file = join(dir, 'project.manifest');
+      const m = JSON.parse(readFileSync(file, 'utf8'));
+      m.assets['../outside.js'] = m.assets['index.html'];
+      writeFileSync(file, JSON.stringify(m));
+    },
+    '[HotUpdate] Fail to download manifest file, hot update skipped.',
+  ],
+];
+
+for (const [what, spoil, message] of REFUSED) {
+  test(
+    `1.0.1 with ${what}: refused, the game starts on 1.0.0 and no refused file is kept`,
+    async (t) => {
+      const site = await serveLive(await siteAt('1.0.0'));
+      try {
+        const log = messages(t.page);
+        await firstVisit(t, site);
+        site.use(await siteAt('1.0.1', inverted, spoil));
+        await t.page.reload();
+        await home(t.page);
+        check(
+          log.some((l) => l.startsWith(message)),
+          `no "${message}" in ${log.join(' | ')}`,
+        );
+        check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+        const paths = await storedPaths(t.page);
+        check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+        const staged = await cached(t.page, `${FOLDER}/1.0.1/`);
+        check(
+          !staged.includes(WEBP) && !staged.includes('project.manifest') && !staged.some((p) => p.includes('outside')),
+          `the staging folder keeps ${staged.filter((p) => p === WEBP || p.endsWith('.manifest') || p.includes('outside'))}`,
+        );
+        // The next launch still runs the complete version.
+        await t.page.reload();
+        await home(t.page);
+        check((await jsVersion(t.page)) === '1.0.0', `after a reload JS_VERSION ${await jsVersion(t.page)}`);
+      } finally {
+        await site.stop();
+      }
+    },
+    undefined,
+    SW,
+  );
+}
+
+test(
+  'a version that never reaches the home screen after its switch is rolled back at the next launch',
+  async (t) => {
+    const site = await serveLive(await siteAt('1.0.0'));
+    try {
+      const log = messages(t.page);
+      await firstVisit(t, site);
+      site.use(await siteAt('1.0.1', (dir) => edit(dir, 'scene/Main.json', () => '{"type":"scene"}\n')));
+      await t.page.reload();
+      await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '1.0.1', null, {
+        timeout: 15000,
+      });
+      await t.page.waitForTimeout(1000);
+      check(!(await t.page.evaluate(() => !!window.__inspect?.find('DHome'))), 'the broken version reached home');
+      await t.page.reload();
+      await home(t.page);
+      check((await jsVersion(t.page)) === '1.0.0', `after the rollback JS_VERSION ${await jsVersion(t.page)}`);
+      const paths = await storedPaths(t.page);
+      check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+      check((await cached(t.page, `${FOLDER}/1.0.1/`)).length === 0, 'the rolled-back version is still stored');
+      check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
+    } finally {
+      await site.stop();
+    }
+  },
+  undefined,
+  SW,
+);
+
+// Only on the first load: the reloads must find what the game saved.
+const RETURNING_PLAYER = `if (!localStorage.getItem('${PROFILE_KEY}')) {
+  localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
+  localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});
+}`;
+
+test(
+  'after one visit the server is stopped: a reload starts the game and a piece can be placed',
+  async (t) => {
+    const site = await serveLive(await siteAt('1.0.0'));
+    await t.page.addInitScript({ content: RETURNING_PLAYER });
+    await firstVisit(t, site);
+    await site.stop();
+    await t.page.reload();
+    await home(t.page);
+    await startMode(t, 'mode1Btn', 'square');
+    const cell = { row: 4, col: 4 };
+    await dragFirstTileTo(t.page, 'content1', await squareCellWorld(t.page, cell));
+    await t.page.waitForFunction(() => (window.__inspect!.modules as any).DGame.instance.getScore() > 0);
+    const taken = await squareOccupied(t.page);
+    check(taken.includes(`${cell.row},${cell.col}`), `offline, the board holds ${taken}`);
   },
   undefined,
   SW,
