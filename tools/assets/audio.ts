@@ -352,7 +352,9 @@ export function encodeMp3(buf: Buf, kbps: number): Buffer {
 }
 
 export const CLIPS: Record<keyof typeof AUDIO_PATHS, { make: () => Buf; kbps: number }> = {
-  bgm1: { make: bgm, kbps: 96 },
+  // Soft synthesised tones: 64 kbit/s mono holds them at two thirds of the bytes the start waits for (below it
+  // the encoder drops to 32 kHz).
+  bgm1: { make: bgm, kbps: 64 },
   bomb: { make: bomb, kbps: 64 },
   click: { make: click, kbps: 64 },
   'fang ': { make: fang, kbps: 64 },
