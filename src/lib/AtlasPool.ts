@@ -11,6 +11,7 @@ export const ALTAS = {
   GAME: 'textures/game/game',
   GAME1: 'textures/game1/game1',
   LOADING: 'textures/loading/loading',
+  PLAY: 'textures/play/play',
 } as const;
 
 const cache = new Map<string, SpriteAtlas>();

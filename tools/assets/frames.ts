@@ -32,7 +32,7 @@ export interface AtlasTable {
   frames: Record<string, FrameEntry>;
 }
 
-export type AtlasKey = 'APPRAISE' | 'CN' | 'COMMON' | 'EN' | 'FT' | 'GAME' | 'GAME1' | 'LOADING';
+export type AtlasKey = 'APPRAISE' | 'CN' | 'COMMON' | 'EN' | 'FT' | 'GAME' | 'GAME1' | 'LOADING' | 'PLAY';
 
 function seq(prefix: string, from: number, to: number, want: FrameEntry): Record<string, FrameEntry> {
   const out: Record<string, FrameEntry> = {};
@@ -75,14 +75,8 @@ const GAME1: Record<string, FrameEntry> = {
 
 const round = (s: number, what: string) => f(s, s, what);
 
-const COMMON: Record<string, FrameEntry> = {
-  btn_effect_on: round(130, 'home MUSIC switch, on (music note); the music button uses the btn_effect_* pair'),
-  btn_effect_off: round(130, 'home MUSIC switch, off (struck-out note)'),
-  btn_sound_on: round(130, 'home SOUND-EFFECTS switch, on (speaker); the effects button uses the btn_sound_* pair'),
-  btn_sound_off: round(130, 'home SOUND-EFFECTS switch, off (muted speaker)'),
-  btn_change: round(130, 'home change button (palette icon)'),
-  btn_rate: round(130, 'home rating button (star icon)'),
-  btn_rank: round(130, 'leaderboard button (trophy icon); home screen and dialogs'),
+/** What only the game screen and its dialogs show: loaded when a game opens, not for the home screen. */
+const PLAY: Record<string, FrameEntry> = {
   btn_pause: round(110, 'game screen pause button'),
   btn_restart: round(110, 'game screen restart button'),
   btn_home: round(130, 'dialog home button (house icon)'),
@@ -94,8 +88,6 @@ const COMMON: Record<string, FrameEntry> = {
     150,
     'green revive button with a video mark on the left; put the word "revive" (360 x 90) at x +50',
   ),
-  btn_wide: f(600, 150, 'blue wide button, blank; put a word picture on it (e.g. "continue")'),
-  btn_yes: f(400, 130, 'green button, blank; put "yes" (300 x 80) on it'),
   btn_no: f(400, 130, 'grey-blue button, blank; put "no" (300 x 80) on it'),
   panel: f(900, 1100, 'dialog panel (pause, game over)'),
   panel_small: f(900, 600, 'smaller dialog panel (no-room notice)'),
@@ -103,14 +95,26 @@ const COMMON: Record<string, FrameEntry> = {
   white: f(16, 16, 'white square; scale/size it up and tint/fade it for dimming backgrounds'),
   score_bg: f(360, 110, 'rounded plate behind a score label'),
   crown: f(84, 66, 'best-score icon'),
+  video: f(70, 52, 'video mark (videoSpr of the revive button)'),
+  glow: f(640, 200, 'soft glow behind the revive button (animation "guangxiao": pulse opacity/scale)'),
+
+};
+
+const COMMON: Record<string, FrameEntry> = {
+  btn_effect_on: round(130, 'home MUSIC switch, on (music note); the music button uses the btn_effect_* pair'),
+  btn_effect_off: round(130, 'home MUSIC switch, off (struck-out note)'),
+  btn_sound_on: round(130, 'home SOUND-EFFECTS switch, on (speaker); the effects button uses the btn_sound_* pair'),
+  btn_sound_off: round(130, 'home SOUND-EFFECTS switch, off (muted speaker)'),
+  btn_change: round(130, 'home change button (palette icon)'),
+  btn_rate: round(130, 'home rating button (star icon)'),
+  btn_rank: round(130, 'leaderboard button (trophy icon); home screen and dialogs'),
+  btn_wide: f(600, 150, 'blue wide button, blank; put a word picture on it (e.g. "continue")'),
+  btn_yes: f(400, 130, 'green button, blank; put "yes" (300 x 80) on it'),
   mode_btn: f(680, 180, 'home mode button; a mode icon (120) at x -240 and a "modeN" word (420 x 100) at x +50'),
   mode_icon1: round(120, 'classic mode icon (square tiles)'),
   mode_icon2: round(120, 'six-cornered mode icon (hex tiles)'),
   mode_icon3: round(120, 'arcade mode icon (bomb)'),
-  logo: f(760, 300, 'game logo for the home screen (no words that need translating)'),
   decorate: f(400, 160, 'decoration: a small cluster of tiles'),
-  video: f(70, 52, 'video mark (videoSpr of the revive button)'),
-  glow: f(640, 200, 'soft glow behind the revive button (animation "guangxiao": pulse opacity/scale)'),
 };
 
 const APPRAISE: Record<string, FrameEntry> = {
@@ -177,14 +181,20 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
   COMMON: {
     key: 'COMMON',
     path: 'textures/common/common',
-    about: 'buttons, panels and icons shared by all screens',
+    about: 'the home screen: its buttons and icons, and the plates of the load-failure notice',
     frames: COMMON,
   },
   EN: { key: 'EN', path: 'textures/en/en', about: 'English pictures', frames: LANGUAGE },
   FT: { key: 'FT', path: 'textures/ft/ft', about: 'Traditional Chinese pictures', frames: LANGUAGE },
   GAME: { key: 'GAME', path: 'textures/game/game', about: 'square board: tiles, cells, bombs, clips', frames: GAME },
   GAME1: { key: 'GAME1', path: 'textures/game1/game1', about: 'hex board: tiles, cells, clips', frames: GAME1 },
-  LOADING: { key: 'LOADING', path: 'textures/loading/loading', about: 'loading cover', frames: LOADING },
+  LOADING: {
+    key: 'LOADING',
+    path: 'textures/loading/loading',
+    about: 'loading cover; its logo is the home screen logo too',
+    frames: LOADING,
+  },
+  PLAY: { key: 'PLAY', path: 'textures/play/play', about: 'game screen and dialogs: buttons, panels', frames: PLAY },
 };
 
 export const LANGUAGE_ATLASES: readonly AtlasKey[] = ['CN', 'EN', 'FT'];
