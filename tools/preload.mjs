@@ -6,8 +6,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The start-up's steps in its order: the scene and what it shows first, the clips, the home screen, the font. */
+/** The start-up's steps in its order: the two scenes and what they show first, the clips, the home screen, the font. */
 const STARTUP = [
+  { path: 'scene/HotUpdate', kind: 'template', priority: 'high' },
   { path: 'scene/Main', kind: 'template', priority: 'high' },
   { path: 'sound', kind: 'clips', priority: 'auto' },
   { path: 'prefab/ui/DHome', kind: 'template', priority: 'low' },

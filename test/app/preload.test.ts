@@ -2,6 +2,7 @@
 // its way to the home screen: a file missing from the list waits for its turn, one too many costs a slow link.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Prefab, resources } from '../../src/kit';
 import type { AssetBackend } from '../../src/kit/loader';
 import { AtlasPool } from '../../src/lib/AtlasPool';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
@@ -29,6 +30,8 @@ async function filesRead(system?: string): Promise<string[]> {
     NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });
   try {
     const app = await launch({ store: returningPlayer(), wrapAssets: recorded, isNative: !!system, os: 'Android' });
+    // The start scene comes before "Main" in a browser; its template and what it names are read then.
+    await resources.loadAsync('scene/HotUpdate', Prefab);
     // The score font and the localized titles are asked for without waiting; give them their frames.
     for (let i = 0; i < 10; i++) await app.step();
     return read;

@@ -80,7 +80,6 @@ const PLAY: Record<string, FrameEntry> = {
   btn_pause: round(110, 'game screen pause button'),
   btn_restart: round(110, 'game screen restart button'),
   btn_home: round(130, 'dialog home button (house icon)'),
-  btn_again: round(130, 'dialog play-again button (circular arrow)'),
   btn_continue: round(130, 'dialog continue button (play triangle)'),
   btn_close: round(90, 'close button (cross)'),
   btn_revive: f(
@@ -90,14 +89,11 @@ const PLAY: Record<string, FrameEntry> = {
   ),
   btn_no: f(400, 130, 'grey-blue button, blank; put "no" (300 x 80) on it'),
   panel: f(900, 1100, 'dialog panel (pause, game over)'),
-  panel_small: f(900, 600, 'smaller dialog panel (no-room notice)'),
   toast_bg: f(820, 170, 'tip toast background; a "guanggao"/"wz"/"nosave" picture (760 x 110) fits centred'),
-  white: f(16, 16, 'white square; scale/size it up and tint/fade it for dimming backgrounds'),
   score_bg: f(360, 110, 'rounded plate behind a score label'),
   crown: f(84, 66, 'best-score icon'),
   video: f(70, 52, 'video mark (videoSpr of the revive button)'),
   glow: f(640, 200, 'soft glow behind the revive button (animation "guangxiao": pulse opacity/scale)'),
-
 };
 
 const COMMON: Record<string, FrameEntry> = {
@@ -115,6 +111,9 @@ const COMMON: Record<string, FrameEntry> = {
   mode_icon2: round(120, 'six-cornered mode icon (hex tiles)'),
   mode_icon3: round(120, 'arcade mode icon (bomb)'),
   decorate: f(400, 160, 'decoration: a small cluster of tiles'),
+  btn_again: round(130, 'dialog play-again button (circular arrow)'),
+  panel_small: f(900, 600, 'smaller dialog panel (no-room notice)'),
+  white: f(16, 16, 'white square; scale/size it up and tint/fade it for dimming backgrounds'),
 };
 
 const APPRAISE: Record<string, FrameEntry> = {
@@ -181,7 +180,7 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
   COMMON: {
     key: 'COMMON',
     path: 'textures/common/common',
-    about: 'the home screen: its buttons and icons, and the plates of the load-failure notice',
+    about: "the home screen and the start scene: their buttons and icons; the load-failure notice's plates",
     frames: COMMON,
   },
   EN: { key: 'EN', path: 'textures/en/en', about: 'English pictures', frames: LANGUAGE },
