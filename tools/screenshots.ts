@@ -22,7 +22,8 @@ const SIZES = [
   { name: '768x1024@2', width: 768, height: 1024, scale: 2 },
   { name: '1280x720', width: 1280, height: 720, scale: 1 },
 ] as const;
-const LANGUAGES = ['en', 'zh', 'ft'] as const;
+/** The game's languages and a browser language that chooses each. */
+const LANGUAGES = { en: 'en-US', zh: 'zh-CN', ft: 'zh-TW' } as const;
 
 // ---- saved games, written as small pictures: '.' empty, '#' a tile, a digit a bomb with that count
 
@@ -229,11 +230,17 @@ const SCENES: Scene[] = [
   { name: 'tutorial-hexa', tutorial: 2 },
 ];
 
-async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number], lang: string, scene: Scene) {
+async function shoot(
+  browser: Browser,
+  base: string,
+  size: (typeof SIZES)[number],
+  lang: keyof typeof LANGUAGES,
+  scene: Scene,
+) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.scale,
-    hasTouch: false,
+    locale: LANGUAGES[lang],
   });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
@@ -254,15 +261,6 @@ async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number
     );
     await page.reload();
     await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
-    // Off the phone the game speaks English; the pictures of a phone's language are one switch away. The home
-    // screen is opened again after it, so that no picture still loading in English lands after the switch.
-    await page.evaluate((l) => {
-      const m = window.__inspect!.modules as any;
-      m.GameParm.instance._lan = l;
-      m.i18n.instance.change(l);
-      return m.LoadNode.instance.loadContent('DHome');
-    }, lang);
-    await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
     await page.waitForTimeout(400);
     const mode = scene.saved?.mode ?? scene.tutorial;
     if (mode) {
@@ -282,7 +280,7 @@ async function shoot(browser: Browser, base: string, size: (typeof SIZES)[number
 const words = process.argv.slice(2);
 const wanted = (...names: string[]) => words.every((w) => names.includes(w));
 const jobs = SIZES.flatMap((size) =>
-  LANGUAGES.flatMap((lang) =>
+  (Object.keys(LANGUAGES) as (keyof typeof LANGUAGES)[]).flatMap((lang) =>
     SCENES.filter((scene) => wanted(size.name, size.name.split('@')[0]!, lang, scene.name)).map((scene) => ({
       size,
       lang,
