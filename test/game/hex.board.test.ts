@@ -338,6 +338,8 @@ describe('clearing and scoring', () => {
     expect(tiles).toHaveLength(lines > 0 ? before + getBlockConfig(piece).BlockPos.length : 0);
     expect(new Set(tiles).size).toBe(tiles.length);
     expect(g.h.audio.effects().filter((p) => p === 'sound/xiao')).toHaveLength(lines > 0 ? 1 : 0);
+    // Two lines or more at once are praised over the board.
+    expect(g.game.node.children.some((n) => n.name === 'clearPraiseSpr' && n.isValid)).toBe(lines >= 2);
   });
 });
 
