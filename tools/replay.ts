@@ -1,5 +1,6 @@
 // Plays a replay file back headless on the rules core and checks the score and the board after every drop.
-//   npm run replay -- FILE [--quiet]
+//   npm run replay -- FILE [--quiet] [--screen]
+// --screen plays it a second time on the real game screen under the headless kit, with touches.
 // Exits with 1 and a message naming the drop when the replay comes from another version, a drop does not fit, or
 // the game after a drop differs from the recording.
 
@@ -10,11 +11,14 @@ import { GameMode } from '../src/game/DGameDefine';
 import { seeded } from '../src/kit/random';
 import { buildVersion } from './buildVersion.mjs';
 
-function main(): number {
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: { quiet: { type: 'boolean' } } });
+async function main(): Promise<number> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { quiet: { type: 'boolean' }, screen: { type: 'boolean' } },
+  });
   const file = positionals[0];
   if (!file || positionals.length > 1) {
-    process.stderr.write('usage: npm run replay -- FILE [--quiet]\n');
+    process.stderr.write('usage: npm run replay -- FILE [--quiet] [--screen]\n');
     return 2;
   }
   try {
@@ -38,6 +42,15 @@ function main(): number {
     const drops = replay.events.filter((e) => e.kind === 'drop').length;
     const end = game.end === null ? 'still in play' : game.end === 'bomb' ? 'ended by a bomb' : 'ended: no piece fits';
     process.stdout.write(`replayed ${drops} drops: every score and board matched; final score ${game.score}, ${end}\n`);
+    if (values.screen) {
+      // The game's modules read the build version the bundler defines; here it is this checkout's.
+      (globalThis as { __BUILD_VERSION__?: string }).__BUILD_VERSION__ = buildVersion();
+      const { replayOnScreen } = await import('./replay/screen');
+      await replayOnScreen(replay, ({ drop }) => {
+        if (!values.quiet) process.stdout.write(`screen: drop ${drop} as recorded\n`);
+      });
+      process.stdout.write(`replayed ${drops} drops on the game screen: every score and board matched\n`);
+    }
     return 0;
   } catch (e) {
     if (!(e instanceof ReplayError)) throw e;
@@ -46,4 +59,12 @@ function main(): number {
   }
 }
 
-process.exitCode = main();
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    process.stderr.write(`replay failed: ${(e as Error).stack ?? e}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -15,13 +15,26 @@ import { GameMode, GameState } from './DGameDefine';
 import { replayRecorder } from './replayRecorder';
 import { SixCornersBoard } from './SixCornersBoard';
 
-const sleep = (seconds: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, seconds * 1000)));
+/** The time the player waits in: the page's real time, or a headless game's own clock that it advances. */
+export interface ReplayClock {
+  /** Seconds. */
+  now(): number;
+  sleep(seconds: number): Promise<void>;
+}
 
-/** Waits (real time) until `done` holds; throws naming `what` after `seconds`. */
+const realTime: ReplayClock = {
+  now: () => Date.now() / 1000,
+  sleep: (seconds) => new Promise<void>((r) => setTimeout(r, Math.max(0, seconds * 1000))),
+};
+
+let clock = realTime;
+const sleep = (seconds: number) => clock.sleep(seconds);
+
+/** Waits until `done` holds; throws naming `what` after `seconds`. */
 async function until(done: () => boolean, what: string, seconds = 15): Promise<void> {
-  const giveUp = Date.now() + seconds * 1000;
+  const giveUp = clock.now() + seconds;
   while (!done()) {
-    if (Date.now() > giveUp) throw new ReplayError(`the replay stopped: ${what} did not happen`);
+    if (clock.now() > giveUp) throw new ReplayError(`the replay stopped: ${what} did not happen`);
     await sleep(0.02);
   }
 }
@@ -68,7 +81,9 @@ export async function playReplayInGame(
   replay: ReplayFile,
   speed: number,
   progress: (p: ReplayProgress) => void = () => {},
+  time: ReplayClock = realTime,
 ): Promise<void> {
+  clock = time;
   if (replay.version !== BUILD_VERSION) {
     throw new ReplayError(`the replay was recorded by version ${replay.version}; this is version ${BUILD_VERSION}`);
   }
@@ -92,10 +107,10 @@ export async function playReplayInGame(
   await until(() => game.getContentNodeArr().length === 3 && !!game.node.parent, 'the game screen');
   await sleep(0.3);
   const drops = replay.events.filter((e) => e.kind === 'drop').length;
-  const began = Date.now();
+  const began = clock.now();
   let drop = 0;
   for (const e of replay.events) {
-    await sleep(e.time / speed - (Date.now() - began) / 1000);
+    await sleep(e.time / speed - (clock.now() - began));
     if (e.kind === 'revive') {
       await until(() => openDialog('DLoseGame'), `the game-over dialog before the revival after drop ${drop}`);
       for (const n of [...(DialogNode.instance?.node.children ?? [])]) n.destroy();

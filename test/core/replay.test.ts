@@ -9,6 +9,7 @@ import { GameMode } from '../../src/game/DGameDefine';
 import { replayRecorder } from '../../src/game/replayRecorder';
 import { seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
+import { replayOnScreen } from '../../tools/replay/screen';
 import { playDifferential } from '../helpers/differential';
 import { openGame } from '../helpers/game';
 
@@ -40,6 +41,10 @@ describe('replays recorded on the game screen', () => {
       const game = playReplay(replay, BUILD_VERSION, seeded, () => played++);
       expect(played).toBe(list.length);
       expect(game.score).toBe(list.at(-1)!.score);
+      // And once more on a fresh game screen, by the replay tool's --screen.
+      const onScreen: number[] = [];
+      await replayOnScreen(replay, ({ drop }) => onScreen.push(drop));
+      expect(onScreen).toEqual(list.map((_, i) => i + 1));
     },
     60_000,
   );
@@ -79,9 +84,14 @@ describe('a replay that cannot be played back stops with the reason', () => {
     const third = drops(moved)[2]!;
     const bad = Array.from({ length: 100 }, (_, i) => i).find((c) => !game.canDrop(third.slot - 1, c))!;
     third.cell = { x: Math.floor(bad / 10), y: bad % 10 };
-    expect(() => playReplay(moved, BUILD_VERSION, seeded)).toThrow(
-      new RegExp(`^drop 3 \\(slot ${third.slot}, cell ${third.cell.x}, ${third.cell.y}\\) does not fit`),
+    const doesNotFit = new RegExp(
+      `^drop 3 \\(slot ${third.slot}, cell ${third.cell.x}, ${third.cell.y}\\) does not fit`,
     );
+    expect(() => playReplay(moved, BUILD_VERSION, seeded)).toThrow(doesNotFit);
+    // The game screen plays the two good drops, then stops with the same message.
+    const played: number[] = [];
+    await expect(replayOnScreen(moved, ({ drop }) => played.push(drop))).rejects.toThrow(doesNotFit);
+    expect(played).toEqual([1, 2]);
 
     const scored = copy();
     drops(scored)[4]!.score += 10;
