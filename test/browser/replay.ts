@@ -1,5 +1,6 @@
 // Replays in a real browser: a classic game on an unseeded page, played with real pointer events, is exported through
-// the inspector (as JSON and as a download) and played back headless by `npm run replay` to the same score and board;
+// the inspector (as JSON and as a download) and played back headless by `npm run replay --screen` (on the rules core
+// and on the headless game screen) to the same score and board;
 // the same file played in the page with `?replay=` reaches them too, and a tampered one stops naming its drop.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -41,7 +42,8 @@ async function playOneDrop(page: Page): Promise<void> {
 
 function replayHeadless(file: string): Promise<{ code: number; out: string }> {
   return new Promise((ok) => {
-    execFile(join(ROOT, 'node_modules/.bin/tsx'), ['tools/replay.ts', file], { cwd: ROOT }, (e, stdout, stderr) =>
+    const args = ['tools/replay.ts', file, '--screen'];
+    execFile(join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT }, (e, stdout, stderr) =>
       ok({ code: e ? ((e as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
     );
   });
@@ -68,6 +70,7 @@ test('a game played with the pointer is exported and replayed headless to the sa
   check(ok.code === 0, `the headless replay failed:\n${ok.out}`);
   check(ok.out.includes(`replayed ${DROPS} drops`), ok.out);
   check(ok.out.includes(`final score ${recorded.score},`), `the page scored ${recorded.score}:\n${ok.out}`);
+  check(ok.out.includes(`replayed ${DROPS} drops on the game screen`), `not replayed on the game screen:\n${ok.out}`);
 
   const other = { ...replay, version: `${replay.version}-old` };
   writeFileSync(file, JSON.stringify(other));
