@@ -16,6 +16,8 @@ export class Director {
   private _scene: Node | null = null;
   private startQueue: Component[] = [];
   private destroyQueue: Node[] = [];
+  /** Components with an `update`: most nodes have none, and the tick walks only the branches that lead to one. */
+  private updaters = new Set<Component>();
   private arrival = 0;
   /** Increments whenever something visible may have changed; the renderer redraws when it moves. */
   version = 0;
@@ -81,6 +83,7 @@ export class Director {
       c.onLoad?.();
     }
     if (c.enabled) c.onEnable?.();
+    if (c.update) this.updaters.add(c);
     if (!c._started && !c._startQueued) {
       c._startQueued = true;
       this.startQueue.push(c);
@@ -96,7 +99,7 @@ export class Director {
     this.time += dt;
     this.frame++;
     this.runStarts();
-    if (this._scene) this.updateTree(this._scene, dt);
+    if (this._scene) this.updateTree(this._scene, dt, this.branchesToUpdate());
     this.scheduler.update(dt);
     this.actions.update(dt);
     this.flushDestroyed();
@@ -139,12 +142,26 @@ export class Director {
     }
   }
 
-  private updateTree(node: Node, dt: number): void {
+  /** Every node on the way from a component with an `update` up to the root. */
+  private branchesToUpdate(): Set<Node> {
+    const on = new Set<Node>();
+    for (const c of this.updaters) {
+      if (c._destroyed) {
+        this.updaters.delete(c);
+        continue;
+      }
+      for (let n: Node | null = c.node; n && !on.has(n); n = n.parent) on.add(n);
+    }
+    return on;
+  }
+
+  /** Updates in tree order, parents first; an inactive node stops its branch. */
+  private updateTree(node: Node, dt: number, on: Set<Node>): void {
     if (!node.active || node._destroyed) return;
     for (const c of node.components) {
       if (c.update && c._started && c.enabled && !c._destroyed) c.update(dt);
     }
-    for (const child of node.children.slice()) this.updateTree(child, dt);
+    for (const child of node.children.slice()) if (on.has(child)) this.updateTree(child, dt, on);
   }
 
   /** Performs every destruction requested so far. */
@@ -165,6 +182,7 @@ export class Director {
     this._scene = null;
     this.startQueue = [];
     this.destroyQueue = [];
+    this.updaters.clear();
     this.touch.reset();
     this.time = 0;
     this.frame = 0;

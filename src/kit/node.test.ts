@@ -172,3 +172,46 @@ describe('nodes and components', () => {
     expect(() => registerComponent('KitTestMinified', class extends Component {})).toThrow(/already registered/);
   });
 });
+
+describe('the tick', () => {
+  const seen: string[] = [];
+  class Ticking extends Component {
+    update(): void {
+      seen.push(this.node.name);
+    }
+  }
+  registerComponent('KitTestTicking', Ticking);
+  const tree = (root: Node, spec: Record<string, string>): Record<string, Node> => {
+    // name → parent name; a name in capitals carries an update
+    const nodes: Record<string, Node> = { root };
+    for (const [name, parent] of Object.entries(spec)) {
+      nodes[name] = new Node(name);
+      if (name === name.toUpperCase()) nodes[name].addComponent(Ticking);
+      nodes[parent]!.addChild(nodes[name]);
+    }
+    return nodes;
+  };
+  const tick = () => {
+    seen.length = 0;
+    director.tick(1 / 60);
+    return [...seen];
+  };
+
+  it('updates every started component in tree order, parents first, and only under active nodes', () => {
+    const n = tree(scene(), { A: 'root', b: 'A', C: 'b', d: 'root', e: 'd', F: 'e', G: 'root' });
+    director.tick(0); // the starts
+    expect(tick()).toEqual(['A', 'C', 'F', 'G']);
+    n.d!.active = false;
+    expect(tick()).toEqual(['A', 'C', 'G']);
+    // Moved to another branch, a component is updated where it now is.
+    n.C!.parent = n.G!;
+    n.d!.active = true;
+    expect(tick()).toEqual(['A', 'F', 'G', 'C']);
+    n.A!.destroy();
+    director.tick(0);
+    expect(tick()).toEqual(['F', 'G', 'C']);
+    // A node added between ticks is started on the next, and updated in it.
+    n.e!.addChild(tree(new Node('x'), { H: 'root' }).H!);
+    expect(tick()).toEqual(['F', 'H', 'G', 'C']);
+  });
+});
