@@ -1,9 +1,9 @@
 // The bot simulator: whole games on the rules core with a chosen policy, and a report of what they show.
 //   npm run simulate -- --mode classic --games 1000 --policy greedy --seed 7
 //   npm run simulate -- --mode all --workers          the three modes at once, one worker thread each
-// Options: --mode classic|sixcorners|arcade|all (hex is sixcorners), --games N (1000), --policy random|greedy
-// (greedy), --seed N (1), --max-drops N (20000; a longer game is stopped and counted), --out DIR (reports),
-// --workers. Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
+// Options: --mode classic|sixcorners|arcade|all (hex is sixcorners), --games N (1000), --policy random|greedy|careful
+// (greedy; careful is greedy minding the arcade bombs), --seed N (1), --max-drops N (20000; a longer game is stopped
+// and counted), --out DIR (reports), --workers. Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -42,12 +42,13 @@ export const randomPolicy: Policy = (game, choose) => {
 };
 
 const scratch = new Map<unknown, CoreBoard>();
+const bombCells: number[] = [];
 
 /**
- * The move with the most points now, ties broken by the most free cells left, then by the first found (slot order,
- * then cell order); a random choice among equals would hide nothing worth the draws.
+ * The legal move of the highest value, the first found among equals (slot order, then cell order). `value` sees the
+ * points of the move, the free cells it leaves, and the board after it (lines cleared, bombs not yet counted down).
  */
-export const greedyPolicy: Policy = (game) => {
+function bestMove(game: CoreGame, value: (points: number, free: number, after: CoreBoard) => number): Move {
   const board = game.board;
   let trial = scratch.get(board.shape);
   if (!trial) {
@@ -55,8 +56,7 @@ export const greedyPolicy: Policy = (game) => {
     scratch.set(board.shape, trial);
   }
   let best: Move | null = null;
-  let bestPoints = -1;
-  let bestFree = -1;
+  let bestValue = Number.NEGATIVE_INFINITY;
   for (let k = 0; k < SLOTS; k++) {
     const id = game.tray[k]!;
     if (id === 0 || !game.fits[k]) continue;
@@ -66,17 +66,51 @@ export const greedyPolicy: Policy = (game) => {
       const cell = anchors[i]!;
       trial.copyCells(board);
       trial.place(piece, cell, 1);
-      const points = board.shape.score(trial.clearLines(), piece.tiles);
-      const free = trial.freeCount();
-      if (points > bestPoints || (points === bestPoints && free > bestFree)) {
+      const v = value(board.shape.score(trial.clearLines(), piece.tiles), trial.freeCount(), trial);
+      if (v > bestValue || best === null) {
         best = { slot: k, cell };
-        bestPoints = points;
-        bestFree = free;
+        bestValue = v;
       }
     }
   }
-  if (!best) throw new Error('[core greedyPolicy] no piece fits');
+  if (!best) throw new Error('[core policy] no piece fits');
   return best;
+}
+
+/** The move with the most points now, ties broken by the most free cells left (fewer than 1000 of them). */
+export const greedyPolicy: Policy = (game) => bestMove(game, (points, free) => points * 1000 + free);
+
+/**
+ * Greedy, and minding the arcade bombs (square board): a move that leaves a bomb of count 1 standing (it goes off at
+ * once) comes last; clearing a bomb, and filling the fuller of its row and column, are worth more the lower its count.
+ */
+export const carefulPolicy: Policy = (game) => {
+  const board = game.board;
+  bombCells.length = 0;
+  for (let i = 0; i < board.shape.cellCount; i++) if (board.isBomb(i)) bombCells.push(i);
+  if (bombCells.length === 0) return greedyPolicy(game, Math.random);
+  return bestMove(game, (points, free, after) => {
+    let v = points * 1000 + free;
+    for (const b of bombCells) {
+      const life = board.life[b]!;
+      if (!after.isOccupied(b)) {
+        v += (10 - life) * 1_000_000;
+        continue;
+      }
+      if (life <= 1) v -= 1e12;
+      // Fill the fuller of the bomb's row and column, the sooner the lower its count.
+      let row = 0;
+      let column = 0;
+      const x = Math.floor(b / 10);
+      const y = b % 10;
+      for (let i = 0; i < 10; i++) {
+        if (after.isOccupied(x * 10 + i)) row++;
+        if (after.isOccupied(i * 10 + y)) column++;
+      }
+      v += (10 - life) * Math.max(row, column) * 20_000;
+    }
+    return v;
+  });
 };
 
-export const POLICIES: Record<string, Policy> = { random: randomPolicy, greedy: greedyPolicy };
+export const POLICIES: Record<string, Policy> = { random: randomPolicy, greedy: greedyPolicy, careful: carefulPolicy };

@@ -31,6 +31,14 @@ describe('bot simulator', () => {
     expect(timeless(simulate({ ...o, seed: 6 }))).not.toEqual(timeless(r));
   });
 
+  it('the careful bot, minding the bombs, outlives the greedy one in arcade and plays classic alike', () => {
+    const run = (mode: string, policy: string) => simulate({ mode, games: 30, policy, seed: 2, maxDrops: 100_000 });
+    expect(run('arcade', 'careful').drops.mean).toBeGreaterThan(2 * run('arcade', 'greedy').drops.mean);
+    expect(timeless({ ...run('classic', 'careful'), policy: '' })).toEqual(
+      timeless({ ...run('classic', 'greedy'), policy: '' }),
+    );
+  });
+
   it('stops long games at the cap and draws a chart per band', () => {
     const r = simulate({ mode: 'classic', games: 5, policy: 'greedy', seed: 1, maxDrops: 30 });
     expect(r.ends.capped).toBe(5);
