@@ -244,11 +244,24 @@ const RETURNING_PLAYER = `if (!localStorage.getItem('${PROFILE_KEY}')) {
 }`;
 
 test(
-  'after one visit the server is stopped: a reload starts the game and a piece can be placed',
+  'installable, and after one visit the server is stopped: a reload starts the game and a piece can be placed',
   async (t) => {
     const site = await serveLive(await siteAt('1.0.0'));
     await t.page.addInitScript({ content: RETURNING_PLAYER });
     await firstVisit(t, site);
+    const cdp = await t.context.newCDPSession(t.page);
+    const app = (await cdp.send('Page.getAppManifest' as never)) as { errors: unknown[]; manifest?: any };
+    const m = app.manifest;
+    check(
+      app.errors.length === 0 && m?.display === 'kStandalone' && m.orientation === 'PORTRAIT' && m.icons.length === 2,
+      `web app manifest: ${JSON.stringify(app)}`,
+    );
+    // A test browser context is always a private one, which no browser installs from; nothing else may stand in the way.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    const blocking = installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+    check(blocking.length === 0, `not installable: ${JSON.stringify(blocking)}`);
     await site.stop();
     await t.page.reload();
     await home(t.page);

@@ -8,6 +8,7 @@ import { buildFont } from './font';
 import { registerFonts } from './fonts';
 import { ATLASES, type AtlasTable, LANGUAGE_ATLASES } from './frames';
 import { writeFramesDoc } from './framesDoc';
+import { buildIcons } from './icons';
 import { compose, pack } from './pack';
 import { drawText } from './text';
 import { GOLD_WORDS, type Lang, TEXTS } from './texts';
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
   }
   if (want('font')) console.log(`font ${await buildFont(ASSETS_DIR)}`);
   if (want('sound')) for (const line of buildAudio(ASSETS_DIR)) console.log(`sound ${line}`);
+  if (want('icons')) console.log(buildIcons(ASSETS_DIR));
   writeFramesDoc(ASSETS_DIR);
 }
 

@@ -1,0 +1,74 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { ART } from './art';
+import { UI } from './palette';
+
+/** The installed game's icon sizes, in pixels. */
+export const ICON_SIZES = [192, 512] as const;
+
+/**
+ * The home-screen icon: an L of four square tiles and one more, on the night-blue of the game's backgrounds. The
+ * tiles keep inside the middle 60 %, so a launcher that cuts the icon to a circle or a rounded square ("maskable")
+ * loses none of them.
+ */
+function drawIcon(size: number): Buffer {
+  const c = createCanvas(size, size);
+  const ctx = c.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, 0, size);
+  g.addColorStop(0, UI.bgTop);
+  g.addColorStop(1, UI.bgBottom);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, size, size);
+  const cell = size * 0.2;
+  const x0 = size * 0.2;
+  const y0 = size * 0.2;
+  // (column, row, colour) on a 3 x 3 grid of the middle 60 %.
+  const tiles: [number, number, number][] = [
+    [0, 0, 1],
+    [0, 1, 2],
+    [0, 2, 3],
+    [1, 2, 4],
+    [2, 0, 6],
+  ];
+  for (const [col, row, colour] of tiles) {
+    ctx.save();
+    ctx.translate(x0 + col * cell, y0 + row * cell);
+    ART.GAME[String(colour)]!(ctx as never, cell, cell);
+    ctx.restore();
+  }
+  return c.toBuffer('image/png');
+}
+
+/** The web app manifest: installable, portrait, standalone, from the site's own folder. */
+function webManifest(): string {
+  return `${JSON.stringify(
+    {
+      name: 'Blockfall',
+      short_name: 'Blockfall',
+      description: 'A block-placement puzzle: classic, six-cornered and arcade.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#000000',
+      theme_color: '#000000',
+      icons: ICON_SIZES.map((s) => ({
+        src: `icons/icon-${s}.png`,
+        sizes: `${s}x${s}`,
+        type: 'image/png',
+        purpose: 'any maskable',
+      })),
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/** Writes the icons and `manifest.webmanifest` under the asset folder (the site root). */
+export function buildIcons(assetsDir: string): string {
+  mkdirSync(join(assetsDir, 'icons'), { recursive: true });
+  for (const s of ICON_SIZES) writeFileSync(join(assetsDir, 'icons', `icon-${s}.png`), drawIcon(s));
+  writeFileSync(join(assetsDir, 'manifest.webmanifest'), webManifest());
+  return `icons ${ICON_SIZES.join(', ')} and manifest.webmanifest`;
+}
