@@ -85,6 +85,8 @@ export class Stroage {
    * even that is refused, the key itself is left alone.
    */
   private read(key: string, op: string): StoredRead {
+    // Already found unusable and kept where it is: nothing to read, nothing to copy again.
+    if (this._untouchable.has(key)) return { ok: true, record: null };
     let text: string | null;
     try {
       text = localStorage.readItem(key);
