@@ -229,7 +229,7 @@ export class Content extends Component {
     AudioNode.instance?.playSound(AUDIO_URL.fang);
     const tiles: Node[] = this.node.children.slice();
     const board = this.board;
-    replayRecorder.drop(this.contentId, (board.getOverlapBoxArr()[0] as { arrPos: { x: number; y: number } }).arrPos);
+    replayRecorder.drop(this.contentId, board.getOverlapBoxArr()[0]!.arrPos);
     await board.addBlock(tiles, this._colorType);
     const n = this.node;
     const worldPos = n.parent ? n.parent.convertToWorldSpaceAR(n.position) : n.position;

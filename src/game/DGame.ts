@@ -41,7 +41,7 @@ import { countUp, SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
-import type { TileKind } from './CellBoard';
+import type { BoardCell, TileKind } from './CellBoard';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
 import { blockIdLimit } from './deal';
@@ -67,7 +67,7 @@ export interface GameBoard extends Component {
   hideGuideSpr(): void;
   getCenterPos(posArr: readonly GuidePos[]): Vec2;
   checkCollision(blockNode: Node): void;
-  getOverlapBoxArr(): readonly unknown[];
+  getOverlapBoxArr(): readonly BoardCell[];
   clearPreview(): void;
   addBlock(blockArr: readonly Node[], colorType: number): Promise<void>;
   eliminateBlock(blockCount: number, worldPos: Vec2): Promise<void>;
