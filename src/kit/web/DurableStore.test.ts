@@ -126,4 +126,24 @@ describe('writes', () => {
     expect(store.getItem('k')).toBe('theirs');
     expect(heard).toEqual(['k']);
   });
+
+  it('tells other pages of every write on the channel, also of one localStorage refused', () => {
+    const sent: unknown[] = [];
+    const here = new DurableStore(new FakeLocal(), () => 50);
+    here.channel = { postMessage: (m) => sent.push(m) };
+    const full = new FakeLocal();
+    full.quota = 0;
+    const there = new DurableStore(full, () => 10);
+    there.channel = { postMessage: (m) => here.received(m) };
+    const heard: string[] = [];
+    here.onExternalChange((key) => heard.push(key));
+    there.setItem('k', 'refused by localStorage');
+    expect(here.getItem('k')).toBe('refused by localStorage');
+    // A later write of this page is not undone by an older message.
+    here.setItem('k', 'newer');
+    here.received({ key: 'k', text: 'older', stamp: 10 });
+    expect(here.getItem('k')).toBe('newer');
+    expect(heard).toEqual(['k']);
+    expect(sent).toEqual([{ key: 'k', text: 'newer', stamp: 50 }]);
+  });
 });

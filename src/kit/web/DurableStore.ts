@@ -21,6 +21,11 @@ export interface LocalStore {
   removeItem(key: string): boolean;
 }
 
+/** How pages of one origin tell each other of writes (a BroadcastChannel in the browser). */
+export interface Channel {
+  postMessage(message: unknown): void;
+}
+
 /** Under this key localStorage keeps when each of its keys was last written by this store. */
 export const STAMPS_KEY = 'kit.stamps';
 /** A failed write to the durable copy is tried again after this many milliseconds. */
@@ -43,6 +48,9 @@ export class DurableStore implements KeyValueStore {
   private scheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private lastStamp = 0;
+
+  /** Tells the other pages of the origin of every write, also of those localStorage refused (no `storage` event). */
+  channel: Channel | null = null;
 
   constructor(
     private readonly local: LocalStore,
@@ -128,8 +136,24 @@ export class DurableStore implements KeyValueStore {
       this.memory.clear();
       return;
     }
-    this.memory.set(key, { text, stamp: this.localStamps()[key] ?? this.nextStamp() });
+    const stamp = this.localStamps()[key] ?? this.nextStamp();
+    const held = this.memory.get(key);
+    // The channel may have brought this very write already.
+    if (held && held.stamp === stamp && held.text === text) return;
+    this.memory.set(key, { text, stamp });
     for (const l of [...this.listeners]) l(key);
+  }
+
+  /** Another page told of a write on the channel: taken unless this page holds a later one of the key. */
+  received(message: unknown): void {
+    const m = message as { key?: unknown; text?: unknown; stamp?: unknown } | null;
+    if (typeof m?.key !== 'string' || typeof m.stamp !== 'number') return;
+    if (m.text !== null && typeof m.text !== 'string') return;
+    const held = this.memory.get(m.key);
+    if (held && held.stamp >= m.stamp) return;
+    this.memory.set(m.key, { text: m.text, stamp: m.stamp });
+    this.lastStamp = Math.max(this.lastStamp, m.stamp);
+    for (const l of [...this.listeners]) l(m.key);
   }
 
   /** Starts writing to the durable copy now (the page is being hidden or left). */
@@ -157,6 +181,7 @@ export class DurableStore implements KeyValueStore {
     this.memory.set(key, { text, stamp });
     const local = this.writeLocal(key, text);
     if (local) this.writeStamps({ [key]: stamp });
+    this.channel?.postMessage({ key, text, stamp });
     if (this.mirror) {
       this.pending.set(key, { text, stamp });
       this.schedule();

@@ -41,14 +41,20 @@ export interface Web {
 const STORE_OPEN_MS = 2000;
 
 /**
- * The store on localStorage and IndexedDB. It follows what other tabs of the origin write, and hands what is not yet
- * durable to IndexedDB when the page is hidden or left.
+ * The store on localStorage and IndexedDB. It follows what other tabs of the origin write (their `storage` events,
+ * and a channel that also carries the writes localStorage refused), and hands what is not yet durable to IndexedDB
+ * when the page is hidden or left.
  */
 function startStore(): { store: DurableStore; ready: Promise<void> } {
   const store = new DurableStore(new WebStore(() => window.localStorage));
   window.addEventListener('storage', (e) => {
     if (e.storageArea === null || e.storageArea === window.localStorage) store.externalChange(e.key, e.newValue);
   });
+  if (typeof BroadcastChannel === 'function') {
+    const channel = new BroadcastChannel('kit-store');
+    channel.onmessage = (e) => store.received(e.data);
+    store.channel = channel;
+  }
   window.addEventListener('pagehide', () => store.flush());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') store.flush();
