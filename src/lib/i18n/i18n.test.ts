@@ -118,6 +118,21 @@ describe('localizedSprite', () => {
     await vi.waitFor(() => expect(shown(node)).toEqual(['textures/ft/ft', 'guide2']));
   });
 
+  it('a quick second change wins over a slower first one', async () => {
+    // The Traditional Chinese atlas is at hand, the English one still has to come from disk.
+    AtlasPool.resetCache();
+    await AtlasPool.getSpriteFrame(ALTAS.FT, 'guide2');
+    i18n.instance.init('en');
+    const node = await spriteNode(ALTAS.FT, 'guide2');
+    root().addChild(node);
+    i18n.instance.change('ft');
+    await vi.waitFor(() => expect(shown(node)).toEqual(['textures/ft/ft', 'guide2']));
+    // Long enough for the English atlas to have arrived.
+    await AtlasPool.getSpriteFrame(ALTAS.EN, 'guide2');
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(shown(node)).toEqual(['textures/ft/ft', 'guide2']);
+  });
+
   it('leaves the bus when destroyed', async () => {
     i18n.instance.init('en');
     const node = await spriteNode(ALTAS.EN, 'home');

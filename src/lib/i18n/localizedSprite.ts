@@ -9,6 +9,8 @@ export class localizedSprite extends Component {
   /** The frame name shown in every language. */
   _imageKey = '';
   private _subscribed = false;
+  /** Counts the updates asked for: only the last one may set the frame, however the loads finish. */
+  private _asked = 0;
 
   onLoad(): void {
     try {
@@ -43,8 +45,11 @@ export class localizedSprite extends Component {
     }
     const atlas = i18n.instance.getAtlasPath();
     if (!atlas) return;
+    const asked = ++this._asked;
     try {
-      sprite.spriteFrame = await AtlasPool.getSpriteFrame(atlas, this._imageKey);
+      const frame = await AtlasPool.getSpriteFrame(atlas, this._imageKey);
+      // A language chosen since then may have had its atlas at hand sooner.
+      if (asked === this._asked) sprite.spriteFrame = frame;
     } catch (e) {
       // The sprite keeps the frame it had.
       log.warn((e as Error).message);
