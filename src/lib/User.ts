@@ -122,6 +122,8 @@ export class User {
   /** The best of each mode as the store holds it (last read or written). */
   private _storedTops: Partial<Record<TopKey, number>> = {};
   private _unsavedTold = false;
+  /** Writes that were refused (or not attempted over an unread key) and are still to be made. */
+  private _owed = { profile: false, guide: false };
   private _stopFollowing: (() => void) | null = null;
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
@@ -262,6 +264,7 @@ export class User {
   private writeProfile(): boolean {
     this.retryRead();
     const storage = Stroage.instance;
+    this._owed.profile = true;
     if (this._unread.profile) return this.unsaved('the stored profile could not be read');
     const now = storage.readUserData();
     if (!now.ok) return this.unsaved('the stored profile could not be read');
@@ -274,6 +277,7 @@ export class User {
     if (!storage.saveUserData(written)) return this.unsaved('the profile was not stored');
     this.noteStored(written);
     this._unsavedTold = false;
+    this._owed.profile = false;
     return true;
   }
 
@@ -281,13 +285,21 @@ export class User {
   private writeGuide(): boolean {
     this.retryRead();
     const storage = Stroage.instance;
+    this._owed.guide = true;
     if (this._unread.guide) return this.unsaved('the stored tutorial flags could not be read');
     const now = storage.readGuideData();
     if (!now.ok) return this.unsaved('the stored tutorial flags could not be read');
     if (hasMembers(now.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(now.record));
     if (!storage.saveGuideData(this._guideInfo)) return this.unsaved('the tutorial flags were not stored');
     this._unsavedTold = false;
+    this._owed.guide = false;
     return true;
+  }
+
+  /** Tries again the writes that were refused, so that what was earned is stored as soon as the store takes it. */
+  writeOwed(): void {
+    if (this._owed.profile) this.writeProfile();
+    if (this._owed.guide) this.writeGuide();
   }
 
   private noteStored(profile: UserInfo): void {

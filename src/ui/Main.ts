@@ -19,6 +19,8 @@ import { SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
 import { LoadNode } from './LoadNode';
 
+/** Seconds between tries of writes the store refused. */
+const OWED_WRITE_INTERVAL = 5;
 /** Design canvas aspect, width over height. */
 const DESIGN_RATIO = 9 / 16;
 
@@ -49,6 +51,8 @@ export class Main extends Component {
       NativeCtrl.setup();
       User.instance.onUnsaved = () => this.tellUnsaved();
       User.instance.onInit();
+      // A store that refused writes may take them again (space freed, a read that works again): keep trying.
+      this.schedule(() => User.instance.writeOwed(), OWED_WRITE_INTERVAL, undefined, OWED_WRITE_INTERVAL);
       GameParm.instance.onInit();
       Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
     } catch (e) {

@@ -167,7 +167,8 @@ describe('every write refused', () => {
     expect(user.getTop(GameMode.CLASSIC)).toBe(510);
     expect(user.getStoredTop(GameMode.CLASSIC)).toBe(100);
     s.refuseWrites = false;
-    user.setSoundEffect(false);
+    // The refused writes are tried again without waiting for the next change.
+    user.writeOwed();
     expect(store.json<UserInfo>(PROFILE_KEY)?.classicTop).toBe(510);
     expect(user.getStoredTop(GameMode.CLASSIC)).toBe(510);
     // A new run of refusals is told again.

@@ -193,5 +193,9 @@ describe('a store that refuses every write', () => {
     await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0, 'a new game');
     await app.advance(2);
     expect(toasts()).toEqual([]);
+    // Once the store takes writes again, what was refused is stored within seconds, without another move.
+    app.store.refuseWrites = false;
+    await app.advance(5);
+    expect(app.store.profile().classicTop).toBe(990);
   });
 });
