@@ -196,6 +196,38 @@ test('a profile read that fails at start is read again and never written over', 
   check(stored.classicTop === 3000 && stored.classicRecord?.score === 980, 'the stored profile was written over');
 });
 
+test('with localStorage full, a drop is still kept, and the game comes back after a reload', async (t) => {
+  await t.context.addInitScript(
+    ({ key, guideKey, profile, flags }) => {
+      if (sessionStorage.getItem('filled')) return;
+      sessionStorage.setItem('filled', '1');
+      localStorage.setItem(key, JSON.stringify(profile));
+      localStorage.setItem(guideKey, JSON.stringify(flags));
+      // Fill the origin's quota to the last few characters.
+      for (let size = 4 * 1024 * 1024, n = 0; size >= 16; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem(`filler${n++}`, 'x'.repeat(size));
+        } catch {
+          // this size no longer fits: go on with half of it
+        }
+      }
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: SINGLE_TILES, flags: TUTORIALS_DONE },
+  );
+  await open(t, 'inspect', 'mode1Btn');
+  await startMode(t, 'mode1Btn', 'square');
+  const before = await t.page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY);
+  await dropAndSave(t.page, 'content1', { row: 5, col: 5 }, 1);
+  const after = await t.page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY);
+  check(after === before, 'localStorage took the write: it is not full, the test shows nothing');
+  const told = await t.page.evaluate(() => !!window.__inspect!.find('DTips'));
+  check(!told, 'the player was told that progress is not saved, though IndexedDB kept it');
+  await t.page.reload();
+  await t.page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'));
+  const saved = await savedClassic(t.page);
+  check(saved?.putDown === 1, `after the reload the saved game is ${JSON.stringify(saved?.putDown ?? null)} drops`);
+});
+
 test('an unparseable profile of 3 MB, too big for a second copy in localStorage, is kept whole under its backup key, across a reload', async (t) => {
   await t.context.addInitScript(
     ({ key, guideKey, flags }) => {
