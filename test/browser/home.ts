@@ -3,15 +3,9 @@
 // pointer events is placed and the score label counts up, and after a reload and the classic button again the same
 // board, tray and score are back.
 import type { Page } from 'playwright-core';
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
-import { dragFirstTileTo, squareCellWorld } from './lib/game';
+import { dragFirstTileTo, RETURNING_PLAYER, squareCellWorld } from './lib/game';
 import { check, open, pageOf, run, stable, type TestContext, tapNode, test } from './lib/harness';
 
-// Only on the first load: a reload must find what the game saved.
-const RETURNING_PLAYER = `if (!localStorage.getItem('${PROFILE_KEY}')) {
-  localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
-  localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});
-}`;
 const TARGET = { row: 4, col: 4 };
 
 /** The home screen is ready for touch: attached, laid out, and neither the loading cover nor the advert mask up. */

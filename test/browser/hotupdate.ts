@@ -3,14 +3,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
-import { dragFirstTileTo, squareCellWorld, squareOccupied, startMode } from './lib/game';
+import { GUIDE_KEY, PROFILE_KEY } from '../../tools/profiles.mjs';
+import { dragFirstTileTo, RETURNING_PLAYER, squareCellWorld, squareOccupied, startMode } from './lib/game';
 import { check, difference, frames, pageOf, region, run, type TestContext, test } from './lib/harness';
 import { edit, invertImage, type LiveSite, serveLive, siteAt } from './lib/site';
 
 const FOLDER = 'blackjack-remote-asset';
 const ATLAS = 'textures/common/common';
 const SW = { serviceWorkers: 'allow' } as const;
+
+/** The profile and tutorial flags as stored. */
+function saved(page: Page): Promise<string> {
+  return page.evaluate((keys) => JSON.stringify(keys.map((k) => localStorage.getItem(k))), [PROFILE_KEY, GUIDE_KEY]);
+}
 
 /** The home screen is up (the game started). */
 async function home(page: Page): Promise<void> {
@@ -65,7 +70,9 @@ test(
     const site = await serveLive(await siteAt('1.0.0'));
     try {
       const log = messages(t.page);
+      await t.page.addInitScript({ content: RETURNING_PLAYER });
       await firstVisit(t, site);
+      const profile = await saved(t.page);
       const before = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
       site.use(await siteAt('1.0.1', inverted));
       site.hold(`${ATLAS}.webp`, 1500);
@@ -90,6 +97,7 @@ test(
         difference(before, after) > 20,
         `the home screen looks the same after the update (${difference(before, after)})`,
       );
+      check((await saved(t.page)) === profile, 'the update changed the saved profile');
     } finally {
       await site.stop();
     }
@@ -236,12 +244,6 @@ test(
   undefined,
   SW,
 );
-
-// Only on the first load: the reloads must find what the game saved.
-const RETURNING_PLAYER = `if (!localStorage.getItem('${PROFILE_KEY}')) {
-  localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
-  localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});
-}`;
 
 test(
   'installable, and after one visit the server is stopped: a reload starts the game and a piece can be placed',

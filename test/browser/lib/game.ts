@@ -1,10 +1,17 @@
 // Page helpers for browser tests of the game screen: a returning player, the mode buttons pressed once the home
 // screen is still, board cells read through the inspector, and a tray piece steered with real pointer events.
 import type { Page } from 'playwright-core';
-import { NEW_PROFILE, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
+import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
 import { open, pageOf, stable, type TestContext, tapNode, toPage } from './harness';
 
 type Point = { x: number; y: number };
+
+/** An init script: a returning player's profile with every tutorial done, written on the first load only, so that
+ * a reload finds what the game saved. */
+export const RETURNING_PLAYER = `if (!localStorage.getItem('${PROFILE_KEY}')) {
+  localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
+  localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});
+}`;
 
 /** A player whose profile the game wrote on a first visit, with every tutorial done since. */
 export async function veteran(t: TestContext, query: string, node: string): Promise<void> {
