@@ -2,7 +2,8 @@
 // piece dragged on a slowed-down CPU. Both use the DevTools protocol for the throttling.
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
 
-const VIEWPORT = { viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 };
+// No service worker: its own fetches are not throttled with the page's, and a first visit is what is measured.
+const VIEWPORT = { viewport: { width: 405, height: 720 }, deviceScaleFactor: 2, serviceWorkers: 'block' };
 /** A slow 4G link as DevTools means it: latency is the round trip, throughputs are in bytes per second. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const RETURNING = `localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
@@ -38,7 +39,7 @@ export function wavesOf(requests) {
   return waves;
 }
 
-/** Cold loads of a returning player's home screen over slow 4G: time to ready, wire bytes, files and waves. */
+/** Cold loads of a returning player's home screen over slow 4G: time to the first frame and to ready, wire bytes, files and waves. */
 export async function slowHomeRuns(browser, url, runs) {
   const out = [];
   for (let i = 0; i < runs; i++) {
@@ -64,6 +65,7 @@ export async function slowHomeRuns(browser, url, runs) {
       timeout: 60000,
     });
     const ms = await t.jsonValue();
+    const first = await page.evaluate(() => performance.getEntriesByName('kit:first-frame')[0]?.startTime ?? 0);
     // Protocol timestamps are seconds on the browser's own clock, which starts the page's at the document request.
     const all = [...requests.values()];
     const ready = Math.min(...all.map((r) => r.start)) + ms / 1000;
@@ -71,6 +73,7 @@ export async function slowHomeRuns(browser, url, runs) {
     const name = (u) => decodeURIComponent(new URL(u).pathname).replace(/^\//, '') || 'index.html';
     out.push({
       ms,
+      first,
       bytes: before.reduce((n, r) => n + r.bytes, 0),
       files: before.length,
       waves: wavesOf(before).map((w) => w.map((r) => name(r.url))),

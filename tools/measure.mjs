@@ -160,7 +160,7 @@ const range = (xs, digits = 0) => {
 };
 console.log(
   `Slow 4G (150 ms round trip, 1.6 Mbit/s, cache off), returning player, ${slowRuns} loads: home ready for touch ` +
-    `${range(slow.map((r) => r.ms))} ms; on the wire ${range(
+    `${range(slow.map((r) => r.ms))} ms (first frame ${range(slow.map((r) => r.first))} ms); on the wire ${range(
       slow.map((r) => r.bytes / 1024),
       1,
     )} KiB in ` +

@@ -77,7 +77,8 @@ const href = (file) => file.split('/').map(encodeURIComponent).join('/');
 
 /**
  * The Vite plugin that writes the script. It starts a fetch of every start-up file, by the address the loader will
- * ask for, into `window.__startupFetches`, where the loader's fetch backend takes each answer once. A fetch started
+ * ask for, into `window.__startupFetches`, where the loader's fetch backend takes each answer once (and marks the
+ * addresses it fetched itself). A fetch started
  * by the page itself is found whatever the cache does (a <link rel="preload"> still on its way is fetched again
  * when the cache is off). The atlas of a Chinese interface is added by the browser's language.
  */
@@ -85,14 +86,18 @@ export function preloadPlugin(assets) {
   return {
     name: 'startup-fetches',
     transformIndexHtml() {
-      const files = startupFiles(assets).map(({ file, priority }) => [href(file), priority]);
-      const byLanguage = Object.fromEntries(
-        Object.entries(languageFiles(assets)).map(([k, v]) => [k, v.map((f) => [href(f), 'low'])]),
-      );
+      const files = startupFiles(assets);
+      const first = files.filter((f) => f.priority === 'high').map(({ file }) => href(file));
+      const rest = files.filter((f) => f.priority !== 'high').map(({ file }) => href(file));
+      const byLanguage = Object.fromEntries(Object.entries(languageFiles(assets)).map(([k, v]) => [k, v.map(href)]));
+      // Two stages: what the first picture needs, then, once that is in, the rest, so that the first picture does
+      // not share the line with everything. A file the loader asked for itself meanwhile (its key is there) is left.
       const script = `(function(){if(typeof fetch!=='function')return;var m=window.__startupFetches={};
-var f=${JSON.stringify(files)}.concat(${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()]||[]);
-f.forEach(function(e){var u=new URL(e[0],document.baseURI).href;m[u]=fetch(u,{priority:e[1]});
-m[u].catch(function(){});});})();`;
+function go(list,priority){return Promise.all(list.map(function(h){var u=new URL(h,document.baseURI).href;
+if(u in m)return null;var p=m[u]=fetch(u,{priority:priority});p.catch(function(){});
+return p.then(function(r){return r.clone().blob();}).catch(function(){});}));}
+var rest=${JSON.stringify(rest)}.concat(${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()]||[]);
+go(${JSON.stringify(first)},'high').then(function(){go(rest,'low');});})();`;
       return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
     },
   };

@@ -1060,5 +1060,9 @@ export const ART: Record<'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 
     logo,
     ...numbered('load_', 1, 8, spinner),
     dots,
+    panel_small: BUTTONS_AND_PANELS.panel_small!,
+    white: BUTTONS_AND_PANELS.white!,
+    btn_rate: BUTTONS_AND_PANELS.btn_rate!,
+    btn_again: BUTTONS_AND_PANELS.btn_again!,
   },
 };

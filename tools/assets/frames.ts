@@ -77,6 +77,9 @@ const round = (s: number, what: string) => f(s, s, what);
 
 /** What only the game screen and its dialogs show: loaded when a game opens, not for the home screen. */
 const PLAY: Record<string, FrameEntry> = {
+  btn_again: round(130, 'dialog play-again button (circular arrow)'),
+  panel_small: f(900, 600, 'smaller dialog panel (no-room notice)'),
+  white: f(16, 16, 'white square; scale/size it up and tint/fade it for dimming backgrounds'),
   btn_pause: round(110, 'game screen pause button'),
   btn_restart: round(110, 'game screen restart button'),
   btn_home: round(130, 'dialog home button (house icon)'),
@@ -111,9 +114,6 @@ const COMMON: Record<string, FrameEntry> = {
   mode_icon2: round(120, 'six-cornered mode icon (hex tiles)'),
   mode_icon3: round(120, 'arcade mode icon (bomb)'),
   decorate: f(400, 160, 'decoration: a small cluster of tiles'),
-  btn_again: round(130, 'dialog play-again button (circular arrow)'),
-  panel_small: f(900, 600, 'smaller dialog panel (no-room notice)'),
-  white: f(16, 16, 'white square; scale/size it up and tint/fade it for dimming backgrounds'),
 };
 
 const APPRAISE: Record<string, FrameEntry> = {
@@ -129,6 +129,11 @@ const LOADING: Record<string, FrameEntry> = {
   logo: f(760, 300, 'game logo on the loading cover'),
   ...seq('load_', 1, 8, round(120, 'spinner frame # of 8 (loop, e.g. 0.8 s)')),
   dots: f(160, 40, 'three dots, a language-free "loading" sign'),
+  // The start scene's update prompt, so that its first picture needs no other atlas.
+  panel_small: f(900, 600, 'update prompt panel of the start scene'),
+  white: f(16, 16, 'white square: dimmer and progress bar of the start scene'),
+  btn_rate: round(130, 'star marker of the start scene'),
+  btn_again: round(130, 'retry button of the start scene'),
 };
 
 /** Localized pictures: every language atlas holds these names at these sizes (white text, soft shadow). */
@@ -190,7 +195,7 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
   LOADING: {
     key: 'LOADING',
     path: 'textures/loading/loading',
-    about: 'loading cover; its logo is the home screen logo too',
+    about: 'loading cover and start scene; its logo is the home screen logo too',
     frames: LOADING,
   },
   PLAY: { key: 'PLAY', path: 'textures/play/play', about: 'game screen and dialogs: buttons, panels', frames: PLAY },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadError } from '../loader';
-import { FetchBackend } from './FetchBackend';
+import { type EarlyFetches, FetchBackend } from './FetchBackend';
 import { browserOS, languageOf } from './index';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -48,7 +48,7 @@ describe('fetch backend', () => {
       fetched.push(url);
       return new Response('late');
     });
-    const early = {
+    const early: EarlyFetches = {
       'http://h/prefab/ui/DHome.json': Promise.resolve(new Response('early')),
       'http://h/sound/click.mp3': new Promise<Response>(() => {}),
     };
@@ -57,6 +57,9 @@ describe('fetch backend', () => {
     expect(fetched).toEqual([]);
     expect(await backend.readText('prefab/ui/DHome.json')).toBe('late');
     expect(fetched).toEqual(['http://h/prefab/ui/DHome.json']);
+    // An address read before the page got to it is marked, so the page leaves it.
+    await backend.readText('font/fenshu.json');
+    expect('http://h/font/fenshu.json' in early).toBe(true);
     // An early fetch that never answers gives way to the caller's time-out.
     const timeOut = new AbortController();
     const stuck = backend.readText('sound/click.mp3', timeOut.signal).catch((e: unknown) => e);

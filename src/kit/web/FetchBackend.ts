@@ -26,11 +26,14 @@ export class FetchBackend implements AssetBackend {
     private readonly early: EarlyFetches = {},
   ) {}
 
-  /** The early answer for an address, once; a later read of it (a retry) fetches anew. */
+  /**
+   * The early answer for an address, once; a later read of it (a retry) fetches anew. The key stays, emptied, so
+   * that the page does not start fetching an address the loader has already asked for.
+   */
   private takeEarly(url: string, signal: AbortSignal | undefined): Promise<Response> | null {
     const answer = this.early[url];
+    this.early[url] = undefined;
     if (!answer) return null;
-    delete this.early[url];
     if (!signal) return answer;
     return new Promise((ok, fail) => {
       if (signal.aborted) fail(signal.reason);
