@@ -1,0 +1,214 @@
+// The start scene under the headless kit, on a scripted updater: the test plays the updater's events and reads what
+// the scene shows, stores and starts.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/app';
+import {
+  type AssetUpdater,
+  director,
+  type HotUpdatePlatform,
+  type Label,
+  localStorage,
+  type ProgressBar,
+  setHotUpdatePlatform,
+  UpdateCode,
+  type UpdateEvent,
+  type VersionCompare,
+} from '../../src/kit';
+import { createHeadless, type Headless } from '../../src/kit/headless';
+import { GameParm } from '../../src/lib/GameParm';
+import { i18n } from '../../src/lib/i18n/i18n';
+import { NativeCtrl } from '../../src/lib/NativeCtrl';
+import { User } from '../../src/lib/User';
+import type { SHotUpdate } from '../../src/ui/HotUpdate';
+
+class ScriptedUpdater implements AssetUpdater {
+  handler: ((e: UpdateEvent) => void) | null = null;
+  calls: string[] = [];
+  local: { version: string; searchPaths: string[] } | null;
+
+  constructor(
+    readonly compare: VersionCompare,
+    local: { version: string; searchPaths: string[] } | null,
+  ) {
+    this.local = local;
+  }
+  setVerifyCallback(): void {}
+  setMaxConcurrentTask(n: number): void {
+    this.calls.push(`tasks ${n}`);
+  }
+  isUninitialized(): boolean {
+    return !this.calls.includes('loadLocalManifest');
+  }
+  async loadLocalManifest(): Promise<void> {
+    this.calls.push('loadLocalManifest');
+  }
+  getLocalManifest() {
+    const m = this.local;
+    return m && { isLoaded: () => true, getVersion: () => m.version, getSearchPaths: () => m.searchPaths };
+  }
+  setEventCallback(cb: ((e: UpdateEvent) => void) | null): void {
+    this.handler = cb;
+  }
+  checkUpdate(): void {
+    this.calls.push('checkUpdate');
+  }
+  update(): void {
+    this.calls.push('update');
+  }
+  downloadFailedAssets(): void {
+    this.calls.push('downloadFailedAssets');
+  }
+  emit(code: UpdateCode, e: Partial<UpdateEvent> = {}): void {
+    this.handler?.({ code, percent: 0, message: '', assetId: '', ...e });
+  }
+}
+
+const OLD = 'blackjack-remote-asset/1.0.0/';
+const NEW = 'blackjack-remote-asset/1.0.1/';
+
+let h: Headless;
+let updater: ScriptedUpdater;
+let platform: HotUpdatePlatform & { stored: string[][]; restarts: number };
+let mainLoads: number;
+
+async function start(
+  local: { version: string; searchPaths: string[] } | null = { version: '1.0.0', searchPaths: [OLD] },
+) {
+  platform = {
+    stored: [],
+    restarts: 0,
+    createUpdater: (_url, _path, compare) => {
+      updater = new ScriptedUpdater(compare, local);
+      return updater;
+    },
+    getWritablePath: () => '',
+    getSearchPaths: () => [OLD],
+    async setSearchPaths(paths) {
+      this.stored.push(paths);
+    },
+    restart() {
+      this.restarts++;
+    },
+    launchReachedHome: () => {},
+  };
+  setHotUpdatePlatform(platform);
+  await director.loadScene('HotUpdate');
+  await h.step();
+}
+
+const component = () => director.scene!.getComponent('HotUpdate') as unknown as SHotUpdate;
+const info = () => (director.scene!.find('info')!.getComponent('Label') as Label).string;
+
+beforeEach(() => {
+  h = createHeadless();
+  User.resetInstance();
+  GameParm.resetInstance();
+  i18n.resetInstance();
+  NativeCtrl.reset();
+  mainLoads = 0;
+  const load = director.loadScene.bind(director);
+  vi.spyOn(director, 'loadScene').mockImplementation((name) => {
+    if (name === 'Main') mainLoads++;
+    return load(name);
+  });
+  delete (globalThis as { JS_VERSION?: string }).JS_VERSION;
+});
+
+afterEach(() => {
+  setHotUpdatePlatform(null);
+  vi.restoreAllMocks();
+});
+
+describe('the start scene', () => {
+  it('without an updater goes straight to "Main" as version "debug"', async () => {
+    setHotUpdatePlatform(null);
+    await director.loadScene('HotUpdate');
+    await h.settle();
+    expect(mainLoads).toBe(1);
+    expect((globalThis as { JS_VERSION?: string }).JS_VERSION).toBe('debug');
+  });
+
+  it('checks, and on "already up to date" starts the game on the local version', async () => {
+    await start();
+    expect(updater.calls).toEqual(['loadLocalManifest', 'checkUpdate']);
+    updater.emit(UpdateCode.ALREADY_UP_TO_DATE);
+    expect(info()).toBe('Already up to date with the latest remote version.');
+    await h.settle();
+    expect(mainLoads).toBe(1);
+    expect((globalThis as { JS_VERSION?: string }).JS_VERSION).toBe('1.0.0');
+  });
+
+  it('without a local manifest stays, saying so', async () => {
+    await start(null);
+    await h.settle();
+    expect(info()).toBe('Failed to load local manifest ...');
+    expect(updater.calls).not.toContain('checkUpdate');
+    expect(mainLoads).toBe(0);
+  });
+
+  it('shows the panel, moves the bar and the star, and on "finished" puts the new paths first and restarts', async () => {
+    await start();
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    expect(director.scene!.find('panelNode')!.activeInHierarchy).toBe(true);
+    expect(director.scene!.find('starNode')!.activeInHierarchy).toBe(true);
+    expect(updater.calls.at(-1)).toBe('update');
+    updater.emit(UpdateCode.PROGRESS, { percent: 0.25, message: 'textures/common/common.json' });
+    const bar = director.scene!.find('barNode')!.getComponent('ProgressBar') as ProgressBar;
+    const star = director.scene!.find('starNode')!;
+    expect(bar.progress).toBe(0.25);
+    expect(star.x).toBe(star.parent!.width);
+    expect(star.x).toBeGreaterThan(0);
+    expect(info()).toBe('Updated file: textures/common/common.json');
+    updater.local = { version: '1.0.1', searchPaths: [NEW, OLD] };
+    updater.emit(UpdateCode.FINISHED, { message: '1.0.1' });
+    expect(info()).toBe('Update finished. 1.0.1');
+    await h.settle();
+    // OLD is there already and keeps its place; NEW goes in front.
+    expect(JSON.parse(localStorage.getItem('HotUpdateSearchPaths')!)).toEqual([NEW, OLD]);
+    expect(platform.stored).toEqual([[NEW, OLD]]);
+    expect(platform.restarts).toBe(1);
+    expect(mainLoads).toBe(0);
+  });
+
+  it('starts the game once however many assets fail, and keeps what it had', async () => {
+    await start();
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    updater.emit(UpdateCode.ASSET_ERROR, { assetId: 'a.webp', message: 'refused: size 3 instead of 4' });
+    expect(info()).toBe('Asset update error: a.webp, refused: size 3 instead of 4');
+    updater.emit(UpdateCode.ASSET_ERROR, { assetId: 'b.webp', message: 'refused: MD5' });
+    updater.emit(UpdateCode.FAILED, { message: '2 file(s)' });
+    await h.settle();
+    expect(mainLoads).toBe(1);
+    expect(localStorage.getItem('HotUpdateSearchPaths')).toBeNull();
+    expect(platform.restarts).toBe(0);
+  });
+
+  it('a higher remote major version asks for the store and stays on the start scene', async () => {
+    await start({ version: '1.0.3', searchPaths: [OLD] });
+    expect(updater.compare('1.0.3', '2.0.0')).toBeLessThan(0);
+    const store = vi.spyOn(NativeCtrl, 'openAppStore');
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(updater.calls).not.toContain('update');
+    expect(director.scene!.find('panelNode')!.activeInHierarchy).toBe(false);
+    expect(mainLoads).toBe(0);
+  });
+
+  it('a failed update can be retried while the start scene is still up', async () => {
+    await start();
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    const c = component();
+    vi.spyOn(c, 'startGame').mockResolvedValue();
+    updater.emit(UpdateCode.FAILED, { message: '1 file(s)' });
+    expect(info()).toBe('Update failed. 1 file(s)');
+    c.retry();
+    expect(info()).toBe('Retry failed Assets...');
+    expect(updater.calls.at(-1)).toBe('downloadFailedAssets');
+    c.retry();
+    expect(updater.calls.filter((x) => x === 'downloadFailedAssets')).toHaveLength(1);
+  });
+});
