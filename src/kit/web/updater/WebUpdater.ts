@@ -37,6 +37,8 @@ export interface UpdaterSite {
   rejected(): string[];
   /** Free bytes in the writable folder, or null when the platform does not tell. */
   freeBytes(): Promise<number | null>;
+  /** An answer for `path` fetched ahead, taken once (the start asks for the manifests before its scene loads). */
+  takeEarly?(path: string): Promise<Response> | undefined;
 }
 
 class WebManifest implements LocalManifest {
@@ -119,7 +121,7 @@ export class WebUpdater implements AssetUpdater {
   async loadLocalManifest(path: string): Promise<void> {
     try {
       const stored = await findStored(this.site.searchPaths(), this.url(path));
-      const res = stored ?? (await fetch(this.url(path)));
+      const res = stored ?? (await (this.site.takeEarly?.(`local:${path}`) ?? fetch(this.url(path))));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const text = await res.text();
       this.local = new WebManifest(parseManifest(text), text);
@@ -133,7 +135,7 @@ export class WebUpdater implements AssetUpdater {
   private async download(path: string): Promise<Uint8Array> {
     const url = this.url(path);
     if (!allowedSource(url, new URL(this.site.root).origin)) throw new Error(`refusing to download from ${url}`);
-    const res = await fetch(url, { cache: 'no-store' });
+    const res = await (this.site.takeEarly?.(path) ?? fetch(url, { cache: 'no-store' }));
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   }

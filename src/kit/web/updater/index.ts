@@ -4,8 +4,8 @@ import { type HotUpdatePlatform, SEARCH_PATHS_KEY, type VersionCompare } from '.
 import { log } from '../../log';
 import { localStorage } from '../../storage';
 import { STORAGE_FOLDER } from './manifest';
-import { confirmLaunch, readState, type StoreState, switchTo } from './store';
-import { PROJECT_MANIFEST, type UpdaterSite, WebUpdater } from './WebUpdater';
+import { confirmLaunch, fileUrl, readState, type StoreState, switchTo } from './store';
+import { PROJECT_MANIFEST, type UpdaterSite, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
 
 export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
 
@@ -43,11 +43,26 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
   const key = localStorage.getItem(SEARCH_PATHS_KEY);
   if (key !== null && key !== text) localStorage.setItem(SEARCH_PATHS_KEY, text);
 
+  // The start scene's first questions, asked now so that they travel while its scene loads: the remote version,
+  // and on a first visit the manifest the site was served with.
+  const early = new Map<string, Promise<Response>>();
+  const ask = (key: string, url: string, init?: RequestInit) => {
+    const answer = fetch(url, init);
+    answer.catch(() => {});
+    early.set(key, answer);
+  };
+  ask(VERSION_MANIFEST, fileUrl(root, VERSION_MANIFEST), { cache: 'no-store' });
+  if (state.searchPaths.length === 0) ask(`local:${PROJECT_MANIFEST}`, fileUrl(root, PROJECT_MANIFEST));
   const site: UpdaterSite = {
     root,
     searchPaths: () => [...state.searchPaths],
     rejected: () => [...state.rejected],
     freeBytes,
+    takeEarly: (key) => {
+      const answer = early.get(key);
+      early.delete(key);
+      return answer;
+    },
   };
   let markInstalled: () => void = () => {};
   const installed = new Promise<void>((r) => {
