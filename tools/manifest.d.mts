@@ -1,13 +1,6 @@
-export interface ManifestAsset {
-  md5: string;
-  size: number;
-  compressed: boolean;
-}
-export interface Manifest {
-  version: string;
-  searchPaths: string[];
-  assets: Record<string, ManifestAsset>;
-}
+import type { Manifest, ManifestAsset } from '../src/kit/web/updater/manifest';
+
+export type { Manifest, ManifestAsset };
 export const PROJECT_MANIFEST: string;
 export const VERSION_MANIFEST: string;
 export const STORAGE_FOLDER: string;

@@ -64,96 +64,109 @@ async function inverted(dir: string): Promise<void> {
   await invertImage(dir, `${ATLAS}.webp`);
 }
 
-test(
+interface Installed {
+  t: TestContext;
+  site: LiveSite;
+  /** Every "[HotUpdate] ..." line the page logged so far, across reloads. */
+  log: string[];
+}
+
+/**
+ * A test with the service worker on, whose page has made its first visit to a site at `version` and installed it;
+ * `init` is an init script for the page, `query` more of its query.
+ */
+function installedTest(
+  name: string,
+  version: string,
+  body: (s: Installed) => Promise<void>,
+  page: { init?: string; query?: string } = {},
+): void {
+  test(
+    name,
+    async (t) => {
+      const site = await serveLive(await siteAt(version));
+      try {
+        const log = messages(t.page);
+        if (page.init) await t.page.addInitScript({ content: page.init });
+        await firstVisit(t, site, page.query);
+        await body({ t, site, log });
+      } finally {
+        await site.stop();
+      }
+    },
+    undefined,
+    SW,
+  );
+}
+
+installedTest(
   '1.0.0 installed, 1.0.1 served with one changed atlas: the update shows its progress, then the game restarts on it',
-  async (t) => {
-    const site = await serveLive(await siteAt('1.0.0'));
-    try {
-      const log = messages(t.page);
-      await t.page.addInitScript({ content: RETURNING_PLAYER });
-      await firstVisit(t, site);
-      const profile = await saved(t.page);
-      const before = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
-      site.use(await siteAt('1.0.1', inverted));
-      site.hold(`${ATLAS}.webp`, 1500);
-      await t.page.reload();
-      await t.page.waitForFunction(() => window.__inspect?.find('panelNode')?.active === true, null, {
-        timeout: 15000,
-      });
-      await t.page.waitForFunction(() => {
-        const bar = window.__inspect!.find('barNode')?.getComponent('ProgressBar') as { progress: number } | null;
-        return !!bar && bar.progress > 0 && bar.progress < 1;
-      });
-      await home(t.page);
-      check(
-        log.some((l) => l.startsWith('[HotUpdate] Update finished. ')),
-        `no "Update finished. " in ${log.join(' | ')}`,
-      );
-      check((await jsVersion(t.page)) === '1.0.1', `JS_VERSION ${await jsVersion(t.page)}`);
-      const paths = await storedPaths(t.page);
-      check(paths[0] === `${FOLDER}/1.0.1/` && paths[1] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
-      const after = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
-      check(
-        difference(before, after) > 20,
-        `the home screen looks the same after the update (${difference(before, after)})`,
-      );
-      check((await saved(t.page)) === profile, 'the update changed the saved profile');
-    } finally {
-      await site.stop();
-    }
+  '1.0.0',
+  async ({ t, site, log }) => {
+    const profile = await saved(t.page);
+    const before = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
+    site.use(await siteAt('1.0.1', inverted));
+    site.hold(`${ATLAS}.webp`, 1500);
+    await t.page.reload();
+    await t.page.waitForFunction(() => window.__inspect?.find('panelNode')?.active === true, null, {
+      timeout: 15000,
+    });
+    await t.page.waitForFunction(() => {
+      const bar = window.__inspect!.find('barNode')?.getComponent('ProgressBar') as { progress: number } | null;
+      return !!bar && bar.progress > 0 && bar.progress < 1;
+    });
+    await home(t.page);
+    check(
+      log.some((l) => l.startsWith('[HotUpdate] Update finished. ')),
+      `no "Update finished. " in ${log.join(' | ')}`,
+    );
+    check((await jsVersion(t.page)) === '1.0.1', `JS_VERSION ${await jsVersion(t.page)}`);
+    const paths = await storedPaths(t.page);
+    check(paths[0] === `${FOLDER}/1.0.1/` && paths[1] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+    const after = await region(t.page, await pageOf(t.page, 'mode1Btn'), 40);
+    check(
+      difference(before, after) > 20,
+      `the home screen looks the same after the update (${difference(before, after)})`,
+    );
+    check((await saved(t.page)) === profile, 'the update changed the saved profile');
   },
-  undefined,
-  SW,
+  { init: RETURNING_PLAYER },
 );
 
-test(
+installedTest(
   'equal versions: "Already up to date with the latest remote version." and the game starts from the installed copy',
-  async (t) => {
-    const site = await serveLive(await siteAt('1.0.0'));
-    try {
-      const log = messages(t.page);
-      await firstVisit(t, site);
-      await t.page.reload();
-      await home(t.page);
-      check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
-      check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
-      check(
-        await t.page.evaluate(() => !!navigator.serviceWorker.controller),
-        'the reload was not served by the service worker',
-      );
-    } finally {
-      await site.stop();
-    }
+  '1.0.0',
+  async ({ t, log }) => {
+    await t.page.reload();
+    await home(t.page);
+    check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
+    check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+    check(
+      await t.page.evaluate(() => !!navigator.serviceWorker.controller),
+      'the reload was not served by the service worker',
+    );
   },
-  undefined,
-  SW,
 );
 
-test(
+installedTest(
   '1.0.3 installed, 2.0.0 served: the store page is asked for and the game stays on the start scene',
-  async (t) => {
-    const site = await serveLive(await siteAt('1.0.3'));
-    try {
-      await firstVisit(t, site, '&native=android');
-      site.use(await siteAt('2.0.0'));
-      await t.page.reload();
-      await t.page.waitForFunction(() => window.__native?.calls.some((c) => c.op === 'openAppStore'), null, {
-        timeout: 15000,
-      });
-      await t.page.waitForTimeout(1500);
-      const where = await t.page.evaluate(() => ({
-        start: !!window.__inspect!.find('panelNode') || !!window.__inspect!.find('info'),
-        main: !!window.__inspect!.find('contentNode'),
-        version: (globalThis as { JS_VERSION?: string }).JS_VERSION,
-      }));
-      check(where.start && !where.main && where.version === undefined, `the game went on: ${JSON.stringify(where)}`);
-      check((await storedPaths(t.page))[0] === `${FOLDER}/1.0.3/`, `search paths ${await storedPaths(t.page)}`);
-    } finally {
-      await site.stop();
-    }
+  '1.0.3',
+  async ({ t, site }) => {
+    site.use(await siteAt('2.0.0'));
+    await t.page.reload();
+    await t.page.waitForFunction(() => window.__native?.calls.some((c) => c.op === 'openAppStore'), null, {
+      timeout: 15000,
+    });
+    await t.page.waitForTimeout(1500);
+    const where = await t.page.evaluate(() => ({
+      start: !!window.__inspect!.find('panelNode') || !!window.__inspect!.find('info'),
+      main: !!window.__inspect!.find('contentNode'),
+      version: (globalThis as { JS_VERSION?: string }).JS_VERSION,
+    }));
+    check(where.start && !where.main && where.version === undefined, `the game went on: ${JSON.stringify(where)}`);
+    check((await storedPaths(t.page))[0] === `${FOLDER}/1.0.3/`, `search paths ${await storedPaths(t.page)}`);
   },
-  undefined,
-  SW,
+  { query: '&native=android' },
 );
 
 const WEBP = `${ATLAS}.webp`;
@@ -181,76 +194,58 @@ const REFUSED: [string, (dir: string) => void, string][] = [
 ];
 
 for (const [what, spoil, message] of REFUSED) {
-  test(
+  installedTest(
     `1.0.1 with ${what}: refused, the game starts on 1.0.0 and no refused file is kept`,
-    async (t) => {
-      const site = await serveLive(await siteAt('1.0.0'));
-      try {
-        const log = messages(t.page);
-        await firstVisit(t, site);
-        site.use(await siteAt('1.0.1', inverted, spoil));
-        await t.page.reload();
-        await home(t.page);
-        check(
-          log.some((l) => l.startsWith(message)),
-          `no "${message}" in ${log.join(' | ')}`,
-        );
-        check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
-        const paths = await storedPaths(t.page);
-        check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
-        const staged = await cached(t.page, `${FOLDER}/1.0.1/`);
-        check(
-          !staged.includes(WEBP) && !staged.includes('project.manifest') && !staged.some((p) => p.includes('outside')),
-          `the staging folder keeps ${staged.filter((p) => p === WEBP || p.endsWith('.manifest') || p.includes('outside'))}`,
-        );
-        // The next launch still runs the complete version.
-        await t.page.reload();
-        await home(t.page);
-        check((await jsVersion(t.page)) === '1.0.0', `after a reload JS_VERSION ${await jsVersion(t.page)}`);
-      } finally {
-        await site.stop();
-      }
+    '1.0.0',
+    async ({ t, site, log }) => {
+      site.use(await siteAt('1.0.1', inverted, spoil));
+      await t.page.reload();
+      await home(t.page);
+      check(
+        log.some((l) => l.startsWith(message)),
+        `no "${message}" in ${log.join(' | ')}`,
+      );
+      check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+      const paths = await storedPaths(t.page);
+      check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+      const staged = await cached(t.page, `${FOLDER}/1.0.1/`);
+      check(
+        !staged.includes(WEBP) && !staged.includes('project.manifest') && !staged.some((p) => p.includes('outside')),
+        `the staging folder keeps ${staged.filter((p) => p === WEBP || p.endsWith('.manifest') || p.includes('outside'))}`,
+      );
+      // The next launch still runs the complete version.
+      await t.page.reload();
+      await home(t.page);
+      check((await jsVersion(t.page)) === '1.0.0', `after a reload JS_VERSION ${await jsVersion(t.page)}`);
     },
-    undefined,
-    SW,
   );
 }
 
-test(
+installedTest(
   'a version that never reaches the home screen after its switch is rolled back at the next launch',
-  async (t) => {
-    const site = await serveLive(await siteAt('1.0.0'));
-    try {
-      const log = messages(t.page);
-      await firstVisit(t, site);
-      site.use(await siteAt('1.0.1', (dir) => edit(dir, 'scene/Main.json', () => '{"type":"scene"}\n')));
-      await t.page.reload();
-      await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '1.0.1', null, {
-        timeout: 15000,
-      });
-      await t.page.waitForTimeout(1000);
-      check(!(await t.page.evaluate(() => !!window.__inspect?.find('DHome'))), 'the broken version reached home');
-      await t.page.reload();
-      await home(t.page);
-      check((await jsVersion(t.page)) === '1.0.0', `after the rollback JS_VERSION ${await jsVersion(t.page)}`);
-      const paths = await storedPaths(t.page);
-      check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
-      check((await cached(t.page, `${FOLDER}/1.0.1/`)).length === 0, 'the rolled-back version is still stored');
-      check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
-    } finally {
-      await site.stop();
-    }
+  '1.0.0',
+  async ({ t, site, log }) => {
+    site.use(await siteAt('1.0.1', (dir) => edit(dir, 'scene/Main.json', () => '{"type":"scene"}\n')));
+    await t.page.reload();
+    await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '1.0.1', null, {
+      timeout: 15000,
+    });
+    await t.page.waitForTimeout(1000);
+    check(!(await t.page.evaluate(() => !!window.__inspect?.find('DHome'))), 'the broken version reached home');
+    await t.page.reload();
+    await home(t.page);
+    check((await jsVersion(t.page)) === '1.0.0', `after the rollback JS_VERSION ${await jsVersion(t.page)}`);
+    const paths = await storedPaths(t.page);
+    check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
+    check((await cached(t.page, `${FOLDER}/1.0.1/`)).length === 0, 'the rolled-back version is still stored');
+    check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
   },
-  undefined,
-  SW,
 );
 
-test(
+installedTest(
   'installable, and after one visit the server is stopped: a reload starts the game and a piece can be placed',
-  async (t) => {
-    const site = await serveLive(await siteAt('1.0.0'));
-    await t.page.addInitScript({ content: RETURNING_PLAYER });
-    await firstVisit(t, site);
+  '1.0.0',
+  async ({ t, site }) => {
     const cdp = await t.context.newCDPSession(t.page);
     const app = (await cdp.send('Page.getAppManifest' as never)) as { errors: unknown[]; manifest?: any };
     const m = app.manifest;
@@ -274,8 +269,7 @@ test(
     const taken = await squareOccupied(t.page);
     check(taken.includes(`${cell.row},${cell.col}`), `offline, the board holds ${taken}`);
   },
-  undefined,
-  SW,
+  { init: RETURNING_PLAYER },
 );
 
 await run('hotupdate');

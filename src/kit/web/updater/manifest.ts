@@ -48,18 +48,21 @@ function fail(message: string): never {
 
 const VERSION = /^\d+(\.\d+)*$/;
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    fail(`not JSON (${(e as Error).message})`);
+  }
+}
+
 /**
  * Reads a manifest's text. Anything short of a complete, consistent manifest fails: text that does not parse (a
  * truncated download), a version that is not dotted numbers, a search path outside the storage folder, an asset path
  * that could leave it, or an entry without a digest and size.
  */
 export function parseManifest(text: string): Manifest {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    fail(`not JSON (${(e as Error).message})`);
-  }
+  const json = parseJson(text);
   if (!json || typeof json !== 'object' || Array.isArray(json)) fail('not an object');
   const j = json as Record<string, unknown>;
   if (typeof j.version !== 'string' || !VERSION.test(j.version)) fail(`bad version ${JSON.stringify(j.version)}`);
@@ -87,13 +90,7 @@ export function parseManifest(text: string): Manifest {
 
 /** Reads `version.manifest`: the version alone. */
 export function parseVersion(text: string): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    fail(`not JSON (${(e as Error).message})`);
-  }
-  const v = (json as Record<string, unknown> | null)?.version;
+  const v = (parseJson(text) as Record<string, unknown> | null)?.version;
   if (typeof v !== 'string' || !VERSION.test(v)) fail(`bad version ${JSON.stringify(v)}`);
   return v;
 }
