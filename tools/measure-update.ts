@@ -49,7 +49,9 @@ async function firstVisit(browser: Browser, url: string, serviceWorkers: 'allow'
   await page.goto(`${url}?inspect`);
   const home = await homeAt(page);
   if (serviceWorkers === 'allow') {
-    await page.evaluate(() => (window as any).__inspect.modules.hotUpdate.installed);
+    if (!(await page.evaluate(() => (window as any).__inspect.modules.hotUpdate.installed))) {
+      throw new Error('the first visit did not install the version it was served');
+    }
   }
   return { context, page, home };
 }

@@ -27,7 +27,13 @@ async function home(page: Page): Promise<void> {
 async function firstVisit(t: TestContext, site: LiveSite, query = ''): Promise<void> {
   await t.page.goto(`${site.url}?inspect${query}`);
   await home(t.page);
-  await t.page.evaluate(() => (window.__inspect!.modules.hotUpdate as { installed: Promise<void> }).installed);
+  const installed = await t.page.evaluate(() =>
+    Promise.race([
+      (window.__inspect!.modules.hotUpdate as { installed: Promise<boolean> }).installed,
+      new Promise<boolean>((r) => setTimeout(() => r(false), 20000)),
+    ]),
+  );
+  check(installed, 'the first visit did not install the version it was served');
 }
 
 /** Every "[HotUpdate] ..." line the page logs, across reloads. */

@@ -33,7 +33,7 @@ async function freeBytes(): Promise<number | null> {
  * manifests are). After the first launch that reaches the home screen, the version running is installed, so the
  * next launch works offline.
  */
-export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform & { installed: Promise<void> }> {
+export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform & { installed: Promise<boolean> }> {
   navigator.serviceWorker
     .register(new URL('sw.js', root).href, { scope: root })
     .catch((e: Error) => log.warn(`[updater] the service worker did not register: ${e.message}`));
@@ -64,8 +64,9 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
       return answer;
     },
   };
-  let markInstalled: () => void = () => {};
-  const installed = new Promise<void>((r) => {
+  // Whether this launch has an installed version to run offline: true once there is one, false when installing failed.
+  let markInstalled: (ok: boolean) => void = () => {};
+  const installed = new Promise<boolean>((r) => {
     markInstalled = r;
   });
 
@@ -73,12 +74,16 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
     const updater = new WebUpdater(site, () => 0);
     await updater.loadLocalManifest(PROJECT_MANIFEST);
     const folder = await updater.installRunning();
-    if (!folder) return;
+    if (!folder) {
+      log.warn('[updater] the running version could not be installed; the next launch tries again');
+      markInstalled(false);
+      return;
+    }
     await switchTo(root, [folder]);
     state = await readState(root);
     localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(state.searchPaths));
     log.info(`[updater] version ${updater.getLocalManifest()?.getVersion()} installed in "${folder}"`);
-    markInstalled();
+    markInstalled(true);
   };
 
   return {
@@ -98,14 +103,17 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
       void (async () => {
         state = await confirmLaunch(root);
         if (state.searchPaths.length) {
-          markInstalled();
+          markInstalled(true);
           return;
         }
         // Only a running service worker serves what is installed: without one (blocked, or not yet registered
         // after a failure) the files would be downloaded for nothing.
         await navigator.serviceWorker.ready;
         await install();
-      })().catch((e: Error) => log.warn(`[updater] ${e.message}`));
+      })().catch((e: Error) => {
+        log.warn(`[updater] ${e.message}`);
+        markInstalled(false);
+      });
     },
   };
 }
