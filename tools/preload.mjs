@@ -1,8 +1,8 @@
-// What every start fetches, asked for by the built page itself before its script: the browser fetches all of it at once,
-// while the script is still arriving, instead of one wave after another (scene, then its atlas, then its image,
-// then the clips, then the home screen's template, its atlases and their images). The order of start-up is not
-// touched: the loader still asks for each file when its turn comes and finds it on the way or already there.
-// test/preload.test.ts holds the list to what a headless start-up really reads.
+// What every start fetches, asked for by the built page itself before its script, while the script is still
+// arriving: first what the first picture needs, then everything else at once, instead of one wave after another
+// (scene, then its atlas, then its image, then the clips, then the home screen's template, its atlases and their
+// images). The order of start-up is not touched: the loader still asks for each file when its turn comes and finds
+// it on the way or already there. test/app/preload.test.ts holds the list to what a headless start-up reads.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -78,9 +78,9 @@ const href = (file) => file.split('/').map(encodeURIComponent).join('/');
 /**
  * The Vite plugin that writes the script. It starts a fetch of every start-up file, by the address the loader will
  * ask for, into `window.__startupFetches`, where the loader's fetch backend takes each answer once (and marks the
- * addresses it fetched itself). A fetch started
- * by the page itself is found whatever the cache does (a <link rel="preload"> still on its way is fetched again
- * when the cache is off). The atlas of a Chinese interface is added by the browser's language.
+ * addresses it fetched itself). A fetch started by the page itself is found whatever the cache does (a
+ * <link rel="preload"> still on its way is fetched again when the cache is off). The atlas of a Chinese interface
+ * is added by the browser's language.
  */
 export function preloadPlugin(assets) {
   return {
