@@ -1,1 +1,2 @@
+export const VERSION_ENV: string;
 export function buildVersion(): string;

@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildVersion, VERSION_ENV } from './buildVersion.mjs';
 import { findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
@@ -19,6 +20,8 @@ const filters = args.filter((a) => !a.startsWith('--'));
 const CI = process.env.CI === 'true';
 const tmp = mkdtempSync(join(tmpdir(), 'blockfall-test-'));
 const lines = [];
+// One version for the whole run, taken at its start: the build and every tool it starts inherit it.
+process.env[VERSION_ENV] ||= buildVersion();
 let passed = 0;
 let failed = 0;
 
