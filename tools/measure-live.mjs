@@ -194,3 +194,42 @@ export async function dragRuns(browser, url, runs, rate) {
   }
   return out;
 }
+
+/**
+ * A new player's first classic game, whose tutorial hand moves on its own, at pixel ratio 3: frames delivered in
+ * 3 s and the share of frame intervals over 20 ms.
+ */
+export async function tutorialRuns(browser, url, runs) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ...VIEWPORT, deviceScaleFactor: 3 });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    await page.goto(`${url}?inspect&seed=5`);
+    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    await page.waitForTimeout(600);
+    const button = await page.evaluate(() => {
+      const w = window.__inspect.worldOf('mode1Btn');
+      return window.__inspect.worldToPage(w.x, w.y);
+    });
+    await page.mouse.click(button.x, button.y);
+    await page.waitForFunction(() => window.__inspect.find('content1')?.childrenCount > 0, null, { timeout: 30000 });
+    await page.waitForTimeout(1200);
+    const times = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const ts = [];
+          const step = (t) => {
+            ts.push(t);
+            if (t - ts[0] < 3000) requestAnimationFrame(step);
+            else done(ts);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const gaps = times.slice(1).map((t, k) => t - times[k]);
+    out.push({ fps: gaps.length / 3, slow: (100 * gaps.filter((g) => g > 20).length) / gaps.length });
+    await context.close();
+  }
+  return out;
+}

@@ -3,7 +3,8 @@
 // median of several cold loads. Then, as a phone on a slow network sees it: a returning player's home screen
 // ready for touch over a slow 4G link (150 ms round trip, 1.6 Mbit/s, cache off, text served gzipped), with the
 // bytes on the wire and the serial waves of requests; and a scripted 5 s drag of a tray piece over the classic
-// board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace).
+// board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace);
+// and a new player's tutorial, whose hand moves on its own, at pixel ratio 3.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"]
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
-import { dragRuns, slowHomeRuns } from './measure-live.mjs';
+import { dragRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -133,9 +134,11 @@ const zipped = await serve({ port: 0, gzip: true });
 const browser2 = await launchChromium();
 let slow;
 const drags = {};
+let tutorial;
 try {
   slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
   for (const rate of [1, 4]) drags[rate] = await dragRuns(browser2, zipped.url, slowRuns, rate);
+  tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
 } finally {
   await browser2.close();
   await zipped.close();
@@ -181,3 +184,13 @@ for (const [rate, rs] of Object.entries(drags)) {
       )} ms`,
   );
 }
+console.log(
+  `The tutorial's hand moving at pixel ratio 3 for 3 s, ${tutorial.length} runs: ${range(
+    tutorial.map((r) => r.fps),
+    1,
+  )} ` +
+    `frames a second; ${range(
+      tutorial.map((r) => r.slow),
+      1,
+    )} % of frames over 20 ms`,
+);
