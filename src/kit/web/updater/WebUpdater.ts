@@ -21,6 +21,20 @@ export const VERSION_MANIFEST = 'version.manifest';
 const DEFAULT_TASKS = 6;
 // Marks a stored copy with the digest it was verified against, so a later run can take it over unread.
 const DIGEST_HEADER = 'x-content-md5';
+/** How long one answer of the site (a manifest, a file) may take before it counts as failed. */
+export const ANSWER_MS = 10000;
+
+/**
+ * The work's result, or a failure once `ANSWER_MS` passed without one: a server that never answers (a dead
+ * connection, a captive portal) must not hold the start scene, which waits for the check and the update.
+ */
+function inTime<T>(work: Promise<T>, path: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer for "${path}" within ${ANSWER_MS} ms`)), ANSWER_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 /** The folder a version is staged in and, once switched to, served from. */
 export function versionFolder(version: string): string {
@@ -121,7 +135,7 @@ export class WebUpdater implements AssetUpdater {
   async loadLocalManifest(path: string): Promise<void> {
     try {
       const stored = await findStored(this.site.searchPaths(), this.url(path));
-      const res = stored ?? (await (this.site.takeEarly?.(`local:${path}`) ?? fetch(this.url(path))));
+      const res = stored ?? (await inTime(this.site.takeEarly?.(`local:${path}`) ?? fetch(this.url(path)), path));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const text = await res.text();
       this.local = new WebManifest(parseManifest(text), text);
@@ -145,7 +159,7 @@ export class WebUpdater implements AssetUpdater {
     if (!local) return { code: Code.NO_LOCAL_MANIFEST, message: '' };
     let version: string;
     try {
-      version = parseVersion(new TextDecoder().decode(await this.download(VERSION_MANIFEST)));
+      version = parseVersion(new TextDecoder().decode(await inTime(this.download(VERSION_MANIFEST), VERSION_MANIFEST)));
     } catch (e) {
       return this.manifestFailure(e);
     }
@@ -155,7 +169,7 @@ export class WebUpdater implements AssetUpdater {
       return { code: Code.ALREADY_UP_TO_DATE, message: '' };
     }
     try {
-      const text = new TextDecoder().decode(await this.download(PROJECT_MANIFEST));
+      const text = new TextDecoder().decode(await inTime(this.download(PROJECT_MANIFEST), PROJECT_MANIFEST));
       const m = parseManifest(text);
       if (m.version !== version) throw new Error(`manifest: version ${m.version}, its version file says ${version}`);
       if (m.searchPaths[0] !== versionFolder(version)) {
@@ -293,7 +307,7 @@ export class WebUpdater implements AssetUpdater {
   private async fetchOne(cache: Cache, path: string, a: { md5: string; size: number; compressed: boolean }) {
     let bytes: Uint8Array;
     try {
-      bytes = await this.download(path);
+      bytes = await inTime(this.download(path), path);
     } catch (e) {
       return `download failed: ${(e as Error).message}`;
     }

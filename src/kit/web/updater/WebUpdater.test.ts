@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateEvent } from '../../hotupdate';
+import { UpdateCode } from '../../hotupdate';
+import { ANSWER_MS, PROJECT_MANIFEST, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
+
+const ROOT = 'https://game.example/';
+const FILE = 'prefab/ui/DHome.json';
+const BODY = '{"root":{}}';
+
+function manifest(version: string): string {
+  const md5 = createHash('md5').update(BODY).digest('hex');
+  return JSON.stringify({
+    version,
+    searchPaths: [`blackjack-remote-asset/${version}/`],
+    assets: { [FILE]: { md5, size: BODY.length, compressed: false } },
+  });
+}
+
+/** The site at 1.0.0 served, 1.0.1 published; `silent` names the one path whose answer never comes. */
+function serve(silent: string): void {
+  const answers: Record<string, string> = {
+    [`local:${PROJECT_MANIFEST}`]: manifest('1.0.0'),
+    [VERSION_MANIFEST]: JSON.stringify({ version: '1.0.1' }),
+    [PROJECT_MANIFEST]: manifest('1.0.1'),
+    [FILE]: BODY,
+  };
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    // The served manifest is read as the local one (a plain fetch), the remote one with cache: 'no-store'.
+    const path = url.slice(ROOT.length);
+    const key = path === PROJECT_MANIFEST && init?.cache !== 'no-store' ? `local:${path}` : path;
+    if (key === silent) return new Promise(() => {});
+    return Promise.resolve(new Response(answers[key] ?? 'not found', { status: key in answers ? 200 : 404 }));
+  });
+  const cache = { match: async () => undefined, put: async () => {} };
+  vi.stubGlobal('caches', { open: async () => cache, match: async () => undefined, delete: async () => true });
+}
+
+function updater(): { am: WebUpdater; events: UpdateEvent[] } {
+  const am = new WebUpdater(
+    { root: ROOT, searchPaths: () => [], rejected: () => [], freeBytes: async () => null },
+    (a, b) => Number(a.split('.').join('')) - Number(b.split('.').join('')),
+  );
+  const events: UpdateEvent[] = [];
+  am.setEventCallback((e) => events.push(e));
+  return { am, events };
+}
+
+describe('the updater when the site never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [VERSION_MANIFEST, UpdateCode.MANIFEST_DOWNLOAD_FAILED],
+    [PROJECT_MANIFEST, UpdateCode.MANIFEST_DOWNLOAD_FAILED],
+  ])('a check waiting on %s fails at the time limit, so the game can start', async (silent, code) => {
+    serve(silent);
+    const { am, events } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    am.checkUpdate();
+    await vi.advanceTimersByTimeAsync(ANSWER_MS - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.map((e) => e.code)).toEqual([code]);
+  });
+
+  it('an update waiting on a file reports it as failed at the time limit', async () => {
+    serve(FILE);
+    const { am, events } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    am.update();
+    await vi.advanceTimersByTimeAsync(ANSWER_MS);
+    expect(events.map((e) => [e.code, e.assetId])).toEqual([
+      [UpdateCode.ASSET_ERROR, FILE],
+      [UpdateCode.FAILED, ''],
+    ]);
+  });
+
+  it('a served manifest that never comes leaves the updater without a local manifest', async () => {
+    serve(`local:${PROJECT_MANIFEST}`);
+    const { am } = updater();
+    const loading = am.loadLocalManifest(PROJECT_MANIFEST);
+    await vi.advanceTimersByTimeAsync(ANSWER_MS);
+    await loading;
+    expect(am.getLocalManifest()).toBeNull();
+  });
+});
