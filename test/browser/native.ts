@@ -132,7 +132,9 @@ test('a lost game: the new best reaches the leaderboard, and each revival status
     check(!!(await page.evaluate(() => window.__inspect!.find('DLoseGame'))), `status ${status} closed the dialog`);
   }
   await page.evaluate(() => window.__native!.set({ advertStatus: 1 }));
-  await tapWhenStill(page, 'videoBtn');
+  await untilUnmasked(page);
+  // Not "when still": the button's glow loops, so the screen around it never comes to rest.
+  await tapNode(page, 'videoBtn');
   await until(page, 'the revival', () => !window.__inspect!.find('DLoseGame'));
   await until(page, 'three single tiles', () => {
     const g = (window.__inspect!.modules as any).DGame.instance;
