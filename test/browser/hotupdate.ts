@@ -228,6 +228,29 @@ for (const [what, spoil, message] of REFUSED) {
 }
 
 installedTest(
+  'a storage too full for the update: it is skipped and the game starts on 1.0.0',
+  '1.0.0',
+  async ({ t, site, log }) => {
+    // Room for the manifests, not for the changed atlas.
+    const origin = new URL(site.url).origin;
+    const usage = await t.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await t.context.newCDPSession(t.page);
+    await cdp.send('Storage.overrideQuotaForOrigin' as never, { origin, quotaSize: usage + 50_000 } as never);
+    site.use(await siteAt('1.0.1', inverted));
+    await t.page.reload();
+    await home(t.page);
+    // Refused before the download (the free space the browser tells) or by the storage itself while storing.
+    check(
+      log.some((l) => /^\[HotUpdate\] Update failed\. (not enough storage|the storage is full)/.test(l)),
+      `no "Update failed. " for the storage in ${log.join(' | ')}`,
+    );
+    check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+    check((await storedPaths(t.page)).join() === `${FOLDER}/1.0.0/`, `search paths ${await storedPaths(t.page)}`);
+    check((await cached(t.page, `${FOLDER}/1.0.1/`)).length === 0, 'a staging folder was left behind');
+  },
+);
+
+installedTest(
   'a version that never reaches the home screen after its switch is rolled back at the next launch',
   '1.0.0',
   async ({ t, site, log }) => {

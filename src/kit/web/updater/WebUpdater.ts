@@ -225,17 +225,25 @@ export class WebUpdater implements AssetUpdater {
    */
   async stage(target: WebManifest, paths: string[]): Promise<boolean> {
     const folder = versionFolder(target.getVersion());
+    try {
+      return await this.fill(folder, target, paths);
+    } catch (e) {
+      // Whatever the storage throws, the update ends with an event: the caller starts the game on what it has.
+      const full = (e as Error).name === 'QuotaExceededError';
+      if (full) await caches.delete(folder).catch(() => false);
+      this.emit(Code.FAILED, full ? 'the storage is full' : `the storage failed: ${(e as Error).message}`);
+      return false;
+    }
+  }
+
+  private async fill(folder: string, target: WebManifest, paths: string[]): Promise<boolean> {
     const assets = target.manifest.assets;
     this.failed = [];
     this.received = 0;
     this.downloadedBytes = 0;
-    let cache: Cache;
-    try {
-      cache = await caches.open(folder);
-    } catch (e) {
-      this.emit(Code.FAILED, `the storage cannot be opened: ${(e as Error).message}`);
-      return false;
-    }
+    const cache = await caches.open(folder);
+    // First what is to be done, writing nothing: the free space is checked before the folder grows.
+    const copies: [string, Response][] = [];
     const fetchList: string[] = [];
     for (const path of paths) {
       const a = assets[path]!;
@@ -246,19 +254,21 @@ export class WebUpdater implements AssetUpdater {
       if (installed && installed.md5 === a.md5 && installed.size === a.size) {
         const copy = await findStored(this.site.searchPaths(), url);
         if (copy?.headers.get(DIGEST_HEADER) === a.md5) {
-          await cache.put(url, copy);
+          copies.push([path, copy]);
           continue;
         }
       }
       fetchList.push(path);
     }
     this.total = fetchList.reduce((n, p) => n + assets[p]!.size, 0);
+    const needed = copies.reduce((n, [path]) => n + assets[path]!.size, this.total);
     const free = await this.site.freeBytes();
-    if (free !== null && free < this.total) {
+    if (free !== null && free < needed) {
       await caches.delete(folder);
-      this.emit(Code.FAILED, `not enough storage: ${this.total} bytes needed, ${free} free`);
+      this.emit(Code.FAILED, `not enough storage: ${needed} bytes needed, ${free} free`);
       return false;
     }
+    for (const [path, copy] of copies) await cache.put(this.url(path), copy);
     let quotaFull = false;
     const queue = [...fetchList];
     const worker = async () => {
@@ -283,15 +293,10 @@ export class WebUpdater implements AssetUpdater {
       this.emit(Code.FAILED, `${this.failed.length} file(s) could not be updated: ${this.failed.join(', ')}`);
       return false;
     }
-    try {
-      await cache.put(
-        this.url(PROJECT_MANIFEST),
-        new Response(target.text, { headers: { 'content-type': 'application/json' } }),
-      );
-    } catch (e) {
-      this.emit(Code.FAILED, `the manifest could not be stored: ${(e as Error).message}`);
-      return false;
-    }
+    await cache.put(
+      this.url(PROJECT_MANIFEST),
+      new Response(target.text, { headers: { 'content-type': 'application/json' } }),
+    );
     this.local = target;
     this.remote = null;
     this.emit(
