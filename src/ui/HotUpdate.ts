@@ -230,8 +230,15 @@ export class SHotUpdate extends Component {
     const newPaths = this._am.getLocalManifest()?.getSearchPaths() ?? [];
     const fresh = newPaths.filter((p) => !searchPaths.includes(p));
     searchPaths.unshift(...fresh);
+    try {
+      await platform.setSearchPaths(searchPaths);
+    } catch (e) {
+      // Not switched: the version that runs now is still the complete one.
+      log.error(`[HotUpdate restart] the new search paths could not be kept: ${(e as Error).message}`);
+      await this.startGame();
+      return;
+    }
     localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(searchPaths));
-    await platform.setSearchPaths(searchPaths);
     audioEngine.stopMusic();
     platform.restart();
   }

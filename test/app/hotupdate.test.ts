@@ -171,6 +171,19 @@ describe('the start scene', () => {
     expect(mainLoads).toBe(0);
   });
 
+  it('when the new search paths cannot be kept, starts the game on the version it runs', async () => {
+    await start();
+    platform.setSearchPaths = () => Promise.reject(new Error('storage refused'));
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    updater.local = { version: '1.0.1', searchPaths: [NEW] };
+    updater.emit(UpdateCode.FINISHED, { message: '1.0.1' });
+    await h.settle();
+    expect(platform.restarts).toBe(0);
+    expect(localStorage.getItem('HotUpdateSearchPaths')).toBeNull();
+    expect(mainLoads).toBe(1);
+  });
+
   it('starts the game once however many assets fail, and keeps what it had', async () => {
     await start();
     updater.emit(UpdateCode.NEW_VERSION_FOUND);
