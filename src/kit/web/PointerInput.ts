@@ -29,6 +29,8 @@ export class PointerInput {
     canvas.addEventListener('touchstart', prevent, { passive: false });
     canvas.addEventListener('touchmove', prevent, { passive: false });
     canvas.ownerDocument.addEventListener('gesturestart', prevent, { passive: false } as AddEventListenerOptions);
+    // A page hidden mid-touch (a call, the app switcher) may never send the lift: the system took the touch.
+    canvas.ownerDocument.addEventListener('visibilitychange', this.hidden);
   }
 
   /** Whether a pointer is down and owns the touch. */
@@ -38,6 +40,8 @@ export class PointerInput {
 
   private readonly down = (e: PointerEvent): void => {
     e.preventDefault();
+    // The same pointer pressed again: its lift was lost, so the touch it began is over. Any other is a second finger.
+    if (this.pointerId !== null && e.pointerId === this.pointerId) this.takenAway();
     if (this.pointerId !== null) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     this.pointerId = e.pointerId;
@@ -67,10 +71,17 @@ export class PointerInput {
   };
 
   private readonly cancel = (e: PointerEvent): void => {
-    if (e.pointerId !== this.pointerId) return;
+    if (e.pointerId === this.pointerId) this.takenAway();
+  };
+
+  private readonly hidden = (): void => {
+    if (this.canvas.ownerDocument.visibilityState === 'hidden' && this.pointerId !== null) this.takenAway();
+  };
+
+  private takenAway(): void {
     this.pointerId = null;
     director.touch.cancel(this.touchId, this.last);
-  };
+  }
 
   private readonly lost = (e: PointerEvent): void => {
     // Capture is lost after pointerup too; only a capture lost while pressed ends the touch.
