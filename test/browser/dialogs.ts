@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { GUIDE_KEY, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import { ONE_MOVE_LEFT as PROFILE, ONE_MOVE_LEFT_SEED as SEED } from './lib/game';
-import { check, frames, open, pageOf, run, test } from './lib/harness';
+import { check, frames, open, pageOf, run, stable, test } from './lib/harness';
 
 type Game = {
   DGame: { instance: { _blockIdArr: number[]; contentNodeArr: { childrenCount: number }[] } | null };
@@ -59,8 +59,8 @@ test('a stored game with one move left is lost, the best score stored, and the r
     const m = window.__inspect?.modules as unknown as Game | undefined;
     return !!m?.DGame.instance && !!m.ClassicBoard.instance && !!window.__inspect!.find('content1')?.children.length;
   });
-  // Let the board lay out its tiles and the tray settle.
-  await page.waitForTimeout(500);
+  // The board lays out its tiles and the tray settles.
+  await stable(page, await pageOf(page, 'content1'), 60);
 
   // The move: press the single tile, drag it so that it lies on the hole (0, 0), release.
   const start = await pageOf(page, 'content1');
@@ -84,10 +84,16 @@ test('a stored game with one move left is lost, the best score stored, and the r
   check(stored.classicRecord === null, 'the lost game is still stored');
 
   await waitFor(page, 'the revival button', () => !!window.__inspect!.find('videoBtn')?.activeInHierarchy);
-  await page.waitForTimeout(400);
+  // The dialog has come to rest before the press.
+  await stable(page, await pageOf(page, 'videoBtn'), 30);
   await tapNode(page, 'videoBtn');
   await waitFor(page, 'the dialog to close', () => !window.__inspect!.find('DLoseGame'));
-  await page.waitForTimeout(300);
+  // The revival deals the tray anew, in its own time: waited for, then told as it is if it never comes.
+  const single = () => {
+    const g = (window.__inspect!.modules as unknown as Game).DGame.instance!;
+    return g.contentNodeArr.every((n, k) => g._blockIdArr[k] === 1 && n.childrenCount === 1);
+  };
+  await page.waitForFunction(single, undefined, { timeout: 15000 }).catch(() => {});
   const tray = await page.evaluate(() => {
     const g = (window.__inspect!.modules as unknown as Game).DGame.instance!;
     return g.contentNodeArr.map((n, k) => ({ blockId: g._blockIdArr[k], tiles: n.childrenCount }));

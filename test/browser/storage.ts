@@ -58,6 +58,32 @@ async function dropAndSave(page: Page, slot: string, cell: { row: number; col: n
   );
 }
 
+/** Waits until the store's IndexedDB copy of `key` holds a text that `done` accepts. */
+async function untilDurable(page: Page, key: string, done: (text: string | null) => boolean): Promise<void> {
+  let text: string | null = null;
+  for (const started = Date.now(); Date.now() - started < 15000; await page.waitForTimeout(50)) {
+    text = await page.evaluate(
+      (k) =>
+        new Promise<string | null>((resolve, reject) => {
+          const req = indexedDB.open('kit-store', 1);
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const db = req.result;
+            const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+            get.onsuccess = () => {
+              db.close();
+              resolve((get.result as { text: string | null } | undefined)?.text ?? null);
+            };
+            get.onerror = () => reject(get.error);
+          };
+        }),
+      key,
+    );
+    if (done(text)) return;
+  }
+  throw new Error(`IndexedDB never held the write of ${key}: it holds ${text?.slice(0, 200)}`);
+}
+
 /** A Chromium of our own on a profile folder, reached over the DevTools protocol, so that it can be killed. */
 async function ownChromium(dir: string): Promise<{ browser: Browser; page: Page; child: ChildProcess }> {
   const exe = findChromium();
@@ -155,6 +181,14 @@ test('two pages of one origin: a music toggle on one undoes nothing of the other
   await b.bringToFront();
   await tapNode(b, 'musicBtn');
   await b.waitForFunction(() => (window.__inspect!.modules as any).User.instance.getUserInfo().musicState === true);
+  // Page A sees page B's write once the browser has passed it on: read there after it arrived (or after 5 s). A page
+  // in the background draws no frames, so the wait polls on a timer.
+  await a
+    .waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.musicState === true, PROFILE_KEY, {
+      polling: 50,
+      timeout: 5000,
+    })
+    .catch(() => {});
   const stored = await storedProfile(a);
   check(stored.classicTop === 990, `the best is ${stored.classicTop} after the other page wrote`);
   check(stored.classicRecord === null, 'the ended game is back in the store');
@@ -222,6 +256,8 @@ test('with localStorage full, a drop is still kept, and the game comes back afte
   check(after === before, 'localStorage took the write: it is not full, the test shows nothing');
   const told = await t.page.evaluate(() => !!window.__inspect!.find('DTips'));
   check(!told, 'the player was told that progress is not saved, though IndexedDB kept it');
+  // The drop is on the disk once IndexedDB has committed it, some milliseconds on: the reload comes after that.
+  await untilDurable(t.page, PROFILE_KEY, (text) => JSON.parse(text ?? 'null')?.classicRecord?.putDown === 1);
   await t.page.reload();
   await t.page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'));
   const saved = await savedClassic(t.page);

@@ -83,8 +83,21 @@ for (const m of MODES) {
       m.mode,
       { timeout: 15000 },
     );
-    // Let the pieces grow into the tray and the hand get under way.
-    await page.waitForTimeout(700);
+    // The pieces grown into the tray and the hand on its way at full strength (each trip ends in a fade): the hand is
+    // held there, in the same frame, for the picture and the pixel checks.
+    await page.waitForFunction(
+      () => {
+        const game = (window.__inspect!.modules as any).DGame.instance;
+        const hand = game.handSpr.node;
+        const grown = game.contentNodeArr.every((n: any) => n.getNumberOfRunningActions() === 0);
+        if (!grown || !hand.activeInHierarchy || hand.opacity !== 255 || !hand.getNumberOfRunningActions())
+          return false;
+        hand.stopAllActions();
+        return true;
+      },
+      null,
+      { timeout: 15000 },
+    );
     const state = await tutorialState(page);
     check(state.state === GUIDE && state.step === 1, `not in the first tutorial step: ${JSON.stringify(state)}`);
     check(state.hand, 'the hand is not shown');
@@ -95,8 +108,6 @@ for (const m of MODES) {
       `stored tutorial flags ${flags}`,
     );
 
-    // Hold the hand where it is, for the picture and the pixel checks.
-    await page.evaluate(() => (window.__inspect!.modules as any).DGame.instance.handSpr.node.stopAllActions());
     await frames(page);
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: `test-results/tutorial-${m.name}.png` });
