@@ -6,11 +6,12 @@ import { type BrowserPage, browserSide } from './browser';
 
 /** The plain browser's side over a page whose language is `language`; what it shows and answers is recorded. */
 function plainBrowser(language: string) {
-  const seen: { answers: unknown[][]; boards: (() => void)[] } = { answers: [], boards: [] };
+  const seen: { answers: unknown[][]; boards: (() => void)[]; stores: number } = { answers: [], boards: [], stores: 0 };
   const page: BrowserPage = {
     language,
     showBoard: (onClose) => seen.boards.push(onClose),
     answer: (name, ...args) => seen.answers.push([name, ...args]),
+    openStore: () => seen.stores++,
   };
   createHeadless();
   NativeCtrl.setBrowserSide(browserSide(page));
@@ -46,6 +47,12 @@ describe('the plain browser', () => {
     expect(seen.answers).toEqual([]);
     NativeCtrl.openRating(false);
     expect(seen.answers).toEqual([['appRatingOpenGameUI', 2]]);
+  });
+
+  it('the store page of a version the installed one cannot update to is the site, loaded afresh', () => {
+    const seen = plainBrowser('en-US');
+    NativeCtrl.openAppStore();
+    expect(seen.stores).toBe(1);
   });
 
   it.each([

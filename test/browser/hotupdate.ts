@@ -175,6 +175,28 @@ installedTest(
   { query: '&native=android' },
 );
 
+installedTest(
+  '1.0.3 installed, 2.0.0 served to a plain browser: its store is the site, so the game starts on 2.0.0 and installs it',
+  '1.0.3',
+  async ({ t, site }) => {
+    site.use(await siteAt('2.0.0'));
+    await t.page.reload();
+    await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '2.0.0', null, {
+      timeout: 20000,
+    });
+    await home(t.page);
+    const installed = await t.page.evaluate(() =>
+      Promise.race([
+        (window.__inspect!.modules.hotUpdate as { installed: Promise<boolean> }).installed,
+        new Promise<boolean>((r) => setTimeout(() => r(false), 20000)),
+      ]),
+    );
+    check(installed, 'the new version was not installed');
+    check((await storedPaths(t.page)).join() === `${FOLDER}/2.0.0/`, `search paths ${await storedPaths(t.page)}`);
+    check((await cached(t.page, `${FOLDER}/1.0.3/`)).length === 0, 'the old version is still stored');
+  },
+);
+
 const WEBP = `${ATLAS}.webp`;
 const REFUSED: [string, (dir: string) => void, string][] = [
   [

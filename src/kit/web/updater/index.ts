@@ -4,7 +4,7 @@ import { type HotUpdatePlatform, SEARCH_PATHS_KEY, type VersionCompare } from '.
 import { log } from '../../log';
 import { localStorage } from '../../storage';
 import { STORAGE_FOLDER } from './manifest';
-import { confirmLaunch, fileUrl, readState, type StoreState, switchTo } from './store';
+import { confirmLaunch, emptyState, fileUrl, readState, type StoreState, switchTo, writeState } from './store';
 import { PROJECT_MANIFEST, type UpdaterSite, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
 
 export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
@@ -17,6 +17,17 @@ export function canHotUpdate(): boolean {
     'serviceWorker' in navigator &&
     typeof caches !== 'undefined'
   );
+}
+
+/**
+ * Drops every installed version, so that the next launch runs what the site serves (and installs it once it reaches
+ * the home screen). Versions rolled back stay refused.
+ */
+export async function forgetInstalled(root: string): Promise<void> {
+  const state = await readState(root);
+  await writeState(root, { ...emptyState(), rejected: state.rejected });
+  localStorage.setItem(SEARCH_PATHS_KEY, '[]');
+  for (const path of state.searchPaths) await caches.delete(path);
 }
 
 async function freeBytes(): Promise<number | null> {
