@@ -1,4 +1,4 @@
-import { view } from '../kit';
+import { type Canvas, view } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
 
 export const GAME_WIDTH = 1080;
@@ -36,6 +36,19 @@ export class GameParm {
 
   getLan(): Lan | '' {
     return this._lan;
+  }
+
+  /** Height fit on screens wider than the design's 9:16, width fit otherwise: the design fills the narrower side. */
+  fitCanvas(canvas: Canvas | null): void {
+    const frame = view.getFrameSize();
+    const wider = frame.width / frame.height > GAME_WIDTH / GAME_HEIGHT;
+    if (canvas) {
+      canvas.fitHeight = wider;
+      canvas.fitWidth = !wider;
+      canvas.apply();
+    } else {
+      view.setFit(!wider, wider);
+    }
   }
 
   /** Scale by which full-screen backgrounds cover the visible height. */

@@ -3,8 +3,10 @@
 import {
   type AssetUpdater,
   audioEngine,
+  Canvas,
   Component,
   director,
+  followVisibleSize,
   hotUpdatePlatform,
   type Label,
   localStorage,
@@ -19,6 +21,7 @@ import {
   UpdateCode,
   type UpdateEvent,
 } from '../kit';
+import { GameParm } from '../lib/GameParm';
 import { NativeCtrl } from '../lib/NativeCtrl';
 
 const STORAGE_FOLDER = 'blackjack-remote-asset';
@@ -43,6 +46,8 @@ export function versionCompare(versionA: string, versionB: string): { result: nu
 export class SHotUpdate extends Component {
   /** The local manifest shipped with the game. */
   manifestUrl = 'project.manifest';
+  /** The full-screen background. */
+  bgSpr: Node | null = null;
   panelNode: Node | null = null;
   info: Label | null = null;
   byteProgress: ProgressBar | null = null;
@@ -64,6 +69,11 @@ export class SHotUpdate extends Component {
   }
 
   onLoad(): void {
+    // This scene comes before "Main" chooses the fit: it fits the screen's shape itself and follows a turn.
+    followVisibleSize(this, () => {
+      GameParm.instance.fitCanvas(this.node.getComponent(Canvas));
+      if (this.bgSpr) this.bgSpr.scale = GameParm.instance.getCoverScale();
+    });
     if (this.panelNode) this.panelNode.active = false;
     const platform = hotUpdatePlatform();
     if (!platform) {

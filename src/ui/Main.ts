@@ -21,8 +21,6 @@ import { LoadNode } from './LoadNode';
 
 /** Seconds between tries of writes the store refused. */
 const OWED_WRITE_INTERVAL = 5;
-/** Design canvas aspect, width over height. */
-const DESIGN_RATIO = 9 / 16;
 
 /** Root of the scene "Main": fits the canvas, brings the services up in their order, then opens the home screen. */
 export class Main extends Component {
@@ -94,15 +92,7 @@ export class Main extends Component {
 
   /** Height fit on screens wider than 9:16, width fit otherwise. */
   layoutView(): void {
-    const frame = view.getFrameSize();
-    const wider = frame.width / frame.height > DESIGN_RATIO;
-    if (this.canvas) {
-      this.canvas.fitHeight = wider;
-      this.canvas.fitWidth = !wider;
-      this.canvas.apply();
-    } else {
-      view.setFit(!wider, wider);
-    }
+    GameParm.instance.fitCanvas(this.canvas);
     if (this.advNode) {
       const size = view.getVisibleSize();
       this.advNode.setContentSize(size.width, size.height);

@@ -13,6 +13,7 @@ import {
   UpdateCode,
   type UpdateEvent,
   type VersionCompare,
+  view,
 } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
 import { GameParm } from '../../src/lib/GameParm';
@@ -126,6 +127,19 @@ describe('the start scene', () => {
     await h.settle();
     expect(mainLoads).toBe(1);
     expect((globalThis as { JS_VERSION?: string }).JS_VERSION).toBe('debug');
+  });
+
+  it('fits the screen as the game does, its background covering it, and follows a turn', async () => {
+    const covers = () => {
+      const bg = director.scene!.find('bgSpr')!;
+      const { width, height } = view.getVisibleSize();
+      return bg.width * bg.scale >= width - 1e-6 && bg.height * bg.scale >= height - 1e-6;
+    };
+    view.setFrameSize(390, 844);
+    await start();
+    expect([view.getFit(), covers()]).toEqual([{ fitWidth: true, fitHeight: false }, true]);
+    view.setFrameSize(844, 390);
+    expect([view.getFit(), covers()]).toEqual([{ fitWidth: false, fitHeight: true }, true]);
   });
 
   it('checks, and on "already up to date" starts the game on the local version', async () => {
