@@ -84,8 +84,8 @@ test('a stored game with one move left is lost, the best score stored, and the r
   check(stored.classicRecord === null, 'the lost game is still stored');
 
   await waitFor(page, 'the revival button', () => !!window.__inspect!.find('videoBtn')?.activeInHierarchy);
-  // The dialog has come to rest before the press.
-  await stable(page, await pageOf(page, 'videoBtn'), 30);
+  // The dialog has no way in to wait for, only a glow behind the button that pulses for good: drawn, it takes touches.
+  await frames(page);
   await tapNode(page, 'videoBtn');
   await waitFor(page, 'the dialog to close', () => !window.__inspect!.find('DLoseGame'));
   // The revival deals the tray anew, in its own time: waited for, then told as it is if it never comes.
