@@ -8,7 +8,16 @@ import { ALTAS } from '../src/lib/AtlasPool';
 import { AUDIO_URL } from '../src/lib/AudioPool';
 import { PREFAB_URL } from '../src/lib/PrefabDefine';
 import { closestPairs } from '../tools/assets/cvd';
-import { ATLASES, BORAD_H, FONT_CHARS, FONT_PATH, HEX_V, HEX_W, LANGUAGE_ATLASES } from '../tools/assets/frames';
+import {
+  ATLASES,
+  BORAD_H,
+  FONT_CHARS,
+  FONT_PATH,
+  HEX_V,
+  HEX_W,
+  LANGUAGE_ATLASES,
+  LANGUAGE_HOME_ATLASES,
+} from '../tools/assets/frames';
 import { TILE_COLORS } from '../tools/assets/palette';
 
 const ASSETS = join(import.meta.dirname, '../assets');
@@ -121,14 +130,22 @@ function unresolved(path: string): string[] {
   return faults;
 }
 
-/** The frame names of the sprites that a localizedSprite shows in the current language, over every template. */
-function localizedFrames(): string[] {
+/**
+ * The frames that a localizedSprite shows in the current language, over every template, by the part of the
+ * language's pictures their template frame comes from: the home words (`home`) or the rest.
+ */
+function localizedFrames(part: 'home' | 'rest'): string[] {
+  const homeAtlases = LANGUAGE_HOME_ATLASES.map((key) => ALTAS[key as keyof typeof ALTAS] as string);
   const names = templatePaths.flatMap((path) =>
     nodesOf(rootOf(path))
       .filter((n) => n.components?.some((c) => c.type === 'localizedSprite'))
-      .map((n) => {
-        const frame = n.components?.find((c) => c.type === 'Sprite')?.props?.spriteFrame as { $frame?: string } | null;
-        return frame?.$frame ?? `(${path}: ${n.name} has no sprite frame to localize)`;
+      .flatMap((n) => {
+        const frame = n.components?.find((c) => c.type === 'Sprite')?.props?.spriteFrame as {
+          $frame?: string;
+          $atlas?: string;
+        } | null;
+        if (!frame?.$frame) return [`(${path}: ${n.name} has no sprite frame to localize)`];
+        return homeAtlases.includes(frame.$atlas ?? '') === (part === 'home') ? [frame.$frame] : [];
       }),
   );
   return [...new Set(names)].sort();
@@ -194,13 +211,15 @@ describe('sprite atlases', () => {
     // the words the game screen shows by itself: the new best and the praise of a clear of 2, 3, 4, 5 or more lines
     ...['new_best', 'combo2', 'combo3', 'combo4', 'combo5'],
     // frames of the localized sprites, asked for again in the current language
-    ...localizedFrames(),
+    ...localizedFrames('rest'),
   ];
   it.each([
     ['GAME', digits],
     ['GAME1', digits.map((d) => `1${d}`)],
     ['COMMON', ['btn_effect_on', 'btn_effect_off', 'btn_sound_on', 'btn_sound_off']],
     ...LANGUAGE_ATLASES.map((key) => [key, languageFrames] as const),
+    // the home screen's words, asked for in the current language's home words
+    ...LANGUAGE_HOME_ATLASES.map((key) => [key, localizedFrames('home')] as const),
   ] as [keyof typeof ALTAS, string[]][])('%s holds the frames the code asks for by name', (key, want) => {
     const names = Object.keys(loadJson(ALTAS[key]).frames);
     expect(want.filter((n) => !names.includes(n))).toEqual([]);
@@ -211,8 +230,11 @@ describe('sprite atlases', () => {
     expect(generated).toEqual({ ...ALTAS });
   });
 
-  it('the three language atlases hold the same frame names', () => {
-    const [cn, en, ft] = (['CN', 'EN', 'FT'] as const).map((k) => Object.keys(loadJson(ATLASES[k].path).frames).sort());
+  it.each([
+    ['pictures', LANGUAGE_ATLASES],
+    ['home words', LANGUAGE_HOME_ATLASES],
+  ] as const)("the three languages' %s atlases hold the same frame names", (_part, keys) => {
+    const [cn, en, ft] = keys.map((k) => Object.keys(loadJson(ATLASES[k].path).frames).sort());
     expect(en).toEqual(cn);
     expect(ft).toEqual(cn);
   });

@@ -14,8 +14,12 @@ const STARTUP = [
   { path: 'prefab/ui/DHome', kind: 'template', priority: 'low' },
   { path: 'font/fenshu', kind: 'image', priority: 'low' },
 ];
-/** The atlas of each Chinese interface by the browser's language, as the plain browser chooses it (GameParm). */
-const LANGUAGE_ATLAS = { 'zh-cn': 'textures/cn/cn', 'zh-tw': 'textures/ft/ft', 'zh-hk': 'textures/ft/ft' };
+/** The home words' atlas of each Chinese interface by the browser's language, as the plain browser chooses it (GameParm). */
+const LANGUAGE_ATLAS = {
+  'zh-cn': 'textures/cn_home/cn_home',
+  'zh-tw': 'textures/ft_home/ft_home',
+  'zh-hk': 'textures/ft_home/ft_home',
+};
 
 const read = (assets, file) => JSON.parse(readFileSync(join(assets, file), 'utf8'));
 

@@ -5,9 +5,12 @@ import { Util } from './Util';
 export const ALTAS = {
   APPRAISE: 'textures/appraise/appraise',
   CN: 'textures/cn/cn',
+  CN_HOME: 'textures/cn_home/cn_home',
   COMMON: 'textures/common/common',
   EN: 'textures/en/en',
+  EN_HOME: 'textures/en_home/en_home',
   FT: 'textures/ft/ft',
+  FT_HOME: 'textures/ft_home/ft_home',
   GAME: 'textures/game/game',
   GAME1: 'textures/game1/game1',
   LOADING: 'textures/loading/loading',

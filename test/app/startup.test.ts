@@ -201,9 +201,9 @@ describe('start-up failures', () => {
 
 describe('language', () => {
   it.each([
-    ['zh-cn', 'textures/cn/cn'],
-    ['zh-hk', 'textures/ft/ft'],
-    ['en-gb', 'textures/en/en'],
+    ['zh-cn', 'textures/cn_home/cn_home'],
+    ['zh-hk', 'textures/ft_home/ft_home'],
+    ['en-gb', 'textures/en_home/en_home'],
   ])('a phone in %s shows the mode titles of %s', async (system, atlas) => {
     NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });
     try {

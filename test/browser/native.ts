@@ -217,7 +217,7 @@ test('a phone in zh-tw shows the Traditional Chinese pictures', async (t) => {
     ['mode1Btn', 'mode2Btn', 'mode3Btn'].every(
       (n) =>
         (window.__inspect!.find(n)!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame?.atlasPath ===
-        'textures/ft/ft',
+        'textures/ft_home/ft_home',
     ),
   );
 });
@@ -289,7 +289,7 @@ test('a plain Chromium in zh-CN speaks Simplified Chinese; the cup shows the bes
       'the Simplified Chinese titles',
       () =>
         (window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame
-          ?.atlasPath === 'textures/cn/cn',
+          ?.atlasPath === 'textures/cn_home/cn_home',
     );
     await tapWhenStill(page, 'rankBtn');
     await until(page, 'the best scores', () => !!document.getElementById('best-scores'));
@@ -316,7 +316,7 @@ test('a plain Chromium in de-DE speaks English', async (t) => {
         !!(window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame,
     );
     const atlas = await titleAtlas(page);
-    check(atlas === 'textures/en/en', `the titles come from ${atlas}`);
+    check(atlas === 'textures/en_home/en_home', `the titles come from ${atlas}`);
   } finally {
     await close();
   }

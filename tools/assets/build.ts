@@ -6,7 +6,7 @@ import { buildAudio } from './audio';
 import { encodeImage, IMAGE_EXT } from './encode';
 import { buildFont } from './font';
 import { registerFonts } from './fonts';
-import { ATLASES, type AtlasTable, LANGUAGE_ATLASES } from './frames';
+import { ATLASES, type AtlasTable, languageOf } from './frames';
 import { writeFramesDoc } from './framesDoc';
 import { buildIcons } from './icons';
 import { compose, pack } from './pack';
@@ -21,10 +21,11 @@ export function drawFrame(atlas: AtlasTable, name: string): Canvas {
   const frame = atlas.frames[name];
   const canvas = createCanvas(frame.w, frame.h);
   const ctx = canvas.getContext('2d');
-  if (LANGUAGE_ATLASES.includes(atlas.key)) {
-    const text = TEXTS[atlas.key as Lang][name];
-    if (text === undefined) throw new Error(`no ${atlas.key} text for frame ${name}`);
-    drawText(ctx, frame.w, frame.h, text, atlas.key as Lang, GOLD_WORDS.has(name));
+  const lang: Lang | undefined = languageOf(atlas.key);
+  if (lang) {
+    const text = TEXTS[lang][name];
+    if (text === undefined) throw new Error(`no ${lang} text for frame ${name}`);
+    drawText(ctx, frame.w, frame.h, text, lang, GOLD_WORDS.has(name));
   } else {
     const draw = ART[atlas.key as keyof typeof ART][name];
     if (!draw) throw new Error(`no drawing for ${atlas.key} frame ${name}`);

@@ -32,7 +32,19 @@ export interface AtlasTable {
   frames: Record<string, FrameEntry>;
 }
 
-export type AtlasKey = 'APPRAISE' | 'CN' | 'COMMON' | 'EN' | 'FT' | 'GAME' | 'GAME1' | 'LOADING' | 'PLAY';
+export type AtlasKey =
+  | 'APPRAISE'
+  | 'CN'
+  | 'CN_HOME'
+  | 'COMMON'
+  | 'EN'
+  | 'EN_HOME'
+  | 'FT'
+  | 'FT_HOME'
+  | 'GAME'
+  | 'GAME1'
+  | 'LOADING'
+  | 'PLAY';
 
 function seq(prefix: string, from: number, to: number, want: FrameEntry): Record<string, FrameEntry> {
   const out: Record<string, FrameEntry> = {};
@@ -136,6 +148,16 @@ const LOADING: Record<string, FrameEntry> = {
   btn_again: round(130, 'retry button of the start scene'),
 };
 
+/**
+ * The words the home screen shows, in a small atlas of their own per language: start-up waits for these only,
+ * the tutorial's and the dialogs' words load when first shown.
+ */
+const LANGUAGE_HOME: Record<string, FrameEntry> = {
+  mode1: f(420, 100, 'mode button word: classic'),
+  mode2: f(420, 100, 'mode button word: six-cornered'),
+  mode3: f(420, 100, 'mode button word: arcade'),
+};
+
 /** Localized pictures: every language atlas holds these names at these sizes (white text, soft shadow). */
 const LANGUAGE: Record<string, FrameEntry> = {
   guide1: f(900, 150, 'tutorial tip 1: drag the piece onto the marked cells'),
@@ -151,9 +173,6 @@ const LANGUAGE: Record<string, FrameEntry> = {
   appraise_info: f(760, 170, 'two-button rating prompt message'),
   yes: f(300, 80, 'word for the rating yes button'),
   no: f(300, 80, 'word for the rating no button'),
-  mode1: f(420, 100, 'mode button word: classic'),
-  mode2: f(420, 100, 'mode button word: six-cornered'),
-  mode3: f(420, 100, 'mode button word: arcade'),
   pause_title: f(600, 120, 'pause dialog title'),
   continue: f(360, 90, 'word: continue (pause dialog)'),
   home: f(220, 64, 'caption under the home button'),
@@ -182,6 +201,12 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
     frames: APPRAISE,
   },
   CN: { key: 'CN', path: 'textures/cn/cn', about: 'Simplified Chinese pictures', frames: LANGUAGE },
+  CN_HOME: {
+    key: 'CN_HOME',
+    path: 'textures/cn_home/cn_home',
+    about: 'Simplified Chinese home words',
+    frames: LANGUAGE_HOME,
+  },
   COMMON: {
     key: 'COMMON',
     path: 'textures/common/common',
@@ -189,7 +214,14 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
     frames: COMMON,
   },
   EN: { key: 'EN', path: 'textures/en/en', about: 'English pictures', frames: LANGUAGE },
+  EN_HOME: { key: 'EN_HOME', path: 'textures/en_home/en_home', about: 'English home words', frames: LANGUAGE_HOME },
   FT: { key: 'FT', path: 'textures/ft/ft', about: 'Traditional Chinese pictures', frames: LANGUAGE },
+  FT_HOME: {
+    key: 'FT_HOME',
+    path: 'textures/ft_home/ft_home',
+    about: 'Traditional Chinese home words',
+    frames: LANGUAGE_HOME,
+  },
   GAME: { key: 'GAME', path: 'textures/game/game', about: 'square board: tiles, cells, bombs, clips', frames: GAME },
   GAME1: { key: 'GAME1', path: 'textures/game1/game1', about: 'hex board: tiles, cells, clips', frames: GAME1 },
   LOADING: {
@@ -202,6 +234,14 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
 };
 
 export const LANGUAGE_ATLASES: readonly AtlasKey[] = ['CN', 'EN', 'FT'];
+/** The home words of each language, in the order of `LANGUAGE_ATLASES`. */
+export const LANGUAGE_HOME_ATLASES: readonly AtlasKey[] = ['CN_HOME', 'EN_HOME', 'FT_HOME'];
+
+/** The language whose words an atlas holds, if any. */
+export function languageOf(key: AtlasKey): 'CN' | 'EN' | 'FT' | undefined {
+  const i = Math.max(LANGUAGE_ATLASES.indexOf(key), LANGUAGE_HOME_ATLASES.indexOf(key));
+  return i < 0 ? undefined : (LANGUAGE_ATLASES[i] as 'CN' | 'EN' | 'FT');
+}
 
 /** The score font. */
 export const FONT_PATH = 'font/fenshu';

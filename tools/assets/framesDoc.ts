@@ -1,6 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ATLASES, BORAD_H, FONT_CHARS, FONT_PATH, HEX_V, HEX_W, LANGUAGE_ATLASES, SQUARE_PITCH } from './frames';
+import {
+  ATLASES,
+  BORAD_H,
+  FONT_CHARS,
+  FONT_PATH,
+  HEX_V,
+  HEX_W,
+  LANGUAGE_ATLASES,
+  LANGUAGE_HOME_ATLASES,
+  SQUARE_PITCH,
+} from './frames';
 
 /** Human-readable list of every atlas frame, written to assets/FRAMES.md. */
 export function framesMarkdown(): string {
@@ -12,17 +22,22 @@ export function framesMarkdown(): string {
   lines.push(
     `Square pitch ${SQUARE_PITCH}; hex tiles pointed top, drawn for boradH = ${BORAD_H} (W = ${HEX_W}, V = ${HEX_V}).`,
   );
-  lines.push(`Language atlases (${LANGUAGE_ATLASES.join(', ')}) hold the same names at the same sizes.`);
+  lines.push(`Language atlases (${LANGUAGE_ATLASES.join(', ')}) hold the same names at the same sizes;`);
+  lines.push(`so do their home words (${LANGUAGE_HOME_ATLASES.join(', ')}).`);
   lines.push(`Bitmap font "${FONT_PATH}": characters ${FONT_CHARS.split('').join(' ')}.`);
   lines.push('');
   const shown = new Set<string>();
   for (const atlas of Object.values(ATLASES)) {
-    const lang = LANGUAGE_ATLASES.includes(atlas.key);
-    if (lang && shown.has('lang')) {
-      lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}: same frames as CN.`, '');
+    const lang = LANGUAGE_ATLASES.includes(atlas.key)
+      ? 'CN'
+      : LANGUAGE_HOME_ATLASES.includes(atlas.key)
+        ? 'CN_HOME'
+        : '';
+    if (lang && shown.has(lang)) {
+      lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}: same frames as ${lang}.`, '');
       continue;
     }
-    if (lang) shown.add('lang');
+    if (lang) shown.add(lang);
     lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}.`, '');
     lines.push('| frame | w x h | what |', '|---|---|---|');
     for (const [name, frame] of Object.entries(atlas.frames)) {

@@ -108,15 +108,22 @@ describe('localizedSprite', () => {
     await vi.waitFor(() => expect(shown(node)).toEqual(['textures/en/en', 'bomb']));
   });
 
-  it('takes the frame the owner set before it was attached, and follows every change of language', async () => {
-    i18n.instance.init('zh');
-    const node = await spriteNode(ALTAS.EN, 'guide2');
-    const r = root();
-    r.addChild(node);
-    await vi.waitFor(() => expect(shown(node)).toEqual(['textures/cn/cn', 'guide2']));
-    i18n.instance.change('ft');
-    await vi.waitFor(() => expect(shown(node)).toEqual(['textures/ft/ft', 'guide2']));
-  });
+  it.each([
+    [ALTAS.EN, 'guide2', ['textures/cn/cn', 'textures/ft/ft']],
+    // a home word stays in the home words' part of each language
+    [ALTAS.EN_HOME, 'mode2', ['textures/cn_home/cn_home', 'textures/ft_home/ft_home']],
+  ])(
+    'takes the frame the owner set before it was attached (%s %s), and follows every change of language',
+    async (atlas, frame, [zh, ft]) => {
+      i18n.instance.init('zh');
+      const node = await spriteNode(atlas, frame);
+      const r = root();
+      r.addChild(node);
+      await vi.waitFor(() => expect(shown(node)).toEqual([zh, frame]));
+      i18n.instance.change('ft');
+      await vi.waitFor(() => expect(shown(node)).toEqual([ft, frame]));
+    },
+  );
 
   it('a quick second change wins over a slower first one', async () => {
     // The Traditional Chinese atlas is at hand, the English one still has to come from disk.

@@ -12,6 +12,15 @@ const TABLES: Record<Language, Record<string, string>> = { zh, en, ft };
 
 /** The picture atlas of each language; all three hold the same frame names. */
 export const LANGUAGE_ATLAS: Record<Language, string> = { zh: ALTAS.CN, en: ALTAS.EN, ft: ALTAS.FT };
+/**
+ * The words the home screen shows, apart from the rest of the language's pictures so that start-up waits for
+ * these alone; all three hold the same frame names too.
+ */
+export const LANGUAGE_HOME_ATLAS: Record<Language, string> = {
+  zh: ALTAS.CN_HOME,
+  en: ALTAS.EN_HOME,
+  ft: ALTAS.FT_HOME,
+};
 
 function isLanguage(lang: unknown): lang is Language {
   return lang === 'zh' || lang === 'en' || lang === 'ft';
@@ -79,6 +88,16 @@ export class i18n {
   /** The picture atlas of the current language, or undefined before any is chosen. */
   getAtlasPath(): string | undefined {
     return this._curLang ? LANGUAGE_ATLAS[this._curLang] : undefined;
+  }
+
+  /**
+   * The atlas of the current language that holds the same part as `atlasPath` (a language atlas or its home
+   * words): the home words' atlas for a frame from any language's home words, else the main one.
+   */
+  getAtlasPathLike(atlasPath: string | undefined): string | undefined {
+    if (!this._curLang) return undefined;
+    const home = Object.values(LANGUAGE_HOME_ATLAS).includes(atlasPath ?? '');
+    return (home ? LANGUAGE_HOME_ATLAS : LANGUAGE_ATLAS)[this._curLang];
   }
 }
 

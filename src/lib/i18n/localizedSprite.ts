@@ -8,6 +8,8 @@ import { i18n } from './i18n';
 export class localizedSprite extends Component {
   /** The frame name shown in every language. */
   _imageKey = '';
+  /** The atlas of the frame taken at set-up: tells which part of the language's pictures holds the name. */
+  private _imageAtlas = '';
   private _subscribed = false;
   /** Counts the updates asked for: only the last one may set the frame, however the loads finish. */
   private _asked = 0;
@@ -20,6 +22,7 @@ export class localizedSprite extends Component {
         return;
       }
       this._imageKey = sprite.spriteFrame?.name ?? '';
+      this._imageAtlas = sprite.spriteFrame?.atlasPath ?? '';
       void this.updateSprite();
       Events.on(EVENT.UPDATE_LOCALIZATION, this.updateSprite, this);
       this._subscribed = true;
@@ -43,7 +46,7 @@ export class localizedSprite extends Component {
       log.error('Failed to update localized sprite, sprite component is invalid!');
       return;
     }
-    const atlas = i18n.instance.getAtlasPath();
+    const atlas = i18n.instance.getAtlasPathLike(this._imageAtlas);
     if (!atlas) return;
     const asked = ++this._asked;
     try {
