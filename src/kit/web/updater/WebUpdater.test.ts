@@ -81,6 +81,27 @@ describe('the updater when the site never answers', () => {
     ]);
   });
 
+  it('a large file whose answer begins at once may take longer than the limit to arrive', async () => {
+    serve('');
+    const slow = new ReadableStream({
+      start(c) {
+        setTimeout(() => {
+          c.enqueue(new TextEncoder().encode(BODY));
+          c.close();
+        }, 3 * ANSWER_MS);
+      },
+    });
+    const served = globalThis.fetch;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      url.endsWith(FILE) ? Promise.resolve(new Response(slow)) : served(url, init),
+    );
+    const { am, events } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    am.update();
+    await vi.advanceTimersByTimeAsync(3 * ANSWER_MS);
+    expect(events.map((e) => e.code)).toEqual([UpdateCode.PROGRESS, UpdateCode.FINISHED]);
+  });
+
   it('a served manifest that never comes leaves the updater without a local manifest', async () => {
     serve(`local:${PROJECT_MANIFEST}`);
     const { am } = updater();

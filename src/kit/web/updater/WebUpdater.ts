@@ -21,7 +21,7 @@ export const VERSION_MANIFEST = 'version.manifest';
 const DEFAULT_TASKS = 6;
 // Marks a stored copy with the digest it was verified against, so a later run can take it over unread.
 const DIGEST_HEADER = 'x-content-md5';
-/** How long one answer of the site (a manifest, a file) may take before it counts as failed. */
+/** How long an answer of the site may take to begin (and a manifest, small, to arrive) before it counts as failed. */
 export const ANSWER_MS = 10000;
 
 /**
@@ -149,7 +149,8 @@ export class WebUpdater implements AssetUpdater {
   private async download(path: string): Promise<Uint8Array> {
     const url = this.url(path);
     if (!allowedSource(url, new URL(this.site.root).origin)) throw new Error(`refusing to download from ${url}`);
-    const res = await (this.site.takeEarly?.(path) ?? fetch(url, { cache: 'no-store' }));
+    // The answer must begin in time; its body may take longer (a large file over a slow network).
+    const res = await inTime(this.site.takeEarly?.(path) ?? fetch(url, { cache: 'no-store' }), path);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   }
@@ -312,7 +313,7 @@ export class WebUpdater implements AssetUpdater {
   private async fetchOne(cache: Cache, path: string, a: { md5: string; size: number; compressed: boolean }) {
     let bytes: Uint8Array;
     try {
-      bytes = await inTime(this.download(path), path);
+      bytes = await this.download(path);
     } catch (e) {
       return `download failed: ${(e as Error).message}`;
     }
