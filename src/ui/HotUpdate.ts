@@ -126,6 +126,9 @@ export class SHotUpdate extends Component {
     const local = this._am.getLocalManifest();
     if (!local?.isLoaded()) {
       this.show('Failed to load local manifest ...');
+      // With nothing installed the files running came straight from the site, whole; there the local manifest is
+      // one more request, which can fail: the game starts on what runs rather than never.
+      if (hotUpdatePlatform()?.getSearchPaths().length === 0) void this.startGame();
       return;
     }
     this._am.setEventCallback((e) => this.checkCb(e));

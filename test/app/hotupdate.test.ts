@@ -21,6 +21,7 @@ import { i18n } from '../../src/lib/i18n/i18n';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { User } from '../../src/lib/User';
 import type { SHotUpdate } from '../../src/ui/HotUpdate';
+import { captureLog } from '../helpers/logs';
 
 class ScriptedUpdater implements AssetUpdater {
   handler: ((e: UpdateEvent) => void) | null = null;
@@ -74,6 +75,7 @@ let mainLoads: number;
 
 async function start(
   local: { version: string; searchPaths: string[] } | null = { version: '1.0.0', searchPaths: [OLD] },
+  installed = [OLD],
 ) {
   platform = {
     stored: [],
@@ -83,7 +85,7 @@ async function start(
       return updater;
     },
     getWritablePath: () => '',
-    getSearchPaths: () => [OLD],
+    getSearchPaths: () => [...installed],
     async setSearchPaths(paths) {
       this.stored.push(paths);
     },
@@ -152,12 +154,17 @@ describe('the start scene', () => {
     expect((globalThis as { JS_VERSION?: string }).JS_VERSION).toBe('1.0.0');
   });
 
-  it('without a local manifest stays, saying so', async () => {
-    await start(null);
+  it.each([
+    ['an installed version: stays', [OLD], 0],
+    ['nothing installed (the files came from the site): starts the game', [], 1],
+  ])('without a local manifest, with %s, saying so', async (_, installed, starts) => {
+    const logs = captureLog();
+    await start(null, installed);
     await h.settle();
-    expect(info()).toBe('Failed to load local manifest ...');
+    logs.stop();
+    expect(logs.of('info')).toContain('[HotUpdate] Failed to load local manifest ...');
     expect(updater.calls).not.toContain('checkUpdate');
-    expect(mainLoads).toBe(0);
+    expect(mainLoads).toBe(starts);
   });
 
   it('shows the panel, moves the bar and the star, and on "finished" puts the new paths first and restarts', async () => {
