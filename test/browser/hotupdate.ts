@@ -23,17 +23,21 @@ async function home(page: Page): Promise<void> {
   await frames(page);
 }
 
-/** A first visit to `site`: the game starts and installs the version served. */
-async function firstVisit(t: TestContext, site: LiveSite, query = ''): Promise<void> {
-  await t.page.goto(`${site.url}?inspect${query}`);
-  await home(t.page);
-  const installed = await t.page.evaluate(() =>
+/** Whether this launch installed the version it runs (false after 20 s without an answer). */
+function installed(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
     Promise.race([
       (window.__inspect!.modules.hotUpdate as { installed: Promise<boolean> }).installed,
       new Promise<boolean>((r) => setTimeout(() => r(false), 20000)),
     ]),
   );
-  check(installed, 'the first visit did not install the version it was served');
+}
+
+/** A first visit to `site`: the game starts and installs the version served. */
+async function firstVisit(t: TestContext, site: LiveSite, query = ''): Promise<void> {
+  await t.page.goto(`${site.url}?inspect${query}`);
+  await home(t.page);
+  check(await installed(t.page), 'the first visit did not install the version it was served');
 }
 
 /** Every "[HotUpdate] ..." line the page logs, across reloads. */
@@ -185,13 +189,7 @@ installedTest(
       timeout: 20000,
     });
     await home(t.page);
-    const installed = await t.page.evaluate(() =>
-      Promise.race([
-        (window.__inspect!.modules.hotUpdate as { installed: Promise<boolean> }).installed,
-        new Promise<boolean>((r) => setTimeout(() => r(false), 20000)),
-      ]),
-    );
-    check(installed, 'the new version was not installed');
+    check(await installed(t.page), 'the new version was not installed');
     check((await storedPaths(t.page)).join() === `${FOLDER}/2.0.0/`, `search paths ${await storedPaths(t.page)}`);
     check((await cached(t.page, `${FOLDER}/1.0.3/`)).length === 0, 'the old version is still stored');
   },
