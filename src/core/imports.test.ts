@@ -11,8 +11,8 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+['"]([^'"]+)['"]/g)) {
-    const spec = m[1]!;
-    out.push(spec.startsWith('.') ? `${resolve(dirname(file), spec)}.ts` : spec);
+    const specifier = m[1]!;
+    out.push(specifier.startsWith('.') ? `${resolve(dirname(file), specifier)}.ts` : specifier);
   }
   return out;
 }

@@ -181,10 +181,10 @@ describe('the tick', () => {
     }
   }
   registerComponent('KitTestTicking', Ticking);
-  const tree = (root: Node, spec: Record<string, string>): Record<string, Node> => {
+  const tree = (root: Node, parents: Record<string, string>): Record<string, Node> => {
     // name → parent name; a name in capitals carries an update
     const nodes: Record<string, Node> = { root };
-    for (const [name, parent] of Object.entries(spec)) {
+    for (const [name, parent] of Object.entries(parents)) {
       nodes[name] = new Node(name);
       if (name === name.toUpperCase()) nodes[name].addComponent(Ticking);
       nodes[parent]!.addChild(nodes[name]);
