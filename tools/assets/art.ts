@@ -774,7 +774,8 @@ const heart: Draw = (ctx, w, h) => {
   bevelBody(ctx, () => heartPath(ctx, w / 2, h * 0.5, h * 0.46), '#f65daa', { x: 0, y: 0, w, h }, { rim: 8 });
 };
 
-function tileCluster(ctx: Ctx, cells: [number, number, number][], size: number, ox: number, oy: number): void {
+/** Square tiles of the given colours at (column, row) cells `size` apart, from (`ox`, `oy`). */
+export function tileCluster(ctx: Ctx, cells: [number, number, number][], size: number, ox: number, oy: number): void {
   for (const [cx, cy, c] of cells) {
     ctx.save();
     ctx.translate(ox + cx * size, oy + cy * size);

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { ART } from './art';
+import { tileCluster } from './art';
 import { UI } from './palette';
 
 /** The installed game's icon sizes, in pixels. */
@@ -20,9 +20,6 @@ function drawIcon(size: number): Buffer {
   g.addColorStop(1, UI.bgBottom);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, size, size);
-  const cell = size * 0.2;
-  const x0 = size * 0.2;
-  const y0 = size * 0.2;
   // (column, row, colour) on a 3 x 3 grid of the middle 60 %.
   const tiles: [number, number, number][] = [
     [0, 0, 1],
@@ -31,12 +28,7 @@ function drawIcon(size: number): Buffer {
     [1, 2, 4],
     [2, 0, 6],
   ];
-  for (const [col, row, colour] of tiles) {
-    ctx.save();
-    ctx.translate(x0 + col * cell, y0 + row * cell);
-    ART.GAME[String(colour)]!(ctx as never, cell, cell);
-    ctx.restore();
-  }
+  tileCluster(ctx as never, tiles, size * 0.2, size * 0.2, size * 0.2);
   return c.toBuffer('image/png');
 }
 
