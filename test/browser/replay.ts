@@ -33,8 +33,13 @@ async function playOneDrop(page: Page): Promise<void> {
     const before = await events(page);
     await dragFirstTileTo(page, `content${k + 1}`, await squareCellWorld(page, { row: at.x, col: at.y }));
     await page.waitForFunction((n) => JSON.parse(window.__inspect!.replay()!).events.length > n, before);
-    // The refilled slot grows back before the next press.
-    await page.waitForTimeout(300);
+    // The refilled slot grows back before the next press: all three pieces dealt and at their tray scale.
+    await page.waitForFunction(() =>
+      [1, 2, 3].every((n) => {
+        const slot = window.__inspect!.find(`content${n}`)!;
+        return slot.childrenCount > 0 && Math.abs(slot.scale - 0.6) < 1e-3;
+      }),
+    );
     return;
   }
   throw new Error('no piece of the tray fits');
