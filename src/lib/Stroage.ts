@@ -112,12 +112,12 @@ export class Stroage {
   /** Keeps unreadable text under "<key>_backup" (or the first free "<key>_backupN"). */
   private backUp(key: string, text: string, op: string, why: string): void {
     let backupKey = `${key}_backup`;
-    for (let n = 1; n < MAX_BACKUPS; n++) {
-      const held = localStorage.getItem(backupKey);
-      if (held === null || held === text) break;
+    let held = localStorage.getItem(backupKey);
+    for (let n = 1; n < MAX_BACKUPS && held !== null && held !== text; n++) {
       backupKey = `${key}_backup${n + 1}`;
+      held = localStorage.getItem(backupKey);
     }
-    const ok = localStorage.getItem(backupKey) === text || localStorage.setItem(backupKey, text);
+    const ok = held === text || localStorage.setItem(backupKey, text);
     if (ok) {
       log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
       return;
