@@ -11,11 +11,6 @@ const MODES = [
   [GameMode.ARCADE, 'mode3'],
 ] as const;
 
-/** The three best scores, in the order of the home screen's words. */
-export function bestScores(): { mode: GameMode; score: number }[] {
-  return MODES.map(([mode]) => ({ mode, score: User.instance.getTop(mode) }));
-}
-
 /**
  * Opens the panel; a touch anywhere closes it and calls `onClose` once. It covers the whole page, so nothing
  * behind it can be touched meanwhile.
@@ -35,7 +30,6 @@ export function showBestScores(doc: Document, onClose: () => void): HTMLElement 
   title.textContent = words.rank;
   title.style.cssText = 'font-size:26px;text-align:center;margin-bottom:12px';
   card.append(title);
-  const scores = bestScores();
   for (const [mode, key] of MODES) {
     const row = doc.createElement('div');
     row.dataset.mode = String(mode);
@@ -43,7 +37,7 @@ export function showBestScores(doc: Document, onClose: () => void): HTMLElement 
     const name = doc.createElement('span');
     name.textContent = words[key];
     const score = doc.createElement('span');
-    score.textContent = String(scores.find((s) => s.mode === mode)?.score ?? 0);
+    score.textContent = String(User.instance.getTop(mode));
     row.append(name, score);
     card.append(row);
   }
