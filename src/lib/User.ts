@@ -289,7 +289,7 @@ export class User {
     if (this._unread.guide) return this.unsaved('the stored tutorial flags could not be read');
     const now = storage.readGuideData();
     if (!now.ok) return this.unsaved('the stored tutorial flags could not be read');
-    if (hasMembers(now.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(now.record));
+    this.takeInFlags(now.record);
     if (!storage.saveGuideData(this._guideInfo)) return this.unsaved('the tutorial flags were not stored');
     this._unsavedTold = false;
     this._owed.guide = false;
@@ -339,7 +339,7 @@ export class User {
       const flags = storage.readGuideData();
       if (flags.ok) {
         this._unread.guide = false;
-        if (hasMembers(flags.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(flags.record));
+        this.takeInFlags(flags.record);
       }
     }
   }
@@ -350,6 +350,11 @@ export class User {
     this.noteStored(stored as unknown as UserInfo);
   }
 
+  /** Takes in the tutorials done in stored flags (none when there are none). */
+  private takeInFlags(stored: Record<string, unknown> | null): void {
+    if (hasMembers(stored)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(stored));
+  }
+
   /** Another tab wrote one of our keys: its newer saved games, higher bests and done tutorials count here too. */
   private onStoredChange(key: string): void {
     const storage = Stroage.instance;
@@ -358,7 +363,7 @@ export class User {
       if (now.ok && hasMembers(now.record)) this.takeIn(readByValue(now.record), true);
     } else if (key === storage.guideKey && !this._unread.guide) {
       const now = storage.readGuideData();
-      if (now.ok && hasMembers(now.record)) this._guideInfo = mergeFlags(this._guideInfo, readByValue(now.record));
+      if (now.ok) this.takeInFlags(now.record);
     }
   }
 }
