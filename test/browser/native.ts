@@ -11,6 +11,7 @@ import {
   squareCellWorld,
   squareOccupied,
   tapWhenStill,
+  untilTrayDealt,
 } from './lib/game';
 import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
 
@@ -93,7 +94,7 @@ test('a lost game: the new best reaches the leaderboard, and each revival status
   await start(t, `native=android&rating=0&delay=150&seed=${ONE_MOVE_LEFT_SEED}`, ONE_MOVE_LEFT);
   await enterClassic(page);
   await untilUnmasked(page);
-  await page.waitForTimeout(300);
+  await untilTrayDealt(page);
   await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 0, col: 0 }));
   await until(page, 'the game-over dialog', () => !!window.__inspect!.find('videoBtn')?.activeInHierarchy);
   const board = await page.evaluate(() => (window.__inspect!.modules as any).NativeCtrl.LEADERBOARD_CLASSIC);

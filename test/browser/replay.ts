@@ -12,7 +12,7 @@ import { CoreGame, cellOf, coordOf } from '../../src/core';
 import { GameMode } from '../../src/game/DGameDefine';
 import { seeded } from '../../src/kit/random';
 import { squarePlacements } from '../helpers/placements';
-import { dragFirstTileTo, score, squareCellWorld, squareOccupied, startMode, veteran } from './lib/game';
+import { dragFirstTileTo, score, squareCellWorld, squareOccupied, startMode, untilTrayDealt, veteran } from './lib/game';
 import { check, run, type TestContext, test } from './lib/harness';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -33,13 +33,8 @@ async function playOneDrop(page: Page): Promise<void> {
     const before = await events(page);
     await dragFirstTileTo(page, `content${k + 1}`, await squareCellWorld(page, { row: at.x, col: at.y }));
     await page.waitForFunction((n) => JSON.parse(window.__inspect!.replay()!).events.length > n, before);
-    // The refilled slot grows back before the next press: all three pieces dealt and at their tray scale.
-    await page.waitForFunction(() =>
-      [1, 2, 3].every((n) => {
-        const slot = window.__inspect!.find(`content${n}`)!;
-        return slot.childrenCount > 0 && Math.abs(slot.scale - 0.6) < 1e-3;
-      }),
-    );
+    // The refilled slot grows back before the next press.
+    await untilTrayDealt(page);
     return;
   }
   throw new Error('no piece of the tray fits');

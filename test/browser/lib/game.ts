@@ -1,6 +1,7 @@
 // Page helpers for browser tests of the game screen: a returning player, the mode buttons pressed once the home
 // screen is still, board cells read through the inspector, and a tray piece steered with real pointer events.
 import type { Page } from 'playwright-core';
+import { SCALE_NUM1 } from '../../../src/game/DGameDefine';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
 import { open, pageOf, stable, type TestContext, tapNode, toPage } from './harness';
 
@@ -44,6 +45,18 @@ export async function startMode(t: TestContext, button: string, board: 'square' 
     { timeout: 15000 },
   );
   await stable(t.page, await pageOf(t.page, 'content1'), 60);
+}
+
+/** Waits until the tray holds three pieces, each grown to its tray scale (a dealt or restored piece grows from 0). */
+export async function untilTrayDealt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (scale) =>
+      [1, 2, 3].every((n) => {
+        const slot = window.__inspect!.find(`content${n}`);
+        return !!slot && slot.childrenCount > 0 && Math.abs(slot.scale - scale) < 1e-3;
+      }),
+    SCALE_NUM1,
+  );
 }
 
 /** World centre of the square cell (row, col). */
