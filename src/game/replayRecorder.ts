@@ -47,11 +47,11 @@ export const replayRecorder = {
     if (current) pending.push({ slot, cell: { x: cell.x, y: cell.y }, time: gameTime() });
   },
 
-  /** The drop cycle of the last drop is over: the score and the board it left. */
-  settled(score: number, board: readonly BoardRecordEntry[]): void {
+  /** The drop cycle of the last drop is over: the score and the board it left (read only while recording). */
+  settled(score: number, board: () => readonly BoardRecordEntry[]): void {
     const drop = pending.shift();
     if (!current || !drop) return;
-    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board) });
+    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board()) });
   },
 
   revive(): void {
