@@ -9,8 +9,9 @@ import { delRules, SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefi
 import { log } from '../../src/kit';
 import { hexSnapshot } from '../helpers/boards';
 import { hexCellWorld } from '../helpers/drag';
-import { boot, contentOf, openGame, profileWith } from '../helpers/game';
+import { boot, contentOf, openGame } from '../helpers/game';
 import { dropCycle } from './dropCycleBench';
+import { hexProfile } from './hexFixtures';
 
 log.setSink(() => {});
 
@@ -29,17 +30,15 @@ if (delRules.some((line) => line.every((i) => !gaps.has(i) || i === gapIndex))) 
 const hexTiles = SIX_CORNERS_COORDS.filter((_, i) => !gaps.has(i)).map((c, i) => [c.x, c.y, (i % 9) + 1] as const);
 
 const hs = await boot(
-  profileWith({
-    [GameMode.SIXCORNERS]: {
-      score: 900,
-      boardData: hexSnapshot(hexTiles),
-      blockData: [
-        { blockId: 57, colorType: 1 },
-        { blockId: 102, colorType: 2 },
-        { blockId: 88, colorType: 3 },
-      ],
-      putDown: 12,
-    },
+  hexProfile({
+    score: 900,
+    snapshot: hexSnapshot(hexTiles),
+    tray: [
+      [57, 1],
+      [102, 2],
+      [88, 3],
+    ],
+    putDown: 12,
   }),
 );
 const hexGame: DGame = await openGame(hs, GameMode.SIXCORNERS);

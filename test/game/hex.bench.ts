@@ -3,14 +3,12 @@
 // that the no-move test follows every four-tile piece past its second tile before it fails. The single in the tray
 // keeps the restored game from ending at once for want of room.
 
-import { GameMode } from '../../src/game/DGameDefine';
 import { SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 import { log } from '../../src/kit';
 import { hexSnapshot } from '../helpers/boards';
 import { dragFirstTileTo } from '../helpers/drag';
-import { profileWith } from '../helpers/game';
 import { boardBenches } from './boardBench';
-import { cellWorld, openHex } from './hexFixtures';
+import { cellWorld, hexProfile, openHex } from './hexFixtures';
 
 log.setSink(() => {});
 
@@ -19,17 +17,13 @@ log.setSink(() => {});
 const PAIRS = SIX_CORNERS_COORDS.filter((c) => (((c.x - c.y) % 3) + 3) % 3 === 2).map((c) => [c.x, c.y] as const);
 
 const g = await openHex(
-  profileWith({
-    [GameMode.SIXCORNERS]: {
-      score: 0,
-      boardData: hexSnapshot(PAIRS),
-      blockData: [
-        { blockId: 75, colorType: 1 },
-        { blockId: 66, colorType: 2 },
-        { blockId: 57, colorType: 3 },
-      ],
-      putDown: 0,
-    },
+  hexProfile({
+    snapshot: hexSnapshot(PAIRS),
+    tray: [
+      [75, 1],
+      [66, 2],
+      [57, 3],
+    ],
   }),
 );
 const slot = g.slots[0]!;

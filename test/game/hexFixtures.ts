@@ -15,6 +15,7 @@
 
 import { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
+import type { BoardRecordEntry } from '../../src/game/gameRecord';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import type { Node, Vec2 } from '../../src/kit';
@@ -80,6 +81,8 @@ export function hexPicture(occupied: (index: number) => boolean): string {
 export interface HexSave {
   /** The saved board as a picture; an empty board when missing. */
   board?: string;
+  /** The saved board as a snapshot, in place of a picture. */
+  snapshot?: BoardRecordEntry[];
   /** Slots 1 to 3 as [BlockId, colour]. */
   tray: readonly (readonly [number, number])[];
   score?: number;
@@ -109,7 +112,7 @@ export function hexProfile(save: HexSave, extra: Record<string, unknown> = {}): 
     {
       [GameMode.SIXCORNERS]: {
         score: save.score ?? 0,
-        boardData: hexBoardData(save.board ?? EMPTY_HEX),
+        boardData: save.snapshot ?? hexBoardData(save.board ?? EMPTY_HEX),
         blockData: save.tray.map(([blockId, colorType]) => ({ colorType, blockId })),
         putDown: save.putDown ?? 0,
       },
