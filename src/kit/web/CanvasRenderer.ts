@@ -380,9 +380,12 @@ function item(
   b: number,
   canvas: { width: number; height: number },
 ): Item {
-  // As `place` sets it: x' = a x - c y + tx, y' = b x - d y + ty.
-  const xs = [m.a * l - m.c * t, m.a * r - m.c * t, m.a * l - m.c * b, m.a * r - m.c * b];
-  const ys = [m.b * l - m.d * t, m.b * r - m.d * t, m.b * l - m.d * b, m.b * r - m.d * b];
+  // As `place` sets it: x' = a x - c y + tx, y' = b x - d y + ty. Each term depends on one coordinate only, so the
+  // extremes over the four corners are sums of the terms' own extremes.
+  const [ax0, ax1] = span(m.a, l, r);
+  const [cy0, cy1] = span(-m.c, t, b);
+  const [bx0, bx1] = span(m.b, l, r);
+  const [dy0, dy1] = span(-m.d, t, b);
   return {
     node,
     index,
@@ -391,11 +394,18 @@ function item(
     what,
     source,
     look,
-    x0: Math.max(0, Math.floor(Math.min(...xs) + m.tx) - 2),
-    y0: Math.max(0, Math.floor(Math.min(...ys) + m.ty) - 2),
-    x1: Math.min(canvas.width, Math.ceil(Math.max(...xs) + m.tx) + 2),
-    y1: Math.min(canvas.height, Math.ceil(Math.max(...ys) + m.ty) + 2),
+    x0: Math.max(0, Math.floor(ax0 + cy0 + m.tx) - 2),
+    y0: Math.max(0, Math.floor(bx0 + dy0 + m.ty) - 2),
+    x1: Math.min(canvas.width, Math.ceil(ax1 + cy1 + m.tx) + 2),
+    y1: Math.min(canvas.height, Math.ceil(bx1 + dy1 + m.ty) + 2),
   };
+}
+
+/** The smaller and the larger of `k * lo` and `k * hi`. */
+function span(k: number, lo: number, hi: number): [number, number] {
+  const u = k * lo;
+  const v = k * hi;
+  return u <= v ? [u, v] : [v, u];
 }
 
 function sameLook(a: Item, b: Item): boolean {
