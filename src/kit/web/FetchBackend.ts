@@ -1,6 +1,7 @@
 import type { Texture } from '../assets';
 import { type AssetBackend, LoadError } from '../loader';
 import { log } from '../log';
+import { fileUrl } from './updater/store';
 
 /** Statuses worth asking again: time-out, too early, too many requests, and the server's own failures. */
 function transientStatus(status: number): boolean {
@@ -47,8 +48,7 @@ export class FetchBackend implements AssetBackend {
   }
 
   url(path: string): string {
-    // Encode each segment: "sound/fang .mp3" really has a blank in it.
-    return new URL(path.split('/').map(encodeURIComponent).join('/'), this.base).href;
+    return fileUrl(this.base, path);
   }
 
   /** The body of a file; a network failure, a busy server or a cut answer may pass, a missing file will not. */
