@@ -90,8 +90,7 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
       markInstalled(false);
       return;
     }
-    await switchTo(root, [folder]);
-    state = await readState(root);
+    state = await switchTo(root, [folder]);
     localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(state.searchPaths));
     log.info(`[updater] version ${updater.getLocalManifest()?.getVersion()} installed in "${folder}"`);
     markInstalled(true);
@@ -106,8 +105,7 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
     getWritablePath: () => '',
     getSearchPaths: () => [...state.searchPaths],
     setSearchPaths: async (paths: string[]) => {
-      await switchTo(root, paths);
-      state = await readState(root);
+      state = await switchTo(root, paths);
     },
     restart: () => location.reload(),
     launchReachedHome: () => {

@@ -97,8 +97,9 @@ export function versionOf(folder: string): string {
 /**
  * Makes `searchPaths` the folders looked in first. A new first folder on top of an installed version is put on
  * trial; the first install (nothing stored before) is not, as the version running now has already started.
+ * Returns the state written.
  */
-export async function switchTo(root: string, searchPaths: string[]): Promise<void> {
+export async function switchTo(root: string, searchPaths: string[]): Promise<StoreState> {
   const state = await readState(root);
   const before = state.searchPaths;
   const first = searchPaths[0];
@@ -106,7 +107,9 @@ export async function switchTo(root: string, searchPaths: string[]): Promise<voi
     first !== undefined && before.length > 0 && first !== before[0]
       ? { path: first, version: versionOf(first), previous: before, launched: false }
       : state.trial;
-  await writeState(root, { ...state, searchPaths, trial });
+  const next = { ...state, searchPaths, trial };
+  await writeState(root, next);
+  return next;
 }
 
 /**
