@@ -141,7 +141,7 @@ export class DurableStore implements KeyValueStore {
     // The channel may have brought this very write already.
     if (held && held.stamp === stamp && held.text === text) return;
     this.memory.set(key, { text, stamp });
-    for (const l of [...this.listeners]) l(key);
+    this.tell(key);
   }
 
   /** Another page told of a write on the channel: taken unless this page holds a later one of the key. */
@@ -153,7 +153,11 @@ export class DurableStore implements KeyValueStore {
     if (held && held.stamp >= m.stamp) return;
     this.memory.set(m.key, { text: m.text, stamp: m.stamp });
     this.lastStamp = Math.max(this.lastStamp, m.stamp);
-    for (const l of [...this.listeners]) l(m.key);
+    this.tell(m.key);
+  }
+
+  private tell(key: string): void {
+    for (const l of [...this.listeners]) l(key);
   }
 
   /** Starts writing to the durable copy now (the page is being hidden or left). */
