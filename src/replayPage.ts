@@ -3,17 +3,20 @@
 
 import { parseReplay, ReplayError, type ReplayFile } from './core/replay';
 import { playReplayInGame } from './game/replayPlayer';
+import { el } from './host/dom';
 import { log } from './kit';
 
 function statusLine(): HTMLElement {
-  const el = document.createElement('div');
-  el.id = 'replayStatus';
-  el.setAttribute('role', 'status');
-  el.style.cssText =
+  const line = el(
+    document,
+    'div',
     'position:fixed;left:0;right:0;top:0;padding:6px 10px;font:14px system-ui,sans-serif;color:#fff;' +
-    'background:rgba(0,0,0,.6);white-space:pre-wrap;z-index:10;pointer-events:none';
-  document.body.appendChild(el);
-  return el;
+      'background:rgba(0,0,0,.6);white-space:pre-wrap;z-index:10;pointer-events:none',
+  );
+  line.id = 'replayStatus';
+  line.setAttribute('role', 'status');
+  document.body.appendChild(line);
+  return line;
 }
 
 export async function runReplayPage(source: string, speedText: string | null): Promise<void> {

@@ -3,6 +3,7 @@
 import { GameMode } from '../game/DGameDefine';
 import { GameParm } from '../lib/GameParm';
 import { User } from '../lib/User';
+import { el } from './dom';
 import { wordsOf } from './words';
 
 const MODES = [
@@ -17,28 +18,24 @@ const MODES = [
  */
 export function showBestScores(doc: Document, onClose: () => void): HTMLElement {
   const words = wordsOf(GameParm.instance.getLan());
-  const cover = doc.createElement('div');
+  const cover = el(
+    doc,
+    'div',
+    'position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;' +
+      'background:rgba(0,0,0,.55);font:600 20px system-ui,sans-serif;color:#fff;cursor:pointer;touch-action:none',
+  );
   cover.id = 'best-scores';
   cover.setAttribute('role', 'dialog');
-  cover.style.cssText =
-    'position:fixed;inset:0;z-index:20;display:flex;align-items:center;justify-content:center;' +
-    'background:rgba(0,0,0,.55);font:600 20px system-ui,sans-serif;color:#fff;cursor:pointer;touch-action:none';
-  const card = doc.createElement('div');
-  card.style.cssText =
-    'min-width:60%;padding:18px 22px;border-radius:16px;background:#24305e;box-shadow:0 6px 24px #0008';
-  const title = doc.createElement('div');
-  title.textContent = words.rank;
-  title.style.cssText = 'font-size:26px;text-align:center;margin-bottom:12px';
-  card.append(title);
+  const card = el(
+    doc,
+    'div',
+    'min-width:60%;padding:18px 22px;border-radius:16px;background:#24305e;box-shadow:0 6px 24px #0008',
+  );
+  card.append(el(doc, 'div', 'font-size:26px;text-align:center;margin-bottom:12px', words.rank));
   for (const [mode, key] of MODES) {
-    const row = doc.createElement('div');
+    const row = el(doc, 'div', 'display:flex;justify-content:space-between;gap:24px;padding:6px 0');
     row.dataset.mode = String(mode);
-    row.style.cssText = 'display:flex;justify-content:space-between;gap:24px;padding:6px 0';
-    const name = doc.createElement('span');
-    name.textContent = words[key];
-    const score = doc.createElement('span');
-    score.textContent = String(User.instance.getTop(mode));
-    row.append(name, score);
+    row.append(el(doc, 'span', '', words[key]), el(doc, 'span', '', String(User.instance.getTop(mode))));
     card.append(row);
   }
   cover.append(card);

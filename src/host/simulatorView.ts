@@ -2,23 +2,12 @@
 // advert plays, the leaderboards, and the tester's control panel (hidden behind a small tab by default).
 import { GameParm } from '../lib/GameParm';
 import { showBestScores } from './bestScores';
+import { el } from './dom';
 import type { NativeSimulator, Policy, SimulatorView } from './simulator';
 import { wordsOf } from './words';
 
 const STATUS_NAMES = ['', 'OK', 'NO_AD', 'SKIP', 'PLAYING', 'ERROR'];
 const LOG_LINES = 60;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  css: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.style.cssText = css;
-  if (text) e.textContent = text;
-  return e;
-}
 
 function short(v: unknown): string {
   const text = typeof v === 'string' ? JSON.stringify(v) : String(v);
