@@ -45,16 +45,17 @@ async function dropTile(s: Session, game: DGame, k: number, row: number, col: nu
   await settleDrop(s, game);
 }
 
+/** A tray of three singles. */
+const singles: [number, number][] = [
+  [1, 1],
+  [1, 2],
+  [1, 3],
+];
+
 const named = (game: DGame, name: string): Node | undefined =>
   game.node.children.find((n) => n.name === name && n.isValid);
 
 describe('the crown and the new best', () => {
-  const singles: [number, number][] = [
-    [1, 1],
-    [1, 2],
-    [1, 3],
-  ];
-
   it.each([
     { what: 'a drop that passes the best', top: 1000, score: 995, crown: '1005', marked: true },
     { what: 'a drop that reaches the best without passing it', top: 1000, score: 990, crown: '1000', marked: false },
@@ -127,18 +128,7 @@ describe('a clear of several lines', () => {
 
 describe('the screen', () => {
   it("the background reaches past every edge by the bomb shake's 30 design pixels", async () => {
-    const { game } = await classic(
-      saved(
-        EMPTY,
-        [
-          [1, 1],
-          [1, 2],
-          [1, 3],
-        ],
-        0,
-      ),
-      0,
-    );
+    const { game } = await classic(saved(EMPTY, singles, 0), 0);
     const bg = game.bgSpr.node;
     expect(bg.width * bg.scale).toBeGreaterThanOrEqual(view.getVisibleSize().width + 60);
     expect(bg.height * bg.scale).toBeGreaterThanOrEqual(view.getVisibleSize().height + 60);
