@@ -1,6 +1,7 @@
 // One board's cells as bit sets: placement test and placement, clearing of full lines, the no-move test, and (square
 // board) the arcade bombs. Cells are numbered as in shape.ts; nothing here draws a random number itself.
 
+import { ClassicBlockMode } from '../game/ClassicBlockDefine';
 import type { BoardRecordEntry } from '../game/gameRecord';
 import { SIX_CORNERS_COORDS } from '../game/SixCornersBoardDefine';
 import { type BoardShape, type PieceMasks, WORDS as SHAPE_WORDS, SQUARE } from './shape';
@@ -11,10 +12,10 @@ const WORDS = SHAPE_WORDS;
 /** Count of a newly planted bomb. */
 export const BOMB_LIFE = 9;
 
-/** Cell states of the square snapshot (ClassicBlockMode). */
-const MODE_NULL = 0;
-const MODE_NORMAL = 1;
-const MODE_BOMB = 2;
+/** Cell states of the square snapshot. */
+const MODE_NULL = ClassicBlockMode.NULL;
+const MODE_NORMAL = ClassicBlockMode.NORMAL;
+const MODE_BOMB = ClassicBlockMode.BOMB;
 
 export class CoreBoard {
   /** Occupied cells. */

@@ -1,4 +1,5 @@
 import { GuideConfig } from '../config/GuideConfig';
+import { BOMB_LIFE } from '../core/board';
 import { SQUARE } from '../core/shape';
 import { type Layout, log, type Node, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
@@ -13,8 +14,6 @@ import { ADD_BOMB, GameMode, GameState } from './DGameDefine';
 
 /** Cells per row and per column. */
 export const CLASSIC_SIZE = 10;
-/** Count of a newly planted bomb. */
-export const BOMB_LIFE = 9;
 
 /** One cell of the square board: x = row from the top, y = column from the left. */
 export interface mapBox extends BoardCell {
