@@ -12,7 +12,15 @@ import { CoreGame, cellOf, coordOf } from '../../src/core';
 import { GameMode } from '../../src/game/DGameDefine';
 import { seeded } from '../../src/kit/random';
 import { squarePlacements } from '../helpers/placements';
-import { dragFirstTileTo, score, squareCellWorld, squareOccupied, startMode, untilTrayDealt, veteran } from './lib/game';
+import {
+  dragFirstTileTo,
+  score,
+  squareCellWorld,
+  squareOccupied,
+  startMode,
+  untilTrayDealt,
+  veteran,
+} from './lib/game';
 import { check, run, type TestContext, test } from './lib/harness';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
