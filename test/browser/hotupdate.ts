@@ -58,6 +58,11 @@ function jsVersion(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as { JS_VERSION?: string }).JS_VERSION ?? '');
 }
 
+/** Waits until the page runs `version`'s scripts. */
+async function untilVersion(page: Page, version: string, timeout: number): Promise<void> {
+  await page.waitForFunction((v) => (globalThis as { JS_VERSION?: string }).JS_VERSION === v, version, { timeout });
+}
+
 /** The paths a cache holds, relative to the site root. */
 function cached(page: Page, name: string): Promise<string[]> {
   return page.evaluate(async (cacheName) => {
@@ -185,9 +190,7 @@ installedTest(
   async ({ t, site }) => {
     site.use(await siteAt('2.0.0'));
     await t.page.reload();
-    await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '2.0.0', null, {
-      timeout: 20000,
-    });
+    await untilVersion(t.page, '2.0.0', 20000);
     await home(t.page);
     check(await installed(t.page), 'the new version was not installed');
     check((await storedPaths(t.page)).join() === `${FOLDER}/2.0.0/`, `search paths ${await storedPaths(t.page)}`);
@@ -276,9 +279,7 @@ installedTest(
   async ({ t, site, log }) => {
     site.use(await siteAt('1.0.1', (dir) => edit(dir, 'scene/Main.json', () => '{"type":"scene"}\n')));
     await t.page.reload();
-    await t.page.waitForFunction(() => (globalThis as { JS_VERSION?: string }).JS_VERSION === '1.0.1', null, {
-      timeout: 15000,
-    });
+    await untilVersion(t.page, '1.0.1', 15000);
     await t.page.waitForTimeout(1000);
     check(!(await t.page.evaluate(() => !!window.__inspect?.find('DHome'))), 'the broken version reached home');
     await t.page.reload();
