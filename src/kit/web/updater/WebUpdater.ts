@@ -13,7 +13,15 @@ import type {
 } from '../../hotupdate';
 import { UpdateCode as Code } from '../../hotupdate';
 import { log } from '../../log';
-import { allowedSource, type Manifest, parseManifest, parseVersion, refusal, STORAGE_FOLDER } from './manifest';
+import {
+  allowedSource,
+  type Manifest,
+  type ManifestAsset,
+  parseManifest,
+  parseVersion,
+  refusal,
+  STORAGE_FOLDER,
+} from './manifest';
 import { fileUrl, findStored } from './store';
 
 export const PROJECT_MANIFEST = 'project.manifest';
@@ -75,19 +83,20 @@ type Check =
   | { code: typeof Code.NEW_VERSION_FOUND; remote: WebManifest }
   | { code: Exclude<UpdateCode, typeof Code.NEW_VERSION_FOUND>; message: string };
 
+const CONTENT_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  webp: 'image/webp',
+  png: 'image/png',
+  mp3: 'audio/mpeg',
+  css: 'text/css; charset=utf-8',
+};
+
 function contentType(path: string): string {
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = {
-    html: 'text/html; charset=utf-8',
-    js: 'text/javascript; charset=utf-8',
-    json: 'application/json; charset=utf-8',
-    webmanifest: 'application/manifest+json',
-    webp: 'image/webp',
-    png: 'image/png',
-    mp3: 'audio/mpeg',
-    css: 'text/css; charset=utf-8',
-  };
-  return types[ext] ?? 'application/octet-stream';
+  return CONTENT_TYPES[ext] ?? 'application/octet-stream';
 }
 
 export class WebUpdater implements AssetUpdater {
@@ -310,7 +319,7 @@ export class WebUpdater implements AssetUpdater {
   }
 
   /** Downloads one file; true when verified and stored, else why it was refused. Only good files are stored. */
-  private async fetchOne(cache: Cache, path: string, a: { md5: string; size: number; compressed: boolean }) {
+  private async fetchOne(cache: Cache, path: string, a: ManifestAsset) {
     let bytes: Uint8Array;
     try {
       bytes = await this.download(path);
