@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../log';
 import { StoreReadError } from '../storage';
 import { DurableStore, type Mirror, STAMPS_KEY, type Stamped } from './DurableStore';
@@ -103,6 +103,33 @@ describe('writes', () => {
     store.setItem('backup', `${big}!`);
     await turn();
     expect(store.setItem('backup', `${big}?`)).toBe(false);
+  });
+
+  it('a write the copy refused is tried again later, and never over a newer one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      log.setSink(() => {});
+      const mirror = new FakeMirror();
+      const store = new DurableStore(new FakeLocal());
+      await store.attach(mirror);
+      mirror.refuse = true;
+      store.setItem('k', 'first');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mirror.entries.has('k')).toBe(false);
+      mirror.refuse = false;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(mirror.entries.get('k')?.text).toBe('first');
+      // Refused while a newer write of the key already waits: the newer one is what the copy keeps.
+      mirror.refuse = true;
+      store.setItem('k', 'older');
+      store.flush();
+      mirror.refuse = false;
+      store.setItem('k', 'newer');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(mirror.entries.get('k')?.text).toBe('newer');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a read that fails is an error, not a missing key, and the next read tries again', () => {

@@ -173,8 +173,12 @@ export class DurableStore implements KeyValueStore {
       (e: unknown) => {
         if (this.mirrorHealthy) log.error('[storage] the durable copy refused a write:', (e as Error)?.message ?? e);
         this.mirrorHealthy = false;
-        // Back in line, unless a newer write of the key is already waiting.
-        for (const [key, entry] of batch) if (!this.pending.has(key)) this.pending.set(key, entry);
+        // Back in line, unless the key was written again since: that write is waiting, or already went out in a
+        // later batch, which this older one must not overwrite.
+        for (const [key, entry] of batch) {
+          const held = this.memory.get(key);
+          if (!this.pending.has(key) && (!held || held.stamp <= entry.stamp)) this.pending.set(key, entry);
+        }
         this.retryLater();
       },
     );
