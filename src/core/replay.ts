@@ -3,7 +3,7 @@
 // reading and played back on the core, which must reach the recorded score and board after every drop.
 
 import { GameMode } from '../game/DGameDefine';
-import { type BoardRecordEntry, type GameRecord, parseGameRecord } from '../game/gameRecord';
+import { type BoardRecordEntry, type GameRecord, isObject, isWhole, parseGameRecord } from '../game/gameRecord';
 import { cellOf } from './cells';
 import { CoreGame } from './game';
 
@@ -55,9 +55,6 @@ export function boardText(snapshot: readonly BoardRecordEntry[]): string {
   });
   return cells + bombs;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 /** Reads a replay from parsed JSON, or throws a ReplayError naming what is wrong. */
 export function parseReplay(data: unknown): ReplayFile {

@@ -36,9 +36,10 @@ export function boardCellCount(mode: GameMode): number {
   return mode === GameMode.SIXCORNERS ? SIX_CORNERS_COORDS.length : 100;
 }
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+export const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 const isColour = (v: unknown): v is number => isWhole(v) && v >= 1 && v <= 9;
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Board coordinates of cell i of the board of a mode (square: row-major; hexagonal: board order). */
 function coordsOf(mode: GameMode, i: number): { x: number; y: number } {
