@@ -4,14 +4,13 @@
 
 import { expect, it } from 'vitest';
 import { CoreGame, cellOf, coordOf, randomPolicy } from '../../src/core';
-import type { Content } from '../../src/game/Content';
 import type { DGame } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { seeded, setRandom } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { aimFirstTileAt, hexCellWorld, squareCellWorld } from './drag';
-import { boot, openGame, profileWith, type Session, until } from './game';
+import { boot, openGame, pieceOpacity, profileWith, type Session, trayOf, until } from './game';
 import { captureLog } from './logs';
 
 export interface DifferentialResult {
@@ -32,13 +31,9 @@ function realState(game: DGame, lost: boolean) {
     score: game._score,
     putDown: game._putDownCount,
     board: board.recordBorad(),
-    tray: game.contentNodeArr.map((slot) =>
-      slot.childrenCount > 0
-        ? { blockId: (slot.getComponent('Content') as Content).getBlockId(), colorType: contentColour(slot) }
-        : null,
-    ),
+    tray: trayOf(game),
     pool: [...game._colorArr],
-    dimmed: game.contentNodeArr.map((slot) => (slot.childrenCount > 0 ? tileOpacity(slot) !== 255 : null)),
+    dimmed: game.contentNodeArr.map((slot) => (slot.childrenCount > 0 ? pieceOpacity(slot) !== 255 : null)),
     end: game.getGameState() === GameState.END ? 'bomb' : lost ? 'nomove' : null,
   };
 }
@@ -54,19 +49,6 @@ function coreState(core: CoreGame) {
     dimmed: Array.from(core.tray, (id, k) => (id !== 0 ? !core.fits[k] : null)),
     end: core.end,
   };
-}
-
-function contentColour(slot: DGame['contentNodeArr'][number]): number {
-  return (slot.getComponent('Content') as unknown as { getColorType(): number }).getColorType();
-}
-
-/** The opacity the no-move test gave the slot's tiles (every tile gets the same). */
-function tileOpacity(slot: DGame['contentNodeArr'][number]): number {
-  const tile = slot.children[0]!;
-  const c = (tile.getComponent('ClassicBlock') ?? tile.getComponent('SixCornersBlock')) as unknown as {
-    blockSpr: { node: { opacity: number } };
-  };
-  return c.blockSpr.node.opacity;
 }
 
 /**

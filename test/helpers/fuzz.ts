@@ -18,7 +18,7 @@ import { seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { dragFirstTileTo, hexCellWorld, squareCellWorld } from './drag';
-import { boot, contentOf, openGame, profileWith, type Session, trayOf, until } from './game';
+import { boot, contentOf, openGame, pieceOpacity, profileWith, type Session, trayOf, until } from './game';
 import { captureLog } from './logs';
 import { type Cell, hexCover, hexPlacements, squareCover, squarePlacements } from './placements';
 
@@ -157,13 +157,7 @@ function trayIds(game: DGame): (number | null)[] {
 
 /** Whether each tray piece is shown normally (true) or dimmed. */
 function shading(game: DGame): boolean[] {
-  return game.contentNodeArr.map((slot) => {
-    const tile = slot.children[0]!;
-    const comp = (tile.getComponent('ClassicBlock') ?? tile.getComponent('SixCornersBlock')) as unknown as {
-      blockSpr: { node: { opacity: number } };
-    };
-    return comp.blockSpr.node.opacity === 255;
-  });
+  return game.contentNodeArr.map((slot) => pieceOpacity(slot) === 255);
 }
 
 function snapshotOf(game: DGame): unknown[] {

@@ -107,6 +107,15 @@ export function contentOf(slot: Node): Content {
   return slot.getComponent('Content') as Content;
 }
 
+/** The opacity the no-move test gave the piece of a slot that holds one (every tile gets the same). */
+export function pieceOpacity(slot: Node): number {
+  const tile = slot.children[0]!;
+  const c = (tile.getComponent('ClassicBlock') ?? tile.getComponent('SixCornersBlock')) as unknown as {
+    blockSpr: { node: { opacity: number } };
+  };
+  return c.blockSpr.node.opacity;
+}
+
 /** The tray as (BlockId, colour) per slot, slot 1 first; null for an empty slot. */
 export function trayOf(game: DGame): ({ blockId: number; colorType: number } | null)[] {
   return game.contentNodeArr.map((slot) =>
