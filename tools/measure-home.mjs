@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
 import { DIST, serve } from './serve.mjs';
+import { median } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -26,11 +27,6 @@ const PROFILE = JSON.stringify(NEW_PROFILE);
 const GUIDES = JSON.stringify(TUTORIALS_DONE);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kindOf = (url) => {
   const ext = new URL(url).pathname.split('.').pop();
   return { js: 'script', json: 'data', png: 'image', webp: 'image', mp3: 'audio', html: 'page' }[ext] ?? ext;

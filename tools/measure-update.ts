@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { edit, invertImage, serveLive, siteAt } from '../test/browser/lib/site';
 import { launchChromium } from './chromium.mjs';
+import { median } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -28,8 +29,7 @@ const VIEWPORT = { viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 }
 
 function summary(xs: number[], unit: string, digits = 0): string {
   const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  const med = s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  const med = median(s);
   return `median ${med.toFixed(digits)} ${unit} (range ${s[0]!.toFixed(digits)}–${s.at(-1)!.toFixed(digits)}, ${s.length} runs)`;
 }
 

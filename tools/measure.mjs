@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
 import { dragRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
+import { median } from './stats.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -33,11 +34,6 @@ if (!args.includes('--no-build')) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // What a normal start loads: the scripts index.html names (and their static imports, which vite bundles in).
 const html = readFileSync(join(DIST, 'index.html'), 'utf8');
