@@ -2,6 +2,7 @@
 // was resumed) and the version of the build, with the score and the board after every drop. Checked strictly on
 // reading and played back on the core, which must reach the recorded score and board after every drop.
 
+import { ClassicBlockMode } from '../game/ClassicBlockDefine';
 import { GameMode } from '../game/DGameDefine';
 import { type BoardRecordEntry, type GameRecord, isObject, isWhole, parseGameRecord } from '../game/gameRecord';
 import { cellOf } from './cells';
@@ -51,7 +52,7 @@ export function boardText(snapshot: readonly BoardRecordEntry[]): string {
   let bombs = '';
   snapshot.forEach((e, i) => {
     cells += e.block === 1 ? String(e.colorType) : '.';
-    if (e.block === 1 && e.blockMode === 2) bombs += ` b${i}:${e.bombLife}`;
+    if (e.block === 1 && e.blockMode === ClassicBlockMode.BOMB) bombs += ` b${i}:${e.bombLife}`;
   });
   return cells + bombs;
 }
