@@ -18,6 +18,7 @@ import {
   boot,
   openDialogs,
   openGame,
+  pieceOpacity,
   profileWith,
   type Session,
   settleDrop,
@@ -141,12 +142,7 @@ function pieceCovering(cells: Cell[]): { blockId: number; anchor: Cell } {
 
 /** The shading of a slot's piece, read off its first tile's picture (255 normal, 150 dimmed). */
 function tileShade(slot: Node): number | undefined {
-  const tile = slot.children[0];
-  const comp = (tile?.getComponent('ClassicBlock') ?? tile?.getComponent('SixCornersBlock')) as
-    | { blockSpr: { node: Node } }
-    | null
-    | undefined;
-  return comp?.blockSpr.node.opacity;
+  return slot.childrenCount > 0 ? pieceOpacity(slot) : undefined;
 }
 
 /** Every text given to a label from now on, as numbers. */
