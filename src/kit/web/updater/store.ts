@@ -90,7 +90,7 @@ export async function beginLaunch(root: string): Promise<StoreState> {
 }
 
 /** The version a folder holds: "blackjack-remote-asset/1.0.1/" holds 1.0.1. */
-export function versionOf(folder: string): string {
+function versionOf(folder: string): string {
   return folder.slice(STORAGE_FOLDER.length + 1).replace(/\/$/, '');
 }
 
