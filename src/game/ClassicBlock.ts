@@ -10,6 +10,7 @@ import {
 } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
+import { NodePool } from '../lib/NodePool';
 import { AudioNode } from '../ui/AudioNode';
 import { ClassicBlockMode } from './ClassicBlockDefine';
 
@@ -58,12 +59,20 @@ export class ClassicBlock extends Component {
     n.color = { r: val, g: val, b: val };
   }
 
-  /** Clearing: the bomb picture goes at once, the clearing clip plays, and the tile goes when the clip ends. */
+  /**
+   * Clearing: the bomb picture goes at once, the clearing clip plays, and when it ends the tile leaves the board for
+   * the node pool, which hands it out, as new, to the next piece dealt.
+   */
   async destroyAction(): Promise<void> {
     this.bombSpr.node.opacity = 0;
     const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
     await wait(this, state?.duration ?? 0);
-    this.node.destroy();
+    NodePool.putNode(ClassicBlock, this.node);
+  }
+
+  /** Back in the pool: an ordinary tile again (the pool restores what the template shows). */
+  unuse(): void {
+    this._blockMode = ClassicBlockMode.NORMAL;
   }
 
   getBlockFrame(): SpriteFrame | null {

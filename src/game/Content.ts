@@ -131,10 +131,8 @@ export class Content extends Component {
     const row = findBlockConfig(blockId);
     // Checked first, so that a bad id leaves the slot as it was.
     if (!row) throw new Error(`[Content rebuild] the catalogue holds no piece ${blockId}`);
-    for (const child of this.node.children.slice()) {
-      child.removeFromParent();
-      child.destroy();
-    }
+    const kind = this.board.tileKind;
+    for (const child of this.node.children.slice()) NodePool.putNode(kind, child);
     this.node.scale = 0;
     this._blockTypeData = [];
     this._colorType = colorType;

@@ -1,5 +1,6 @@
 import { Animation, Component, registerComponent, type Sprite, type SpriteFrame, scaleTo, wait } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
+import { NodePool } from '../lib/NodePool';
 
 /** One coloured hexagonal tile, in a tray piece or on the hexagonal board. */
 export class SixCornersBlock extends Component {
@@ -27,11 +28,11 @@ export class SixCornersBlock extends Component {
     this.blockSpr.node.runAction(scaleTo(0.3, 1));
   }
 
-  /** Plays the clearing clip, then destroys the tile when the clip has run its length. */
+  /** Plays the clearing clip; when it has run its length the tile goes back to the node pool for the next deal. */
   async destroyAction(): Promise<void> {
     const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
     await wait(this, state?.duration ?? 0);
-    this.node.destroy();
+    NodePool.putNode(SixCornersBlock, this.node);
   }
 
   getBlockFrame(): SpriteFrame | null {

@@ -1,8 +1,46 @@
-import { type ComponentClass, componentNameOf, instantiate, type Node } from '../kit';
+import {
+  Animation,
+  type Color,
+  type ComponentClass,
+  componentNameOf,
+  instantiate,
+  Label,
+  type Node,
+  Sprite,
+  type SpriteFrame,
+} from '../kit';
 import { prefabUrlOf } from './PrefabDefine';
 import { PrefabPool } from './PrefabPool';
 
+/** A component's own state that a pooled node must lose before it is handed out again. */
+interface Reusable {
+  unuse?(): void;
+}
+
+/** What a node of a template looks like when it is new: its own values, its pictures and its texts. */
+interface NodeState {
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+  rotation: number;
+  opacity: number;
+  color: Color;
+  width: number;
+  height: number;
+  anchorX: number;
+  anchorY: number;
+  zIndex: number;
+  active: boolean;
+  /** Per component, in order: a sprite's frame, a label's text, or nothing. */
+  parts: (SpriteFrame | string | null | undefined)[];
+}
+
 const idle = new Map<string, Node[]>();
+/** Nodes lying in a store, so that a node put back twice is handed out once. */
+const lying = new Set<Node>();
+/** The state of a new instance of each key, node by node in tree order. */
+const fresh = new Map<string, NodeState[]>();
 
 function keyOf(which: string | ComponentClass): string {
   if (typeof which === 'string') return which;
@@ -21,20 +59,102 @@ function storeOf(key: string): Node[] {
   return store;
 }
 
+/** The node and everything under it, parents first. */
+function treeOf(root: Node, out: Node[] = []): Node[] {
+  out.push(root);
+  for (const child of root.children) treeOf(child, out);
+  return out;
+}
+
+function stateOf(n: Node): NodeState {
+  return {
+    x: n.x,
+    y: n.y,
+    scaleX: n.scaleX,
+    scaleY: n.scaleY,
+    rotation: n.rotation,
+    opacity: n.opacity,
+    color: n.color,
+    width: n.width,
+    height: n.height,
+    anchorX: n.anchorX,
+    anchorY: n.anchorY,
+    zIndex: n.zIndex,
+    active: n.active,
+    parts: n.components.map((c) => (c instanceof Sprite ? c.spriteFrame : c instanceof Label ? c.string : undefined)),
+  };
+}
+
+function restore(n: Node, s: NodeState): void {
+  n.components.forEach((c, i) => {
+    const part = s.parts[i];
+    if (c instanceof Sprite) c.spriteFrame = part as SpriteFrame | null;
+    else if (c instanceof Label) c.string = part as string;
+  });
+  // After the pictures, which may size their node.
+  n.setPosition(s.x, s.y);
+  n.setScale(s.scaleX, s.scaleY);
+  n.rotation = s.rotation;
+  n.opacity = s.opacity;
+  n.color = s.color;
+  n.setContentSize(s.width, s.height);
+  n.setAnchorPoint(s.anchorX, s.anchorY);
+  n.zIndex = s.zIndex;
+  n.active = s.active;
+}
+
 /** Scene nodes made from the templates of components, keyed by component name. */
 export const NodePool = {
   /** An idle node of the key, or a new instance of its template; the node has no parent. */
   async getNode(which: string | ComponentClass): Promise<Node> {
     const key = keyOf(which);
     const spare = storeOf(key).pop();
-    if (spare) return spare;
+    if (spare) {
+      lying.delete(spare);
+      return spare;
+    }
     const url = prefabUrlOf(key);
     if (!url) throw new Error(`[NodePool.getNode] 不存在路径为${key}的prefab`);
-    return instantiate(await PrefabPool.getPrefab(url));
+    const node = instantiate(await PrefabPool.getPrefab(url));
+    if (!fresh.has(key)) fresh.set(key, treeOf(node).map(stateOf));
+    return node;
   },
 
+  /**
+   * Takes a node back for the next `getNode` of the key. It leaves its parent at once and comes back as a new one
+   * of its template would be: no running actions, clips or timers, and the template's places, sizes, opacity, tint,
+   * order, pictures and texts; its components forget their own state in `unuse`. A node already destroyed, or on
+   * its way to be, is not taken.
+   */
   putNode(which: string | ComponentClass, node: Node): void {
+    const key = keyOf(which);
+    if (!node.isValid || node._destroyRequested || lying.has(node)) return;
     node.removeFromParent();
-    storeOf(keyOf(which)).push(node);
+    const tree = treeOf(node);
+    const states = fresh.get(key);
+    const like = states?.length === tree.length ? states : null;
+    tree.forEach((n, i) => {
+      n.stopAllActions();
+      for (const c of n.components) {
+        c.unscheduleAllCallbacks();
+        if (c instanceof Animation) c.stop();
+        (c as Reusable).unuse?.();
+      }
+      if (like) restore(n, like[i]!);
+    });
+    lying.add(node);
+    storeOf(key).push(node);
+  },
+
+  /** Whether the node lies idle in a store, waiting for a `getNode`. */
+  isIdle(node: Node): boolean {
+    return lying.has(node);
+  },
+
+  /** Forgets every idle node (a new launch, in tests: their templates may be loaded afresh). */
+  resetCache(): void {
+    idle.clear();
+    lying.clear();
+    fresh.clear();
   },
 };

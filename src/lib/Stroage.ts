@@ -27,6 +27,8 @@ export class Stroage {
   _gameName = 'userInfo_plimt';
   /** Keys holding unreadable text that could not be copied anywhere: they are left as they are. */
   private readonly _untouchable = new Set<string>();
+  /** The text this store last wrote under each key, to tell whether anyone has written there since. */
+  private readonly _written = new Map<string, string>();
 
   get guideKey(): string {
     return `${this._gameName}guide`;
@@ -58,6 +60,14 @@ export class Stroage {
     return this.read(this._gameName, 'getUserData');
   }
 
+  /**
+   * As `readUserData`, but 'unchanged' when the profile key holds exactly the text this store wrote there last:
+   * nobody has written since, so there is nothing to parse or to merge (the drop cycle writes after every drop).
+   */
+  readUserDataSinceWrite(): StoredRead | 'unchanged' {
+    return this.read(this._gameName, 'getUserData', true);
+  }
+
   readGuideData(): StoredRead {
     return this.read(this.guideKey, 'getGuideData');
   }
@@ -69,7 +79,9 @@ export class Stroage {
     }
     let ok = false;
     try {
-      ok = localStorage.setItem(key, JSON.stringify(value));
+      const text = JSON.stringify(value);
+      ok = localStorage.setItem(key, text);
+      if (ok) this._written.set(key, text);
     } catch (e) {
       log.error(`[Stroage ${op}] write of "${key}" failed:`, e);
       return false;
@@ -84,7 +96,9 @@ export class Stroage {
    * an object) would be overwritten by the fresh record that follows, so it is first copied to a backup key; when
    * even that is refused, the key itself is left alone.
    */
-  private read(key: string, op: string): StoredRead {
+  private read(key: string, op: string): StoredRead;
+  private read(key: string, op: string, sinceWrite: true): StoredRead | 'unchanged';
+  private read(key: string, op: string, sinceWrite = false): StoredRead | 'unchanged' {
     // Already found unusable and kept where it is: nothing to read, nothing to copy again.
     if (this._untouchable.has(key)) return { ok: true, record: null };
     let text: string | null;
@@ -95,6 +109,7 @@ export class Stroage {
       return { ok: false };
     }
     if (text === null) return { ok: true, record: null };
+    if (sinceWrite && text === this._written.get(key)) return 'unchanged';
     let parsed: unknown;
     try {
       parsed = parseStored(text);

@@ -266,10 +266,11 @@ export class User {
     const storage = Stroage.instance;
     this._owed.profile = true;
     if (this._unread.profile) return this.unsaved('the stored profile could not be read');
-    const now = storage.readUserData();
-    if (!now.ok) return this.unsaved('the stored profile could not be read');
+    const now = storage.readUserDataSinceWrite();
     let written: UserInfo = this._userInfo;
-    if (hasMembers(now.record)) {
+    // Unchanged since this page wrote it: this page holds all of it already, and newer.
+    if (now !== 'unchanged' && !now.ok) return this.unsaved('the stored profile could not be read');
+    if (now !== 'unchanged' && hasMembers(now.record)) {
       const merged = mergeProfile(this._userInfo, readByValue(now.record), true);
       Object.assign(this._userInfo, merged.adopt);
       written = merged.written;

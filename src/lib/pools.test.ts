@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resources } from '../kit';
-import { createHeadless } from '../kit/headless';
+import { newTileState, tileState } from '../../test/helpers/pooled';
+import { director, moveTo, Node, resources } from '../kit';
+import { createHeadless, type Headless } from '../kit/headless';
 import { ALTAS, AtlasPool } from './AtlasPool';
 import { NodePool } from './NodePool';
 import { PREFAB_URL } from './PrefabDefine';
@@ -8,8 +9,10 @@ import { PrefabPool } from './PrefabPool';
 import '../game/ClassicBox';
 import { ClassicBlock } from '../game/ClassicBlock';
 
+let kit: Headless;
 beforeEach(() => {
-  createHeadless();
+  kit = createHeadless();
+  NodePool.resetCache();
 });
 
 describe('AtlasPool', () => {
@@ -59,15 +62,62 @@ describe('PrefabPool and NodePool', () => {
     expect(node.getComponent('ClassicBlock')).toBeInstanceOf(ClassicBlock);
   });
 
-  it('a node put back is handed out again before any new instance', async () => {
+  it('a node put back is handed out again before any new instance, once however often it was put back', async () => {
     const node = await NodePool.getNode('ClassicBox');
     NodePool.putNode('ClassicBox', node);
+    NodePool.putNode('ClassicBox', node);
     expect(await NodePool.getNode('ClassicBox')).toBe(node);
+    expect(await NodePool.getNode('ClassicBox')).not.toBe(node);
+  });
+
+  it('a node destroyed, or to be destroyed at the end of the frame, is not taken back', async () => {
+    const node = await NodePool.getNode('ClassicBox');
+    node.destroy();
+    NodePool.putNode('ClassicBox', node);
     expect(await NodePool.getNode('ClassicBox')).not.toBe(node);
   });
 
   it('a name without a template fails with the key in the message', async () => {
     await expect(NodePool.getNode('NoSuchThing')).rejects.toThrow('[NodePool.getNode] 不存在路径为NoSuchThing的prefab');
     await expect(NodePool.getNode('toString')).rejects.toThrow('不存在路径为toString的prefab');
+  });
+});
+
+describe('a square tile back in the NodePool', () => {
+  // Lives a tile can have before it goes back: each leaves it showing and running something a new tile does not.
+  it.each([
+    [
+      'dealt, lifted and dimmed, then replaced in the tray while its picture still grows',
+      async (tile: ClassicBlock) => {
+        tile.setBlockSprScale(0.8);
+        tile.setBlockSprRBG(150);
+        tile.scaleAction();
+        tile.node.runAction(moveTo(1, 0, 0));
+        await kit.advance(0.1);
+        NodePool.putNode(ClassicBlock, tile.node);
+      },
+    ],
+    [
+      'placed, made a bomb that warns, then cleared with its line',
+      async (tile: ClassicBlock) => {
+        tile.setBlockSprScale(0.8);
+        tile.scaleAction();
+        tile.showBomb(2);
+        void tile.destroyAction();
+        await kit.advance(0.31);
+      },
+    ],
+  ])('%s comes back as a new one', async (_, life) => {
+    const root = new Node('root');
+    director.runScene(root);
+    const node = await NodePool.getNode(ClassicBlock);
+    const tile = node.getComponent(ClassicBlock)!;
+    await tile.onInit(4);
+    root.addChild(node);
+    node.setPosition(120, -40);
+    await life(tile);
+    expect(NodePool.isIdle(node)).toBe(true);
+    expect(tileState(node)).toEqual(await newTileState('ClassicBlock'));
+    expect(await NodePool.getNode(ClassicBlock)).toBe(node);
   });
 });

@@ -8,10 +8,12 @@ import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import type { GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { Animation, type Sprite, setRandom } from '../../src/kit';
+import { NodePool } from '../../src/lib/NodePool';
 import { User } from '../../src/lib/User';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { dragFirstTileToCell, slotPoint } from '../helpers/drag';
 import { contentOf } from '../helpers/game';
+import { newTileState, tileState } from '../helpers/pooled';
 import { openSquareGame, type SquareGame } from '../helpers/squareGame';
 
 const board = (rows: Record<number, string>) => EMPTY_BOARD.map((r, i) => rows[i] ?? r);
@@ -192,7 +194,9 @@ describe('countdown and explosion', () => {
     expect(g.records[0]!.blockData[0]!.blockId).toBe(contentOf(g.slots[0]!).getBlockId());
     expect(pictureOfBoard(g.board)).toEqual(EMPTY_BOARD);
     await g.h.advance(0.31);
-    expect(bomb.node.isValid).toBe(false);
+    // Back in the pool as an ordinary tile, its count and glow gone.
+    expect(NodePool.isIdle(bomb.node)).toBe(true);
+    expect(tileState(bomb.node)).toEqual(await newTileState('ClassicBlock'));
     expect(g.dialogs).toEqual([]);
   });
 

@@ -6,12 +6,14 @@ import { SixCornersBox } from '../../src/game/SixCornersBox';
 import { Animation, director, Node } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
 import { NodePool } from '../../src/lib/NodePool';
+import { newTileState, tileState } from '../helpers/pooled';
 
 let kit: Headless;
 let root: Node;
 
 beforeEach(() => {
   kit = createHeadless();
+  NodePool.resetCache();
   root = new Node('root');
   director.runScene(root);
 });
@@ -78,16 +80,21 @@ describe('SixCornersBlock', () => {
     expect(spr.scale).toBeCloseTo(1, 9);
   });
 
-  it('plays its clearing clip and is destroyed when the clip has run its length', async () => {
+  it('plays its clearing clip and goes back to the pool, as new, when the clip has run its length', async () => {
     const { node, comp } = await make('SixCornersBlock', SixCornersBlock);
+    await comp.onInit(6);
+    comp.setBlockSprScale(0.8);
+    comp.setBlockSprRBG(150);
+    comp.scaleAction();
     const clip = comp.blockSpr.node.getComponent(Animation)!;
     const duration = clip.getClip(clip.defaultClip)!.duration;
     expect(duration).toBeGreaterThan(0);
     void comp.destroyAction();
     expect(clip.isPlaying).toBe(true);
     await kit.advance(duration - 1 / 30);
-    expect(node.isValid).toBe(true);
+    expect([node.parent, NodePool.isIdle(node)]).toEqual([root, false]);
     await kit.advance(1 / 15);
-    expect(node.isValid).toBe(false);
+    expect([node.parent, NodePool.isIdle(node)]).toEqual([null, true]);
+    expect(tileState(node)).toEqual(await newTileState('SixCornersBlock'));
   });
 });

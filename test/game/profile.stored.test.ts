@@ -222,6 +222,18 @@ describe('two tabs of one origin', () => {
     expect(store.json<UserInfo>(PROFILE_KEY)?.classicRecord?.score).toBe(700);
   });
 
+  it('a write of the other tab that we have not heard of yet is merged into our next write', () => {
+    const s = new RecordingStore({ [PROFILE_KEY]: profile({}), [GUIDE_KEY]: flags });
+    const user = launch(s);
+    user.saveRecord(GameMode.CLASSIC, game(30));
+    // Its storage event is still on the way: the text changed under the key, nobody told us.
+    s.data.set(PROFILE_KEY, tabB({ arcadeTop: 800, arcadeRecord: game(400) }, { arcadeRecord: Date.now() + 5 }));
+    user.saveRecord(GameMode.CLASSIC, game(40));
+    const now = store.json<UserInfo>(PROFILE_KEY)!;
+    expect([now.classicRecord?.score, now.arcadeRecord?.score, now.arcadeTop]).toEqual([40, 400, 800]);
+    expect(user.getRecord(GameMode.ARCADE)?.score).toBe(400);
+  });
+
   it('tutorials done in either tab count as done', () => {
     const s = new RecordingStore({
       [PROFILE_KEY]: profile({}),

@@ -5,6 +5,7 @@ import { ClassicBlock } from '../../src/game/ClassicBlock';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBox } from '../../src/game/ClassicBox';
 import { SCALE_NUM1 } from '../../src/game/DGameDefine';
+import { NodePool } from '../../src/lib/NodePool';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { aimFirstTileAt, dragFirstTileToCell, slotPoint, squareCellWorld } from '../helpers/drag';
 import { contentOf } from '../helpers/game';
@@ -208,12 +209,12 @@ describe('placement, clearing and score', () => {
     expect(g.sounds.filter((s) => s === 'sound/xiao')).toHaveLength(cleared > 0 ? 1 : 0);
     // The colour went back to the pool, and the refill took one.
     expect(g.game._colorArr.length).toBe(pool);
-    // Cleared cells are empty at once; their tiles go when the clearing clip has run.
+    // Cleared cells are empty at once; their tiles go back to the pool when the clearing clip has run.
     const gone = before.filter((n) => !g.board._board.flat().some((c) => c.block === n));
     expect(gone.length).toBe(cleared - (cleared > 0 ? (piece === 1 ? 1 : 2) : 0));
-    expect(gone.every((n) => n.isValid)).toBe(true);
+    expect(gone.every((n) => n.parent === g.board.itemLay.node && !NodePool.isIdle(n))).toBe(true);
     await g.h.advance(0.31);
-    expect(gone.every((n) => !n.isValid)).toBe(true);
+    expect(gone.every((n) => n.parent === null && NodePool.isIdle(n))).toBe(true);
   });
 
   it('placed tiles settle on the cell centres at the board picture size, and the slot is reset and dealt again', async () => {

@@ -382,7 +382,8 @@ describe('rebuilding a given piece', () => {
     const old = slot.children.slice();
     g.game._colorArr = [2, 5, 7];
     await g.contents[0]!.creatOneClasssicBlock(28, 5);
-    expect(old.every((n) => n.parent === null)).toBe(true);
+    // The old tiles went back to the pool: none is left beside the new piece, whose tiles it hands out again.
+    expect(old.every((n) => n.parent === null || slot.children.includes(n))).toBe(true);
     expect(slot.children.map((n) => n.position)).toEqual(findBlockConfig(28)!.BlockPos);
     expect(g.game._blockIdArr[0]).toBe(28);
     expect(g.game._colorArr).toEqual([2, 7]);

@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { ClassicBlock } from '../../src/game/ClassicBlock';
+import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import type { DGame } from '../../src/game/DGame';
 import { GameState } from '../../src/game/DGameDefine';
@@ -92,7 +93,7 @@ describe('the arcade tutorial', () => {
     expect(bomb.bombLab.string).toBe('9');
     expect(openDialogs()).toEqual([]);
     await t.s.h.advance(1);
-    expect(bomb.node.isValid).toBe(false);
+    expect([bomb.node.parent, bomb.getBlockMode()]).toEqual([null, ClassicBlockMode.NORMAL]);
     expect(pictureOfBoard(board)).toEqual(Array.from({ length: 10 }, () => '..........'));
     expect(t.game.getGameState()).toBe(GameState.NORAML);
   });

@@ -7,6 +7,7 @@ import { DGame, type GameRecord } from '../../src/game/DGame';
 import type { GameMode } from '../../src/game/DGameDefine';
 import { director, type Node } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
+import { NodePool } from '../../src/lib/NodePool';
 import { User } from '../../src/lib/User';
 import { ContentNode } from '../../src/ui/ContentNode';
 import { DialogNode } from '../../src/ui/DialogNode';
@@ -39,6 +40,8 @@ export async function until(
 export async function boot(store = new RecordingStore(), random?: () => number): Promise<Session> {
   const h = createHeadless({ store, random });
   User.resetInstance();
+  // Idle tiles of an earlier launch belong to its scene.
+  NodePool.resetCache();
   await director.loadScene('Main');
   await until(h, () => !!currentScreen()?.getComponent('DHome'), 'the home screen');
   return { h, store };
