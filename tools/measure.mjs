@@ -5,7 +5,8 @@
 // bytes on the wire and the serial waves of requests; and a scripted 5 s drag of a tray piece over the classic
 // board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace);
 // and a new player's tutorial, whose hand moves on its own, at pixel ratio 3.
-//   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"]
+//   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
+// --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, tutorial.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +26,10 @@ const opt = (name, fallback) => {
 const runs = Number(opt('--runs', '9'));
 const slowRuns = Number(opt('--slow-runs', '3'));
 const query = opt('--query', '');
+const PARTS = ['local', 'slow', 'drag', 'tutorial'];
+const only = opt('--only', PARTS.join(',')).split(',');
+for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only takes ${PARTS.join(', ')}; not "${p}"`);
+const part = (p) => only.includes(p);
 
 if (!args.includes('--no-build')) {
   execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
@@ -33,97 +38,101 @@ if (!args.includes('--no-build')) {
   });
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-
-// What a normal start loads: the scripts index.html names (and their static imports, which vite bundles in).
-const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-const entry = [...html.matchAll(/src="\.\/(js\/[^"]+\.js)"/g)].map((m) => m[1]);
-const jsDir = join(DIST, 'js');
-let all = 0;
-let allGz = 0;
-let entryGz = 0;
-let entryRaw = 0;
-for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-  const bytes = readFileSync(join(jsDir, f));
-  const gz = gzipSync(bytes, { level: 9 }).length;
-  all += bytes.length;
-  allGz += gz;
-  if (entry.includes(`js/${f}`)) {
-    entryRaw += bytes.length;
-    entryGz += gz;
-  }
-}
-console.log(`JavaScript loaded at start (${entry.join(', ')}): ${kb(entryRaw)}, gzipped ${kb(entryGz)}`);
-console.log(`All JavaScript in dist/js (with the lazily loaded demo and inspector): ${kb(all)}, gzipped ${kb(allGz)}`);
-
-const site = await serve({ port: 0 });
-const browser = await launchChromium();
 const firsts = [];
 const homes = [];
 let draw = null;
-try {
-  for (let i = 0; i < runs; i++) {
-    // A fresh context each time: an empty cache, as on a first visit.
-    const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(`${site.url}${query ? `?${query}` : ''}`);
-    const t = await page.waitForFunction(
-      () => performance.getEntriesByName('kit:first-frame')[0]?.startTime ?? 0,
-      null,
-      { timeout: 20000 },
-    );
-    firsts.push(await t.jsonValue());
-    await context.close();
+if (part('local')) {
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+  // What a normal start loads: the scripts index.html names (and their static imports, which vite bundles in).
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/src="\.\/(js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const jsDir = join(DIST, 'js');
+  let all = 0;
+  let allGz = 0;
+  let entryGz = 0;
+  let entryRaw = 0;
+  for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const bytes = readFileSync(join(jsDir, f));
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    all += bytes.length;
+    allGz += gz;
+    if (entry.includes(`js/${f}`)) {
+      entryRaw += bytes.length;
+      entryGz += gz;
+    }
   }
-  for (let i = 0; i < runs; i++) {
-    // The home screen is up once its node exists and the next frame has been drawn.
+  console.log(`JavaScript loaded at start (${entry.join(', ')}): ${kb(entryRaw)}, gzipped ${kb(entryGz)}`);
+  console.log(
+    `All JavaScript in dist/js (with the lazily loaded demo and inspector): ${kb(all)}, gzipped ${kb(allGz)}`,
+  );
+
+  const site = await serve({ port: 0 });
+  const browser = await launchChromium();
+  try {
+    for (let i = 0; i < runs; i++) {
+      // A fresh context each time: an empty cache, as on a first visit.
+      const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.goto(`${site.url}${query ? `?${query}` : ''}`);
+      const t = await page.waitForFunction(
+        () => performance.getEntriesByName('kit:first-frame')[0]?.startTime ?? 0,
+        null,
+        { timeout: 20000 },
+      );
+      firsts.push(await t.jsonValue());
+      await context.close();
+    }
+    for (let i = 0; i < runs; i++) {
+      // The home screen is up once its node exists and the next frame has been drawn.
+      const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.goto(`${site.url}?inspect${query ? `&${query}` : ''}`);
+      await page.waitForFunction(() => !!window.__inspect?.find('DHome'), null, { timeout: 20000 });
+      homes.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))));
+      await context.close();
+    }
+    // Cost of one full redraw of the classic game screen (the busiest picture), on the main thread.
     const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
-    await page.goto(`${site.url}?inspect${query ? `&${query}` : ''}`);
-    await page.waitForFunction(() => !!window.__inspect?.find('DHome'), null, { timeout: 20000 });
-    homes.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))));
+    await page.goto(`${site.url}?inspect&seed=1`);
+    await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 20000 });
+    await page.waitForTimeout(500);
+    const btn = await page.evaluate(() => {
+      const w = window.__inspect.worldOf('mode1Btn');
+      return window.__inspect.worldToPage(w.x, w.y);
+    });
+    await page.mouse.click(btn.x, btn.y);
+    await page.waitForFunction(() => !!window.__inspect.modules.ClassicBoard?.instance, null, { timeout: 20000 });
+    await page.waitForTimeout(1000);
+    draw = await page.evaluate(() => {
+      const r = window.__inspect.modules.web.renderer;
+      for (let i = 0; i < 30; i++) r.draw();
+      r.ctx.getImageData(0, 0, 1, 1);
+      const n = 300;
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) r.draw();
+      r.ctx.getImageData(0, 0, 1, 1); // waits for the drawing to be done
+      const ms = (performance.now() - t0) / n;
+      // The same on a 2x2 canvas: walking the tree and issuing the calls, with next to no pixels to fill.
+      const [w, h] = [r.canvas.width, r.canvas.height];
+      r.canvas.width = 2;
+      r.canvas.height = 2;
+      const t1 = performance.now();
+      for (let i = 0; i < n; i++) r.draw();
+      r.ctx.getImageData(0, 0, 1, 1);
+      const js = (performance.now() - t1) / n;
+      r.canvas.width = w;
+      r.canvas.height = h;
+      r.draw();
+      return { ms, js, painted: r.painted, w, h };
+    });
     await context.close();
+  } finally {
+    await browser.close();
+    await site.close();
   }
-  // Cost of one full redraw of the classic game screen (the busiest picture), on the main thread.
-  const context = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const page = await context.newPage();
-  await page.goto(`${site.url}?inspect&seed=1`);
-  await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 20000 });
-  await page.waitForTimeout(500);
-  const btn = await page.evaluate(() => {
-    const w = window.__inspect.worldOf('mode1Btn');
-    return window.__inspect.worldToPage(w.x, w.y);
-  });
-  await page.mouse.click(btn.x, btn.y);
-  await page.waitForFunction(() => !!window.__inspect.modules.ClassicBoard?.instance, null, { timeout: 20000 });
-  await page.waitForTimeout(1000);
-  draw = await page.evaluate(() => {
-    const r = window.__inspect.modules.web.renderer;
-    for (let i = 0; i < 30; i++) r.draw();
-    r.ctx.getImageData(0, 0, 1, 1);
-    const n = 300;
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) r.draw();
-    r.ctx.getImageData(0, 0, 1, 1); // waits for the drawing to be done
-    const ms = (performance.now() - t0) / n;
-    // The same on a 2x2 canvas: walking the tree and issuing the calls, with next to no pixels to fill.
-    const [w, h] = [r.canvas.width, r.canvas.height];
-    r.canvas.width = 2;
-    r.canvas.height = 2;
-    const t1 = performance.now();
-    for (let i = 0; i < n; i++) r.draw();
-    r.ctx.getImageData(0, 0, 1, 1);
-    const js = (performance.now() - t1) / n;
-    r.canvas.width = w;
-    r.canvas.height = h;
-    r.draw();
-    return { ms, js, painted: r.painted, w, h };
-  });
-  await context.close();
-} finally {
-  await browser.close();
-  await site.close();
 }
 // The slow-network and dragging figures, with text compressed as a web host would send it.
 const zipped = await serve({ port: 0, gzip: true });
@@ -132,9 +141,9 @@ let slow;
 const drags = {};
 let tutorial;
 try {
-  slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
-  for (const rate of [1, 4]) drags[rate] = await dragRuns(browser2, zipped.url, slowRuns, rate);
-  tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
+  if (part('slow')) slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
+  if (part('drag')) for (const rate of [1, 4]) drags[rate] = await dragRuns(browser2, zipped.url, slowRuns, rate);
+  if (part('tutorial')) tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
 } finally {
   await browser2.close();
   await zipped.close();
@@ -146,27 +155,30 @@ function report(what, xs) {
       `(min ${Math.min(...ms)}, max ${Math.max(...ms)}; runs ${ms.join(', ')})`,
   );
 }
-report('first drawn frame', firsts);
-report('home screen drawn (with ?inspect)', homes);
-console.log(
-  `One full redraw of the classic game screen (${draw.painted} sprites and labels, ${draw.w}x${draw.h} device pixels): ` +
-    `${draw.ms.toFixed(2)} ms, of which ${draw.js.toFixed(2)} ms walking the tree and issuing the calls`,
-);
-
+if (part('local')) {
+  report('first drawn frame', firsts);
+  report('home screen drawn (with ?inspect)', homes);
+  console.log(
+    `One full redraw of the classic game screen (${draw.painted} sprites and labels, ${draw.w}x${draw.h} device pixels): ` +
+      `${draw.ms.toFixed(2)} ms, of which ${draw.js.toFixed(2)} ms walking the tree and issuing the calls`,
+  );
+}
 const range = (xs, digits = 0) => {
   const f = (x) => x.toFixed(digits);
   return `median ${f(median(xs))} (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`;
 };
-console.log(
-  `Slow 4G (150 ms round trip, 1.6 Mbit/s, cache off), returning player, ${slowRuns} loads: home ready for touch ` +
-    `${range(slow.map((r) => r.ms))} ms (first frame ${range(slow.map((r) => r.first))} ms); on the wire ${range(
-      slow.map((r) => r.bytes / 1024),
-      1,
-    )} KiB in ` +
-    `${range(slow.map((r) => r.files))} files; ${range(slow.map((r) => r.waves.length))} serial waves`,
-);
-const waves = slow[slow.length >> 1].waves;
-for (const [i, w] of waves.entries()) console.log(`  wave ${i + 1}: ${w.join(', ')}`);
+if (slow) {
+  console.log(
+    `Slow 4G (150 ms round trip, 1.6 Mbit/s, cache off), returning player, ${slowRuns} loads: home ready for touch ` +
+      `${range(slow.map((r) => r.ms))} ms (first frame ${range(slow.map((r) => r.first))} ms); on the wire ${range(
+        slow.map((r) => r.bytes / 1024),
+        1,
+      )} KiB in ` +
+      `${range(slow.map((r) => r.files))} files; ${range(slow.map((r) => r.waves.length))} serial waves`,
+  );
+  const waves = slow[slow.length >> 1].waves;
+  for (const [i, w] of waves.entries()) console.log(`  wave ${i + 1}: ${w.join(', ')}`);
+}
 for (const [rate, rs] of Object.entries(drags)) {
   console.log(
     `Dragging a piece for 5 s at ${rate}x CPU slowdown, ${rs.length} runs: frames delivered ` +
@@ -180,13 +192,15 @@ for (const [rate, rs] of Object.entries(drags)) {
       )} ms`,
   );
 }
-console.log(
-  `The tutorial's hand moving at pixel ratio 3 for 3 s, ${tutorial.length} runs: ${range(
-    tutorial.map((r) => r.fps),
-    1,
-  )} ` +
-    `frames a second; ${range(
-      tutorial.map((r) => r.slow),
+if (tutorial) {
+  console.log(
+    `The tutorial's hand moving at pixel ratio 3 for 3 s, ${tutorial.length} runs: ${range(
+      tutorial.map((r) => r.fps),
       1,
-    )} % of frames over 20 ms`,
-);
+    )} ` +
+      `frames a second; ${range(
+        tutorial.map((r) => r.slow),
+        1,
+      )} % of frames over 20 ms`,
+  );
+}
