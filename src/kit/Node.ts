@@ -26,7 +26,8 @@ export class Node {
   private _scaleY = 1;
   private _rotation = 0;
   private _opacity = 255;
-  private _color: Color = { ...WHITE };
+  /** The tint; the renderer reads it here, without the copy that `color` hands out. */
+  _color: Color = { ...WHITE };
   private _width = 0;
   private _height = 0;
   private _anchorX = 0.5;

@@ -1,11 +1,11 @@
 import type { BitmapFont, SpriteFrame } from '../assets';
 import { director } from '../director';
 import { Label } from '../Label';
-import { type Mat, mul, type Vec2 } from '../math';
+import type { Mat, Vec2 } from '../math';
 import type { Node } from '../Node';
 import { Sprite } from '../Sprite';
 import { view } from '../view';
-import { type Drawable, isWhite, TintCache } from './tint';
+import { colorKey, type Drawable, isWhite, TintCache } from './tint';
 
 /** Beyond this the canvas costs memory and fill rate without looking any sharper. */
 const MAX_PIXEL_RATIO = 3;
@@ -33,8 +33,19 @@ export class CanvasRenderer {
   painted = 0;
   /** performance.now() of the first frame that painted something. */
   firstPaintAt: number | null = null;
-  /** What the canvas shows now, in drawing order. */
+  /** What the canvas shows now, in drawing order (the first `shownCount`), and each component's index in it. */
   private shown: Item[] = [];
+  private shownCount = 0;
+  private shownAt = new Map<Sprite | Label, number>();
+  /** The list being collected for the next frame (the first `count`); it swaps places with `shown` once drawn. */
+  private next: Item[] = [];
+  private count = 0;
+  private nextAt = new Map<Sprite | Label, number>();
+  private frameId = 0;
+  /** Where the last frame repainted (reused). */
+  private rects: Rect[] = [];
+  /** The context's globalAlpha, as last set. */
+  private alphaNow = 1;
   /** Set when the canvas lost what it showed (resized, or its context was restored). */
   private wholeCanvas = true;
 
@@ -91,8 +102,8 @@ export class CanvasRenderer {
     return { x: r.left + r.width / 2 + x * s, y: r.top + r.height / 2 - y * s };
   }
 
-  clientToWorld(x: number, y: number): Vec2 {
-    const r = this.canvas.getBoundingClientRect();
+  /** World point of client (CSS) pixels; `r` is where the canvas lies, when the caller knows it. */
+  clientToWorld(x: number, y: number, r: DOMRect = this.canvas.getBoundingClientRect()): Vec2 {
     const s = view.getScale();
     return { x: (x - r.left - r.width / 2) / s, y: (r.top + r.height / 2 - y) / s };
   }
@@ -113,124 +124,254 @@ export class CanvasRenderer {
     this.drawnVersion = director.version;
     this.frames++;
     this.painted = 0;
-    const items = this.collect();
+    this.collect();
     const before = this.shown;
-    this.shown = items;
+    const items = this.next;
+    const count = this.count;
     const ctx = this.ctx;
     const [cw, ch] = [this.canvas.width, this.canvas.height];
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    this.alphaNow = 1;
     ctx.fillStyle = this.background;
-    const rects = full || this.wholeCanvas ? null : changedRects(before, items, cw * ch);
+    const rects =
+      full || this.wholeCanvas
+        ? -1
+        : changedRects(before, this.shownCount, items, count, this.frameId, this.rects, cw * ch);
     this.wholeCanvas = false;
-    if (rects === null) {
+    if (rects < 0) {
       ctx.fillRect(0, 0, cw, ch);
-      for (const it of items) this.paint(it);
-    } else if (rects.length > 0) {
+      for (let i = 0; i < count; i++) this.paint(items[i]!);
+    } else if (rects > 0) {
       // Only the changed places: what lies outside them is still on the canvas from the frames before.
+      const rs = this.rects;
       ctx.save();
       ctx.beginPath();
-      for (const r of rects) ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      for (let k = 0; k < rects; k++) {
+        const r = rs[k]!;
+        ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      }
       ctx.clip();
-      for (const r of rects) ctx.fillRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
-      for (const it of items) if (rects.some((r) => overlaps(r, it))) this.paint(it);
+      for (let k = 0; k < rects; k++) {
+        const r = rs[k]!;
+        ctx.fillRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      }
+      for (let i = 0; i < count; i++) {
+        const it = items[i]!;
+        if (overlapsAny(rs, rects, it)) this.paint(it);
+      }
       ctx.restore();
     }
+    // This frame's items become the shown ones; the old list's objects are filled anew next frame.
+    this.next = before;
+    this.shown = items;
+    this.shownCount = count;
+    const at = this.shownAt;
+    this.shownAt = this.nextAt;
+    this.nextAt = at;
     if (this.painted > 0 && this.firstPaintAt === null) {
       this.firstPaintAt = performance.now();
       performance.mark?.('kit:first-frame');
     }
   }
 
-  /** Everything the tree shows, in drawing order, with where it lands in device pixels. */
-  private collect(): Item[] {
-    const items: Item[] = [];
+  /**
+   * Everything the tree shows, in drawing order, with where it lands in device pixels, into `next`; each item is
+   * matched with what the same component showed in the last frame (`was`, `same`). Nothing is allocated once the
+   * item lists have grown to the scene.
+   */
+  private collect(): void {
+    this.frameId = ++frameSerial;
+    this.count = 0;
+    this.nextAt.clear();
     const root = director.scene;
-    if (!root) return items;
-    // World (y up, origin at the centre) to device pixels.
-    const k = this.pixelRatio * view.getScale();
-    const world: Mat = { a: k, b: 0, c: 0, d: -k, tx: this.canvas.width / 2, ty: this.canvas.height / 2 };
-    this.visit(root, world, 1, items);
-    return items;
+    if (root) {
+      // World (y up, origin at the centre) to device pixels.
+      const k = this.pixelRatio * view.getScale();
+      this.visit(root, k, 0, 0, -k, this.canvas.width / 2, this.canvas.height / 2, 1);
+    }
+    // Let go of what the leftover items held from an older frame.
+    const next = this.next;
+    for (let i = this.count; i < next.length && next[i]!.node !== null; i++) next[i]!.release();
   }
 
-  private visit(node: Node, parent: Mat, parentAlpha: number, out: Item[]): void {
+  /** `pa`..`pty`: the parent's matrix to device pixels. */
+  private visit(
+    node: Node,
+    pa: number,
+    pb: number,
+    pc: number,
+    pd: number,
+    ptx: number,
+    pty: number,
+    parentAlpha: number,
+  ): void {
     if (!node.active || node._destroyed) return;
     // Opacity cascades: a fading panel fades everything on it.
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
-    const m = mul(parent, node.localMatrix());
+    // The node's own matrix as `localMatrix` makes it, times the parent's as `mul` does, without the objects.
+    const sx = node.scaleX;
+    const sy = node.scaleY;
+    let la = sx;
+    let lb = 0;
+    let lc = 0;
+    let ld = sy;
+    const rotation = node.rotation;
+    if (rotation !== 0) {
+      const r = (-rotation * Math.PI) / 180;
+      const cos = Math.cos(r);
+      const sin = Math.sin(r);
+      la = cos * sx;
+      lb = sin * sx;
+      lc = -sin * sy;
+      ld = cos * sy;
+    }
+    const x = node.x;
+    const y = node.y;
+    const a = pa * la + pc * lb;
+    const b = pb * la + pd * lb;
+    const c = pa * lc + pc * ld;
+    const d = pb * lc + pd * ld;
+    const tx = pa * x + pc * y + ptx;
+    const ty = pb * x + pd * y + pty;
     if (node.width > 0 && node.height > 0) {
       const comps = node.components;
       for (let i = 0; i < comps.length; i++) {
-        const c = comps[i]!;
-        if (!c.enabled) continue;
-        if (c instanceof Sprite) {
-          const frame = c.spriteFrame;
-          if (frame?.texture.source) out.push(this.spriteItem(node, i, frame, m, alpha));
-        } else if (c instanceof Label) {
-          if (c.string) out.push(this.labelItem(node, i, c, m, alpha));
+        const comp = comps[i]!;
+        if (!comp.enabled) continue;
+        if (comp instanceof Sprite) {
+          const frame = comp.spriteFrame;
+          if (frame?.texture.source) this.spriteItem(this.take(node, comp, a, b, c, d, tx, ty, alpha), frame);
+        } else if (comp instanceof Label) {
+          if (comp.string) this.labelItem(this.take(node, comp, a, b, c, d, tx, ty, alpha), comp);
         }
       }
     }
-    for (const child of node.drawOrder()) this.visit(child, m, alpha, out);
+    const kids = node.children;
+    // Children are kept in arrival order, so unless a zIndex says otherwise that is the drawing order.
+    let ordered = true;
+    for (let i = 1; i < kids.length && ordered; i++) ordered = kids[i]!.zIndex >= kids[i - 1]!.zIndex;
+    const list = ordered ? kids : node.drawOrder();
+    for (let i = 0; i < list.length; i++) this.visit(list[i]!, a, b, c, d, tx, ty, alpha);
   }
 
-  private spriteItem(node: Node, index: number, frame: SpriteFrame, m: Mat, alpha: number): Item {
+  /** The next item of the list, placed, and matched with the component's item of the last frame. */
+  private take(
+    node: Node,
+    comp: Sprite | Label,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    tx: number,
+    ty: number,
+    alpha: number,
+  ): Item {
+    const index = this.count++;
+    let it = this.next[index];
+    if (!it) {
+      it = new Item();
+      this.next[index] = it;
+    }
+    it.node = node;
+    it.comp = comp;
+    it.a = a;
+    it.b = b;
+    it.c = c;
+    it.d = d;
+    it.tx = tx;
+    it.ty = ty;
+    it.alpha = alpha;
+    it.seen = 0;
+    this.nextAt.set(comp, index);
+    const was = this.shownAt.get(comp);
+    it.was = was ?? -1;
+    return it;
+  }
+
+  private spriteItem(it: Item, frame: SpriteFrame): void {
+    const node = it.node;
     const w = node.width;
     const h = node.height;
     const left = -node.anchorX * w;
     const top = -(1 - node.anchorY) * h;
-    const tint = node.color;
     const r = frame.rect;
-    // The frame, its rect and source, the tint and the placement: any change shows.
-    const look = `${r.x},${r.y},${r.w},${r.h},${tint.r},${tint.g},${tint.b},${left},${top},${w},${h}`;
-    return item(node, index, m, alpha, frame, frame.texture.source, look, left, top, left + w, top + h, this.canvas);
+    it.what = frame;
+    it.source = frame.texture.source;
+    it.rx = r.x;
+    it.ry = r.y;
+    it.rw = r.w;
+    it.rh = r.h;
+    it.tint = colorKey(node._color);
+    it.left = left;
+    it.top = top;
+    it.w = w;
+    it.h = h;
+    it.text = '';
+    this.bound(it, left, top, left + w, top + h);
   }
 
-  private labelItem(node: Node, index: number, label: Label, m: Mat, alpha: number): Item {
+  private labelItem(it: Item, label: Label): void {
+    const node = it.node;
     const w = node.width;
     const h = node.height;
     const left = -node.anchorX * w;
     const top = -(1 - node.anchorY) * h;
-    const lines = label.string.split('\n');
     const font = label.font;
-    const c = node.color;
-    const look = [
-      label.string,
-      left,
-      top,
-      w,
-      label.fontSize,
-      label.lineHeight,
-      label.horizontalAlign,
-      label.fontFamily,
-      label.bold,
-      c.r,
-      c.g,
-      c.b,
-    ].join('|');
+    it.what = label;
+    it.source = font?.texture.source ?? null;
+    it.rx = 0;
+    it.ry = 0;
+    it.rw = 0;
+    it.rh = 0;
+    it.tint = colorKey(node._color);
+    it.left = left;
+    it.top = top;
+    it.w = w;
+    it.h = h;
+    it.text = label.string;
+    it.font = font;
+    it.fontSize = label.fontSize;
+    it.lineHeight = label.lineHeight;
+    it.align = label.horizontalAlign;
+    it.family = label.fontFamily;
+    it.bold = label.bold;
     // Text may reach past the node's rect: a line wider than it, lines below the first, glyphs above their box.
-    let widest = w;
-    for (const line of lines)
-      widest = Math.max(widest, font ? font.measure(line, label.fontSize) : this.textWidth(label, line));
-    const pad = label.fontSize;
-    const spill = widest - w + pad;
-    const bottom = Math.max(top + h, top + label.lineHeight * lines.length) + pad;
-    return item(
-      node,
-      index,
-      m,
-      alpha,
-      label,
-      font?.texture.source ?? null,
-      look,
-      left - spill,
-      top - pad,
-      left + w + spill,
-      bottom,
-      this.canvas,
-    );
+    // Measured again only when the text or its font changed.
+    const old = it.was >= 0 ? this.shown[it.was]! : null;
+    if (old && sameText(old, it)) {
+      it.spill = old.spill;
+      it.bottom = old.bottom;
+    } else {
+      const lines = label.string.split('\n');
+      let widest = w;
+      for (const line of lines)
+        widest = Math.max(widest, font ? font.measure(line, label.fontSize) : this.textWidth(label, line));
+      const pad = label.fontSize;
+      it.spill = widest - w + pad;
+      it.bottom = Math.max(top + h, top + label.lineHeight * lines.length) + pad;
+    }
+    this.bound(it, left - it.spill, top - label.fontSize, left + w + it.spill, it.bottom);
+  }
+
+  /** The device-pixel bounds of a node-space rectangle (y down) under the item's matrix. */
+  private bound(it: Item, l: number, t: number, r: number, b: number): void {
+    // As `place` sets it: x' = a x - c y + tx, y' = b x - d y + ty. Each term depends on one coordinate only, so
+    // the extremes over the four corners are sums of the terms' own extremes.
+    const ax0 = Math.min(it.a * l, it.a * r);
+    const ax1 = Math.max(it.a * l, it.a * r);
+    const cy0 = Math.min(-it.c * t, -it.c * b);
+    const cy1 = Math.max(-it.c * t, -it.c * b);
+    const bx0 = Math.min(it.b * l, it.b * r);
+    const bx1 = Math.max(it.b * l, it.b * r);
+    const dy0 = Math.min(-it.d * t, -it.d * b);
+    const dy1 = Math.max(-it.d * t, -it.d * b);
+    const canvas = this.canvas;
+    it.x0 = Math.max(0, Math.floor(ax0 + cy0 + it.tx) - 2);
+    it.y0 = Math.max(0, Math.floor(bx0 + dy0 + it.ty) - 2);
+    it.x1 = Math.min(canvas.width, Math.ceil(ax1 + cy1 + it.tx) + 2);
+    it.y1 = Math.min(canvas.height, Math.ceil(bx1 + dy1 + it.ty) + 2);
   }
 
   private textWidth(label: Label, line: string): number {
@@ -239,60 +380,48 @@ export class CanvasRenderer {
   }
 
   private paint(it: Item): void {
-    const c = it.node.components[it.index];
-    if (c instanceof Sprite) {
-      if (c.spriteFrame) this.drawSprite(it.node, c.spriteFrame, it.m, it.alpha);
-    } else if (c instanceof Label) {
-      this.drawLabel(it.node, c, it.m, it.alpha);
-    }
+    const c = it.comp;
+    this.place(it);
+    if (c instanceof Sprite) this.drawSprite(it);
+    else this.drawLabel(it, c);
   }
 
   /** Node space (y up) with the y axis turned down, as the canvas draws images and text. */
-  private place(m: Mat, alpha: number): void {
-    this.ctx.setTransform(m.a, m.b, -m.c, -m.d, m.tx, m.ty);
-    this.ctx.globalAlpha = alpha;
+  private place(it: Item): void {
+    this.ctx.setTransform(it.a, it.b, -it.c, -it.d, it.tx, it.ty);
+    if (it.alpha !== this.alphaNow) {
+      this.ctx.globalAlpha = it.alpha;
+      this.alphaNow = it.alpha;
+    }
   }
 
-  private drawSprite(node: Node, frame: SpriteFrame, m: Mat, alpha: number): void {
-    const src = frame.texture.source as CanvasImageSource | null;
-    if (!src) return;
-    const w = node.width;
-    const h = node.height;
-    const left = -node.anchorX * w;
-    const top = -(1 - node.anchorY) * h;
-    this.place(m, alpha);
-    const tint = node.color;
-    const r = frame.rect;
+  private drawSprite(it: Item): void {
+    const src = it.source as CanvasImageSource;
+    const tint = it.node._color;
     if (isWhite(tint)) {
-      this.ctx.drawImage(src, r.x, r.y, r.w, r.h, left, top, w, h);
+      this.ctx.drawImage(src, it.rx, it.ry, it.rw, it.rh, it.left, it.top, it.w, it.h);
     } else {
-      const t = this.tints.get(frame, src, r, tint);
-      this.ctx.drawImage(t, 0, 0, t.width, t.height, left, top, w, h);
+      const t = this.tints.get(it.what as SpriteFrame, src, (it.what as SpriteFrame).rect, tint);
+      this.ctx.drawImage(t, 0, 0, t.width, t.height, it.left, it.top, it.w, it.h);
     }
     this.painted++;
   }
 
-  private drawLabel(node: Node, label: Label, m: Mat, alpha: number): void {
-    const text = label.string;
-    if (!text) return;
-    const w = node.width;
-    const h = node.height;
-    const left = -node.anchorX * w;
-    const top = -(1 - node.anchorY) * h;
-    const lines = text.split('\n');
-    const lineHeight = label.lineHeight;
-    const align = label.horizontalAlign;
-    this.place(m, alpha);
-    const font = label.font;
+  private drawLabel(it: Item, label: Label): void {
+    const { node, left, top, w } = it;
+    const lines = it.text.split('\n');
+    const lineHeight = it.lineHeight;
+    const align = it.align;
+    const font = it.font;
     if (font) {
-      this.drawBitmapText(font, node, lines, label.fontSize, lineHeight, left, top, w, align);
+      this.drawBitmapText(font, node, lines, it.fontSize, lineHeight, left, top, w, align);
     } else {
       const ctx = this.ctx;
-      const c = node.color;
-      ctx.font = fontText(label.fontSize, label.fontFamily, label.bold);
+      const c = node._color;
+      ctx.font = fontText(it.fontSize, it.family, it.bold);
       ctx.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
       ctx.textBaseline = 'middle';
-      ctx.textAlign = align;
+      ctx.textAlign = label.horizontalAlign;
       const x = align === 'left' ? left : align === 'right' ? left + w : left + w / 2;
       lines.forEach((line, i) => {
         ctx.fillText(line, x, top + lineHeight * (i + 0.5));
@@ -341,21 +470,58 @@ export class CanvasRenderer {
 }
 
 /** A sprite or label as drawn in one frame: enough to tell whether it looks the same in the next. */
-interface Item {
-  node: Node;
-  /** Index of the component on the node. */
-  index: number;
-  m: Mat;
-  alpha: number;
-  /** The frame or label, its image, and the rest of its look as text. */
-  what: object;
-  source: unknown;
-  look: string;
+class Item implements Mat {
+  node: Node = null as unknown as Node;
+  comp: Sprite | Label = null as unknown as Sprite;
+  /** Node space to device pixels. */
+  a = 0;
+  b = 0;
+  c = 0;
+  d = 0;
+  tx = 0;
+  ty = 0;
+  alpha = 0;
+  /** The frame (sprite) or label, and the image drawn from. */
+  what: object | null = null;
+  source: unknown = null;
+  /** The frame's rect in its image (sprites). */
+  rx = 0;
+  ry = 0;
+  rw = 0;
+  rh = 0;
+  tint = 0;
+  /** The node's rect in its own space, y down. */
+  left = 0;
+  top = 0;
+  w = 0;
+  h = 0;
+  /** Labels: the text and how it is set; how far it reaches out of the node's rect. */
+  text = '';
+  font: BitmapFont | null = null;
+  fontSize = 0;
+  lineHeight = 0;
+  align = '';
+  family = '';
+  bold = false;
+  spill = 0;
+  bottom = 0;
   /** Bounds in device pixels, whole pixels, with a margin for smoothing at the edges. */
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
+  x0 = 0;
+  y0 = 0;
+  x1 = 0;
+  y1 = 0;
+  /** Index of the same component's item in the last frame's list, or -1. */
+  was = -1;
+  /** Set on a last frame's item to the frame that found it again. */
+  seen = 0;
+
+  release(): void {
+    this.node = null as unknown as Node;
+    this.comp = null as unknown as Sprite;
+    this.what = null;
+    this.source = null;
+    this.font = null;
+  }
 }
 
 interface Rect {
@@ -365,63 +531,45 @@ interface Rect {
   y1: number;
 }
 
-/** The device-pixel bounds of a node-space rectangle (y down) under `m`. */
-function item(
-  node: Node,
-  index: number,
-  m: Mat,
-  alpha: number,
-  what: object,
-  source: unknown,
-  look: string,
-  l: number,
-  t: number,
-  r: number,
-  b: number,
-  canvas: { width: number; height: number },
-): Item {
-  // As `place` sets it: x' = a x - c y + tx, y' = b x - d y + ty. Each term depends on one coordinate only, so the
-  // extremes over the four corners are sums of the terms' own extremes.
-  const [ax0, ax1] = span(m.a, l, r);
-  const [cy0, cy1] = span(-m.c, t, b);
-  const [bx0, bx1] = span(m.b, l, r);
-  const [dy0, dy1] = span(-m.d, t, b);
-  return {
-    node,
-    index,
-    m,
-    alpha,
-    what,
-    source,
-    look,
-    x0: Math.max(0, Math.floor(ax0 + cy0 + m.tx) - 2),
-    y0: Math.max(0, Math.floor(bx0 + dy0 + m.ty) - 2),
-    x1: Math.min(canvas.width, Math.ceil(ax1 + cy1 + m.tx) + 2),
-    y1: Math.min(canvas.height, Math.ceil(bx1 + dy1 + m.ty) + 2),
-  };
-}
+/** Renderer frames, counted over all renderers, so that a frame's mark is never another's. */
+let frameSerial = 0;
 
-/** The smaller and the larger of `k * lo` and `k * hi`. */
-function span(k: number, lo: number, hi: number): [number, number] {
-  const u = k * lo;
-  const v = k * hi;
-  return u <= v ? [u, v] : [v, u];
+function sameText(a: Item, b: Item): boolean {
+  return (
+    a.text === b.text &&
+    a.font === b.font &&
+    a.fontSize === b.fontSize &&
+    a.lineHeight === b.lineHeight &&
+    a.family === b.family &&
+    a.bold === b.bold &&
+    a.w === b.w &&
+    a.h === b.h &&
+    a.top === b.top
+  );
 }
 
 function sameLook(a: Item, b: Item): boolean {
-  const m = a.m;
-  const n = b.m;
   return (
     a.what === b.what &&
     a.source === b.source &&
     a.alpha === b.alpha &&
-    a.look === b.look &&
-    m.a === n.a &&
-    m.b === n.b &&
-    m.c === n.c &&
-    m.d === n.d &&
-    m.tx === n.tx &&
-    m.ty === n.ty &&
+    a.rx === b.rx &&
+    a.ry === b.ry &&
+    a.rw === b.rw &&
+    a.rh === b.rh &&
+    a.tint === b.tint &&
+    a.left === b.left &&
+    a.top === b.top &&
+    a.w === b.w &&
+    a.h === b.h &&
+    a.text === b.text &&
+    (a.text === '' || (sameText(a, b) && a.align === b.align)) &&
+    a.a === b.a &&
+    a.b === b.b &&
+    a.c === b.c &&
+    a.d === b.d &&
+    a.tx === b.tx &&
+    a.ty === b.ty &&
     a.x0 === b.x0 &&
     a.y0 === b.y0 &&
     a.x1 === b.x1 &&
@@ -433,65 +581,92 @@ function overlaps(r: Rect, s: Rect): boolean {
   return r.x0 < s.x1 && s.x0 < r.x1 && r.y0 < s.y1 && s.y0 < r.y1;
 }
 
+function overlapsAny(rects: readonly Rect[], count: number, s: Rect): boolean {
+  for (let k = 0; k < count; k++) if (overlaps(rects[k]!, s)) return true;
+  return false;
+}
+
 /** Beyond this many separate places, or this share of the canvas, repainting it whole is as cheap. */
 const MAX_RECTS = 8;
 const MAX_SHARE = 0.6;
 
 /**
  * Where the picture changed between two frames: the old and new bounds of whatever moved, changed, came or went,
- * merged where they touch. Null when the whole canvas should be painted: the order of what stayed changed, or the
- * changes cover most of it.
+ * merged where they touch, into `out`; returns how many. -1 when the whole canvas should be painted: the order of
+ * what stayed changed, or the changes cover most of it.
  */
-function changedRects(before: Item[], now: Item[], area: number): Rect[] | null {
-  const keyOf = (it: Item) => `${it.node.serial}:${it.index}`;
-  const old = new Map<string, { it: Item; at: number; seen: boolean }>();
-  before.forEach((it, at) => {
-    old.set(keyOf(it), { it, at, seen: false });
-  });
-  const rects: Rect[] = [];
+function changedRects(
+  before: readonly Item[],
+  beforeCount: number,
+  now: readonly Item[],
+  count: number,
+  frame: number,
+  out: Rect[],
+  area: number,
+): number {
+  let n = 0;
   let last = -1;
-  for (const it of now) {
-    const was = old.get(keyOf(it));
-    if (!was) {
-      rects.push(it);
+  for (let i = 0; i < count; i++) {
+    const it = now[i]!;
+    if (it.was < 0) {
+      n = mergeIn(out, n, it);
       continue;
     }
-    was.seen = true;
+    const was = before[it.was]!;
+    was.seen = frame;
     // What stayed must keep its order, or what overlaps could swap places.
-    if (was.at < last) return null;
-    last = was.at;
-    if (!sameLook(was.it, it)) rects.push(was.it, it);
+    if (it.was < last) return -1;
+    last = it.was;
+    if (!sameLook(was, it)) {
+      n = mergeIn(out, n, was);
+      n = mergeIn(out, n, it);
+    }
   }
-  for (const was of old.values()) if (!was.seen) rects.push(was.it);
-  const merged = merge(rects);
-  if (merged.length > MAX_RECTS) return null;
+  for (let i = 0; i < beforeCount; i++) {
+    const was = before[i]!;
+    if (was.seen !== frame) n = mergeIn(out, n, was);
+  }
+  if (n > MAX_RECTS) return -1;
   let covered = 0;
-  for (const r of merged) covered += (r.x1 - r.x0) * (r.y1 - r.y0);
-  return covered > MAX_SHARE * area ? null : merged;
+  for (let k = 0; k < n; k++) {
+    const r = out[k]!;
+    covered += (r.x1 - r.x0) * (r.y1 - r.y0);
+  }
+  return covered > MAX_SHARE * area ? -1 : n;
 }
 
-/** Unites overlapping rectangles until none overlap. */
-function merge(rects: Rect[]): Rect[] {
-  const out: Rect[] = [];
-  for (const r of rects) {
-    if (r.x1 <= r.x0 || r.y1 <= r.y0) continue;
-    let cur: Rect = { x0: r.x0, y0: r.y0, x1: r.x1, y1: r.y1 };
-    for (let i = 0; i < out.length; ) {
-      const o = out[i]!;
-      if (overlaps(o, cur)) {
-        cur = {
-          x0: Math.min(o.x0, cur.x0),
-          y0: Math.min(o.y0, cur.y0),
-          x1: Math.max(o.x1, cur.x1),
-          y1: Math.max(o.y1, cur.y1),
-        };
-        out.splice(i, 1);
-        i = 0;
-      } else i++;
-    }
-    out.push(cur);
+/**
+ * Adds a rectangle to the `n` disjoint ones of `out`, uniting it with those it overlaps until none overlap; returns
+ * the new count. The rectangles of `out` are reused.
+ */
+function mergeIn(out: Rect[], n: number, r: Rect): number {
+  if (r.x1 <= r.x0 || r.y1 <= r.y0) return n;
+  let { x0, y0, x1, y1 } = r;
+  for (let i = 0; i < n; ) {
+    const o = out[i]!;
+    if (o.x0 < x1 && x0 < o.x1 && o.y0 < y1 && y0 < o.y1) {
+      x0 = Math.min(o.x0, x0);
+      y0 = Math.min(o.y0, y0);
+      x1 = Math.max(o.x1, x1);
+      y1 = Math.max(o.y1, y1);
+      // Take it out (swapped to the end, to be reused) and look again: the union may reach others.
+      out[i] = out[n - 1]!;
+      out[n - 1] = o;
+      n--;
+      i = 0;
+    } else i++;
   }
-  return out;
+  let slot = out[n];
+  if (!slot) {
+    slot = { x0, y0, x1, y1 };
+    out[n] = slot;
+  } else {
+    slot.x0 = x0;
+    slot.y0 = y0;
+    slot.x1 = x1;
+    slot.y1 = y1;
+  }
+  return n + 1;
 }
 
 function scratchCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas {

@@ -9,10 +9,12 @@ export class PointerInput {
   private pointerId: number | null = null;
   private touchId = 0;
   private last: Vec2 = { x: 0, y: 0 };
+  /** Where the canvas lies on the page, read when the touch began: reading it on every move costs a layout. */
+  private rect: DOMRect | null = null;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
-    private readonly toWorld: (clientX: number, clientY: number) => Vec2,
+    private readonly toWorld: (clientX: number, clientY: number, rect?: DOMRect) => Vec2,
   ) {
     const style = canvas.style;
     style.touchAction = 'none';
@@ -51,14 +53,15 @@ export class PointerInput {
       // The pointer may already be gone; the up or cancel event still arrives.
     }
     this.touchId++;
-    this.last = this.toWorld(e.clientX, e.clientY);
+    this.rect = this.canvas.getBoundingClientRect?.() ?? null;
+    this.last = this.world(e);
     director.touch.begin(this.touchId, this.last);
   };
 
   private readonly move = (e: PointerEvent): void => {
     if (e.pointerId !== this.pointerId) return;
     e.preventDefault();
-    this.last = this.toWorld(e.clientX, e.clientY);
+    this.last = this.world(e);
     director.touch.move(this.touchId, this.last);
   };
 
@@ -66,9 +69,13 @@ export class PointerInput {
     if (e.pointerId !== this.pointerId) return;
     e.preventDefault();
     this.pointerId = null;
-    this.last = this.toWorld(e.clientX, e.clientY);
+    this.last = this.world(e);
     director.touch.end(this.touchId, this.last);
   };
+
+  private world(e: PointerEvent): Vec2 {
+    return this.toWorld(e.clientX, e.clientY, this.rect ?? undefined);
+  }
 
   private readonly cancel = (e: PointerEvent): void => {
     if (e.pointerId === this.pointerId) this.takenAway();

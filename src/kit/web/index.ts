@@ -136,7 +136,7 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   };
   watchRatio();
 
-  const input = new PointerInput(canvas, (x, y) => renderer.clientToWorld(x, y));
+  const input = new PointerInput(canvas, (x, y, rect) => renderer.clientToWorld(x, y, rect));
   const loop = new FrameLoop(
     (dt) => {
       director.tick(dt);
