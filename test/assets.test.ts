@@ -165,6 +165,23 @@ describe('templates', () => {
     expect(unresolved(path)).toEqual([]);
   });
 
+  // A frame kept below the size it is drawn for shows right only where the sprite gives the size itself.
+  const reduced = atlases.flatMap((a) =>
+    Object.entries(a.frames)
+      .filter(([, f]) => (f.scale ?? 1) < 1)
+      .map(([name]) => `${a.path}#${name}`),
+  );
+  it.each(templatePaths)('%s: frames kept at a reduced size are shown by sprites of custom size', (path) => {
+    const sprites = nodesOf(rootOf(path))
+      .flatMap((n) => n.components ?? [])
+      .filter((c) => c.type === 'Sprite');
+    const wrong = sprites
+      .map((c) => [c.props?.spriteFrame as { $frame?: string; $atlas?: string } | undefined, c.props?.sizeMode])
+      .filter(([f, mode]) => f && reduced.includes(`${f.$atlas}#${f.$frame}`) && mode !== 'custom')
+      .map(([f]) => f);
+    expect(wrong).toEqual([]);
+  });
+
   it.each(templatePaths)('%s: every component it names is registered by the game', (path) => {
     const types = nodesOf(rootOf(path)).flatMap((n) => (n.components ?? []).map((c) => c.type));
     expect(types.length).toBeGreaterThan(0);

@@ -38,7 +38,7 @@ export interface LoadFailChoices {
 /**
  * The notice shown when a screen or dialog cannot be loaded: what happened, a retry and a way home. It is built in
  * code from the system font and the cover's background, so it appears whatever else is missing; the button plates
- * come from the common atlas when that can be had, and the buttons work without them.
+ * come from the game screen's atlas when that can be had (it is not part of start-up), and the buttons work without them.
  */
 export class DLoadFail extends Component {
   private choices: LoadFailChoices | null = null;
@@ -108,7 +108,7 @@ function button(root: Node, name: string, words: string, plate: string, y: numbe
   const sprite = node.addComponent(Sprite);
   sprite.sizeMode = 'custom';
   // A plate that cannot be had leaves the bare word, which works the same.
-  AtlasPool.getSpriteFrame(ALTAS.COMMON, plate).then(
+  AtlasPool.getSpriteFrame(ALTAS.PLAY, plate).then(
     (f) => {
       if (sprite.isValid) sprite.spriteFrame = f;
     },

@@ -3,6 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
+import { Sprite } from '../../src/kit';
 import { AtlasPool } from '../../src/lib/AtlasPool';
 import { EVENT, Events } from '../../src/lib/Events';
 import { PrefabPool } from '../../src/lib/PrefabPool';
@@ -24,6 +25,7 @@ import {
   screen,
   storeWith,
   untilLoseGame,
+  untilSettled,
   untilShown,
 } from './dialogsHarness';
 
@@ -95,7 +97,7 @@ const CASES: Case[] = [
   },
 ];
 
-async function failing(c: Case): Promise<{ app: App; files: FailingAssets }> {
+async function failing(c: Case, alsoMissing: string[] = []): Promise<{ app: App; files: FailingAssets }> {
   let files: FailingAssets | null = null;
   const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }), {
     wrapAssets: (fs) => {
@@ -103,7 +105,7 @@ async function failing(c: Case): Promise<{ app: App; files: FailingAssets }> {
       return files;
     },
   });
-  files!.missing.add(c.file);
+  for (const file of [c.file, ...alsoMissing]) files!.missing.add(file);
   await c.open(app);
   await untilShown(app, () => dialogs().includes('DLoadFail'), 'the load-failure notice');
   return { app, files: files! };
@@ -141,6 +143,24 @@ describe('a screen or dialog that cannot be had', () => {
     const profile = app.store.profile();
     if (c.lost) expect(profile.classicTop).toBe(990);
     else expect(profile.classicRecord?.score).toBe(980);
+  });
+
+  // The plates come from the game screen's atlas, which start-up does not load: with the network down the notice
+  // cannot have them either, and its buttons must still show their words and work.
+  it.each([
+    ['can be had', [], ['btn_yes', 'btn_wide']],
+    ['cannot be had', ['textures/play/play.json'], [null, null]],
+  ])("the button plates when the game screen's atlas %s", async (_what, missing, plates) => {
+    const { app, files } = await failing(CASES[0]!, missing);
+    const names = () => ['retryBtn', 'homeBtn'].map((n) => node(n).getComponent(Sprite)?.spriteFrame?.name ?? null);
+    await untilSettled(app, () => files.asked.includes('textures/play/play.json'), "the game screen's atlas asked for");
+    await untilSettled(app, () => names().every((n, i) => n === plates[i]), 'the plates');
+    for (let i = 0; i < 5; i++) await app.settle();
+    const buttons = ['retryBtn', 'homeBtn'].map((name) => node(name));
+    expect(names()).toEqual(plates);
+    expect(buttons.map((b) => b.getChildByName('lab')?.activeInHierarchy)).toEqual([true, true]);
+    press(app, 'homeBtn');
+    await untilShown(app, () => screen() === 'DHome' && dialogs().length === 0, 'the home screen');
   });
 
   it('the home screen at start: the notice offers the retry only', async () => {

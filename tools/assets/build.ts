@@ -29,7 +29,9 @@ export function drawFrame(atlas: AtlasTable, name: string): Canvas {
   } else {
     const draw = ART[atlas.key as keyof typeof ART][name];
     if (!draw) throw new Error(`no drawing for ${atlas.key} frame ${name}`);
-    draw(ctx, frame.w, frame.h);
+    const scale = frame.scale ?? 1;
+    ctx.scale(scale, scale);
+    draw(ctx, frame.w / scale, frame.h / scale);
   }
   return canvas;
 }
@@ -45,7 +47,7 @@ async function buildAtlas(atlas: AtlasTable): Promise<{ file: string; width: num
   mkdirSync(dir, { recursive: true });
   for (const old of readdirSync(dir))
     if (old !== `${base}.${IMAGE_EXT}` && old !== `${base}.json`) rmSync(join(dir, old));
-  writeFileSync(join(dir, `${base}.${IMAGE_EXT}`), await encodeImage(image));
+  writeFileSync(join(dir, `${base}.${IMAGE_EXT}`), await encodeImage(image, atlas.lossy));
   const byName = new Map(packing.frames.map((f) => [f.name, f]));
   const frames: Record<string, { x: number; y: number; w: number; h: number }> = {};
   for (const name of Object.keys(atlas.frames)) {

@@ -21,6 +21,11 @@ export interface FrameEntry {
   h: number;
   /** What the picture is and how a template uses it. */
   note: string;
+  /**
+   * Kept at this fraction of the size it is drawn for: a smooth picture shown large (sprites of custom size) needs
+   * no more pixels, and the drawing is made at the full size and scaled down.
+   */
+  scale?: number;
 }
 
 export interface AtlasTable {
@@ -30,6 +35,11 @@ export interface AtlasTable {
   path: string;
   about: string;
   frames: Record<string, FrameEntry>;
+  /**
+   * Lossy colour (alpha kept exact) for atlases of bright, busy pictures whose gradients do not band; the others
+   * stay lossless.
+   */
+  lossy?: boolean;
 }
 
 export type AtlasKey =
@@ -53,6 +63,13 @@ function seq(prefix: string, from: number, to: number, want: FrameEntry): Record
 }
 
 const f = (w: number, h: number, note: string): FrameEntry => ({ w, h, note });
+/** A frame drawn for `w` x `h` and kept at `scale` of that. */
+const scaled = (w: number, h: number, scale: number, note: string): FrameEntry => ({
+  w: Math.round(w * scale),
+  h: Math.round(h * scale),
+  note,
+  scale,
+});
 
 const GAME: Record<string, FrameEntry> = {
   ...seq('', 1, 9, f(98, 98, 'square tile of colour type #')),
@@ -103,6 +120,9 @@ const PLAY: Record<string, FrameEntry> = {
     'green revive button with a video mark on the left; put the word "revive" (360 x 90) at x +50',
   ),
   btn_no: f(400, 130, 'grey-blue button, blank; put "no" (300 x 80) on it'),
+  // Also the plates of the load-failure notice, which shows bare words when this atlas cannot be had.
+  btn_wide: f(600, 150, 'blue wide button, blank; put a word picture on it (e.g. "continue")'),
+  btn_yes: f(400, 130, 'green button, blank; put "yes" (300 x 80) on it'),
   panel: f(900, 1100, 'dialog panel (pause, game over)'),
   toast_bg: f(820, 170, 'tip toast background; a "guanggao"/"wz"/"nosave" picture (760 x 110) fits centred'),
   score_bg: f(360, 110, 'rounded plate behind a score label'),
@@ -119,8 +139,6 @@ const COMMON: Record<string, FrameEntry> = {
   btn_change: round(130, 'home change button (palette icon)'),
   btn_rate: round(130, 'home rating button (star icon)'),
   btn_rank: round(130, 'leaderboard button (trophy icon); home screen and dialogs'),
-  btn_wide: f(600, 150, 'blue wide button, blank; put a word picture on it (e.g. "continue")'),
-  btn_yes: f(400, 130, 'green button, blank; put "yes" (300 x 80) on it'),
   mode_btn: f(680, 180, 'home mode button; a mode icon (120) at x -240 and a "modeN" word (420 x 100) at x +50'),
   mode_icon1: round(120, 'classic mode icon (square tiles)'),
   mode_icon2: round(120, 'six-cornered mode icon (hex tiles)'),
@@ -137,7 +155,7 @@ const APPRAISE: Record<string, FrameEntry> = {
 };
 
 const LOADING: Record<string, FrameEntry> = {
-  bg: f(360, 640, 'loading cover background; show at custom size 1080 x 1920'),
+  bg: scaled(360, 640, 0.5, 'loading cover background; show at custom size 1080 x 1920 (smooth gradient, scales well)'),
   logo: f(760, 300, 'game logo on the loading cover'),
   ...seq('load_', 1, 8, round(120, 'spinner frame # of 8 (loop, e.g. 0.8 s)')),
   dots: f(160, 40, 'three dots, a language-free "loading" sign'),
@@ -210,8 +228,9 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
   COMMON: {
     key: 'COMMON',
     path: 'textures/common/common',
-    about: "the home screen and the start scene: their buttons and icons; the load-failure notice's plates",
+    about: 'the home screen: its buttons and icons',
     frames: COMMON,
+    lossy: true,
   },
   EN: { key: 'EN', path: 'textures/en/en', about: 'English pictures', frames: LANGUAGE },
   EN_HOME: { key: 'EN_HOME', path: 'textures/en_home/en_home', about: 'English home words', frames: LANGUAGE_HOME },
