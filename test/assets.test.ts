@@ -172,13 +172,11 @@ describe('templates', () => {
       .map(([name]) => `${a.path}#${name}`),
   );
   it.each(templatePaths)('%s: frames kept at a reduced size are shown by sprites of custom size', (path) => {
-    const sprites = nodesOf(rootOf(path))
+    const wrong = nodesOf(rootOf(path))
       .flatMap((n) => n.components ?? [])
-      .filter((c) => c.type === 'Sprite');
-    const wrong = sprites
-      .map((c) => [c.props?.spriteFrame as { $frame?: string; $atlas?: string } | undefined, c.props?.sizeMode])
-      .filter(([f, mode]) => f && reduced.includes(`${f.$atlas}#${f.$frame}`) && mode !== 'custom')
-      .map(([f]) => f);
+      .filter((c) => c.type === 'Sprite' && c.props?.sizeMode !== 'custom')
+      .map((c) => c.props?.spriteFrame as { $frame?: string; $atlas?: string } | undefined)
+      .filter((f) => f && reduced.includes(`${f.$atlas}#${f.$frame}`));
     expect(wrong).toEqual([]);
   });
 
