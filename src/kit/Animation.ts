@@ -44,6 +44,12 @@ export class Animation extends Component {
   private state: AnimationState | null = null;
   private finishListeners: ((name: string) => void)[] = [];
 
+  constructor() {
+    super();
+    // Nothing to update until a clip plays: a board full of tiles at rest costs the tick nothing.
+    this.setUpdateResting(true);
+  }
+
   onLoad(): void {
     if (this.playOnLoad) this.play();
   }
@@ -69,6 +75,7 @@ export class Animation extends Component {
     const clip = this.getClip(name ?? this.defaultClip) ?? (name ? null : (this.clips[0] ?? null));
     if (!clip) return null;
     this.state = { name: clip.name, duration: clip.duration, clip, time: 0, playing: true };
+    this.setUpdateResting(false);
     this.sample(0);
     return this.state;
   }
@@ -76,6 +83,7 @@ export class Animation extends Component {
   stop(): void {
     if (this.state) this.state.playing = false;
     this.state = null;
+    this.setUpdateResting(true);
   }
 
   onFinished(fn: (name: string) => void): void {
@@ -91,6 +99,7 @@ export class Animation extends Component {
       this.sample(s.duration);
       s.playing = false;
       this.state = null;
+      this.setUpdateResting(true);
       for (const fn of this.finishListeners.slice()) fn(s.name);
       return;
     }

@@ -5,6 +5,7 @@ export type ComponentClass<T extends Component = Component> = (new () => T) & { 
 
 const registry = new Map<string, ComponentClass>();
 const names = new WeakMap<ComponentClass, string>();
+let registrations = 0;
 
 /**
  * Registers a component under an explicit name. Templates, the node pool and the layer manager find components by
@@ -13,9 +14,15 @@ const names = new WeakMap<ComponentClass, string>();
 export function registerComponent<T extends Component>(name: string, cls: ComponentClass<T>): ComponentClass<T> {
   const known = registry.get(name);
   if (known && known !== cls) throw new Error(`component name "${name}" is already registered`);
+  if (!known) registrations++;
   registry.set(name, cls as ComponentClass);
   names.set(cls as ComponentClass, name);
   return cls;
+}
+
+/** Grows with every new name registered: what was worked out from the names before is out of date. */
+export function registrationCount(): number {
+  return registrations;
 }
 
 export function componentClass(name: string): ComponentClass | undefined {
@@ -36,17 +43,34 @@ export function registeredComponentNames(): string[] {
  * node is destroyed at the end of the frame.
  */
 export class Component {
-  node!: Node;
+  declare node: Node;
   /** Set once `onLoad` has run. */
-  _loaded = false;
-  _started = false;
-  _startQueued = false;
-  _destroyed = false;
-  _enabled = true;
+  declare _loaded: boolean;
+  declare _started: boolean;
+  declare _startQueued: boolean;
+  declare _destroyed: boolean;
+  declare _enabled: boolean;
+  /** True while `update` has nothing to do (see `setUpdateResting`). */
+  declare _resting: boolean;
 
-  private _startDone = false;
-  private _whenStarted: Promise<void> | null = null;
-  private _resolveStarted: (() => void) | null = null;
+  declare private _startDone: boolean;
+  declare private _whenStarted: Promise<void> | null;
+  declare private _resolveStarted: (() => void) | null;
+
+  // Plain assignments, not field initialisers: this constructor runs for every kind of component, and defining
+  // fields on objects of that many shapes is several times slower than assigning them (instantiation is hot).
+  constructor() {
+    this.node = undefined as unknown as Node;
+    this._loaded = false;
+    this._started = false;
+    this._startQueued = false;
+    this._destroyed = false;
+    this._enabled = true;
+    this._resting = false;
+    this._startDone = false;
+    this._whenStarted = null;
+    this._resolveStarted = null;
+  }
 
   onLoad?(): void;
   start?(): void | Promise<void>;
@@ -118,5 +142,14 @@ export class Component {
 
   unscheduleAllCallbacks(): void {
     director.scheduler.removeAll(this);
+  }
+
+  /**
+   * For a component whose `update` has nothing to do for a while (an animation at rest): while resting it is not
+   * called, and the tick's walk passes its branch by when nothing else there updates. Calling it again with false
+   * before its turn in a tick's walk has it updated in that tick, in its place.
+   */
+  protected setUpdateResting(resting: boolean): void {
+    director.setResting(this, resting);
   }
 }

@@ -19,6 +19,7 @@ export class Layout extends Component {
 
   onChildrenChanged(): void {
     this.dirty = true;
+    this.setUpdateResting(false);
   }
 
   update(): void {
@@ -27,6 +28,7 @@ export class Layout extends Component {
 
   updateLayout(): void {
     this.dirty = false;
+    this.setUpdateResting(true);
     const n = this.node;
     const kids = n.children.filter((c) => c.active);
     const left = -n.anchorX * n.width + this.paddingLeft;

@@ -42,6 +42,8 @@ export class Node {
   _destroyed = false;
   /** True while this node is the root of the running scene. */
   _isSceneRoot = false;
+  /** Components in this subtree whose `update` the tick calls (kept by the director): the walk skips a branch at 0. */
+  _updaters = 0;
 
   constructor(name = 'Node') {
     this.name = name;
@@ -84,6 +86,7 @@ export class Node {
     child._arrival = director.nextArrival();
     if (zIndex !== undefined) child._zIndex = zIndex;
     this._children.push(child);
+    if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
     director.markDirty();
     this._notifyChildrenChanged();
     if (this.inScene && this.activeInHierarchy && child._active) child._activate();
@@ -112,6 +115,7 @@ export class Node {
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
     this._parent = null;
+    if (this._updaters) for (let q: Node | null = p; q; q = q._parent) q._updaters -= this._updaters;
     director.markDirty();
     p._notifyChildrenChanged();
   }
@@ -486,6 +490,7 @@ export class Node {
     for (const c of this._components) {
       if (c._loaded) c.onDestroy?.();
       c._destroyed = true;
+      director.componentDestroyed(c);
       director.scheduler.removeAll(c);
     }
     director.actions.removeAll(this);

@@ -17,9 +17,16 @@ export const easeCubicInOut: EaseFn = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 
  * or -1 while it is still running, so that sequences hand exact leftovers to the next action.
  */
 export abstract class Action {
-  target: Node | null = null;
-  done = false;
+  declare target: Node | null;
+  declare done: boolean;
   abstract readonly duration: number;
+
+  // Assigned, not field initialisers: every kind of action runs this, and defining fields on that many shapes is
+  // several times slower than assigning them.
+  constructor() {
+    this.target = null;
+    this.done = false;
+  }
 
   startWithTarget(target: Node): void {
     this.target = target;
@@ -33,13 +40,15 @@ export abstract class Action {
 }
 
 export abstract class IntervalAction extends Action {
-  readonly duration: number;
-  protected elapsed = 0;
-  protected ease: EaseFn | null = null;
+  declare readonly duration: number;
+  declare protected elapsed: number;
+  declare protected ease: EaseFn | null;
 
   constructor(duration: number) {
     super();
     this.duration = Math.max(0, duration);
+    this.elapsed = 0;
+    this.ease = null;
   }
 
   override startWithTarget(target: Node): void {

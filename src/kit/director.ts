@@ -16,7 +16,10 @@ export class Director {
   private _scene: Node | null = null;
   private startQueue: Component[] = [];
   private destroyQueue: Node[] = [];
-  /** Components with an `update`: most nodes have none, and the tick walks only the branches that lead to one. */
+  /**
+   * Components with an `update` that have been activated. Those not resting are counted in `_updaters` of their
+   * node and its ancestors: most nodes have none, and the tick walks only the branches that lead to one.
+   */
   private updaters = new Set<Component>();
   private arrival = 0;
   /** Increments whenever something visible may have changed; the renderer redraws when it moves. */
@@ -83,11 +86,30 @@ export class Director {
       c.onLoad?.();
     }
     if (c.enabled) c.onEnable?.();
-    if (c.update) this.updaters.add(c);
+    if (c.update && !this.updaters.has(c)) {
+      this.updaters.add(c);
+      if (!c._resting) this.countUpdater(c, 1);
+    }
     if (!c._started && !c._startQueued) {
       c._startQueued = true;
       this.startQueue.push(c);
     }
+  }
+
+  /** A component's update rests (is passed by) or resumes. */
+  setResting(c: Component, resting: boolean): void {
+    if (c._resting === resting) return;
+    c._resting = resting;
+    if (this.updaters.has(c)) this.countUpdater(c, resting ? -1 : 1);
+  }
+
+  componentDestroyed(c: Component): void {
+    if (!this.updaters.delete(c)) return;
+    if (!c._resting) this.countUpdater(c, -1);
+  }
+
+  private countUpdater(c: Component, by: number): void {
+    for (let n: Node | null = c.node; n; n = n.parent) n._updaters += by;
   }
 
   queueDestroy(node: Node): void {
@@ -99,7 +121,7 @@ export class Director {
     this.time += dt;
     this.frame++;
     this.runStarts();
-    if (this._scene) this.updateTree(this._scene, dt, this.branchesToUpdate());
+    if (this._scene) this.updateTree(this._scene, dt);
     this.scheduler.update(dt);
     this.actions.update(dt);
     this.flushDestroyed();
@@ -142,26 +164,18 @@ export class Director {
     }
   }
 
-  /** Every node on the way from a component with an `update` up to the root. */
-  private branchesToUpdate(): Set<Node> {
-    const on = new Set<Node>();
-    for (const c of this.updaters) {
-      if (c._destroyed) {
-        this.updaters.delete(c);
-        continue;
-      }
-      for (let n: Node | null = c.node; n && !on.has(n); n = n.parent) on.add(n);
-    }
-    return on;
-  }
-
-  /** Updates in tree order, parents first; an inactive node stops its branch. */
-  private updateTree(node: Node, dt: number, on: Set<Node>): void {
+  /**
+   * Updates in tree order, parents first; an inactive node stops its branch. A branch is entered when, at that
+   * moment, something in it updates.
+   */
+  private updateTree(node: Node, dt: number): void {
     if (!node.active || node._destroyed) return;
     for (const c of node.components) {
-      if (c.update && c._started && c.enabled && !c._destroyed) c.update(dt);
+      if (c.update && !c._resting && c._started && c.enabled && !c._destroyed) c.update(dt);
     }
-    for (const child of node.children.slice()) if (on.has(child)) this.updateTree(child, dt, on);
+    const children = node.children;
+    if (children.length === 0) return;
+    for (const child of children.slice()) if (child._updaters > 0) this.updateTree(child, dt);
   }
 
   /** Performs every destruction requested so far. */
@@ -182,6 +196,7 @@ export class Director {
     this._scene = null;
     this.startQueue = [];
     this.destroyQueue = [];
+    for (const c of this.updaters) if (!c._resting) this.countUpdater(c, -1);
     this.updaters.clear();
     this.touch.reset();
     this.time = 0;

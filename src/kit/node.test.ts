@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadless } from './headless';
-import { Component, director, Node, registerComponent } from './index';
+import { Animation, Component, director, Node, registerComponent } from './index';
 
 class Probe extends Component {
   events: string[] = [];
@@ -213,5 +213,98 @@ describe('the tick', () => {
     // A node added between ticks is started on the next, and updated in it.
     n.e!.addChild(tree(new Node('x'), { H: 'root' }).H!);
     expect(tick()).toEqual(['F', 'H', 'G', 'C']);
+  });
+
+  it('a resting component is passed by; woken before its turn it is updated in that tick, in its place', () => {
+    class Sleeper extends Component {
+      /** What to do in its update: the names of sleepers to wake or to put to rest. */
+      wake: Sleeper[] = [];
+      rest: Sleeper[] = [];
+      update(): void {
+        seen.push(this.node.name);
+        for (const s of this.wake) s.setUpdateResting(false);
+        for (const s of this.rest) s.setUpdateResting(true);
+      }
+      sleep(resting: boolean): void {
+        this.setUpdateResting(resting);
+      }
+    }
+    registerComponent('KitTestSleeper', Sleeper);
+    const root = scene();
+    const add = (name: string, parent: Node): Sleeper => {
+      const node = new Node(name);
+      parent.addChild(node);
+      return node.addComponent(Sleeper);
+    };
+    const a = add('a', root);
+    const b = add('b', a.node);
+    const c = add('c', root);
+    const d = add('d', c.node);
+    b.sleep(true);
+    d.sleep(true);
+    director.tick(0);
+    expect(tick()).toEqual(['a', 'c']);
+    // a wakes d (later in the walk, in a branch not entered so far) and b (its own child): both run in this tick.
+    a.wake = [d, b];
+    expect(tick()).toEqual(['a', 'b', 'c', 'd']);
+    a.wake = [];
+    // d puts a to rest: a has had its turn in this tick, and is passed by from the next one; b under it still runs.
+    d.rest = [a];
+    expect(tick()).toEqual(['a', 'b', 'c', 'd']);
+    d.rest = [];
+    expect(tick()).toEqual(['b', 'c', 'd']);
+    // A branch moved under a resting node, and a resting node destroyed with a waking child.
+    c.node.parent = a.node;
+    expect(tick()).toEqual(['b', 'c', 'd']);
+    b.sleep(true);
+    a.node.destroy();
+    director.tick(0);
+    expect(tick()).toEqual([]);
+    a.sleep(false);
+    expect(tick()).toEqual([]);
+  });
+
+  it('an animation updates while a clip plays, stops at its end and plays again', () => {
+    const root = scene();
+    const node = new Node('glow');
+    root.addChild(node);
+    const anim = node.addComponent(Animation);
+    anim.clips = [
+      {
+        name: 'fade',
+        duration: 0.1,
+        tracks: {
+          opacity: [
+            [0, 0],
+            [0.1, 200],
+          ],
+        },
+      },
+    ];
+    const finished: string[] = [];
+    // Played again from its own end, within the same update.
+    anim.onFinished((name) => {
+      finished.push(name);
+      if (finished.length === 1) anim.play('fade');
+    });
+    director.tick(0);
+    expect(anim.play('fade')?.duration).toBe(0.1);
+    director.tick(0.05);
+    expect(node.opacity).toBe(100);
+    director.tick(0.05);
+    expect([finished, node.opacity]).toEqual([['fade'], 0]);
+    director.tick(0.025);
+    expect(node.opacity).toBe(50);
+    director.tick(0.1);
+    expect([finished, node.opacity, anim.isPlaying]).toEqual([['fade', 'fade'], 200, false]);
+    node.opacity = 7;
+    director.tick(0.05);
+    expect(node.opacity).toBe(7);
+    anim.play();
+    director.tick(0.05);
+    expect(node.opacity).toBe(100);
+    anim.stop();
+    director.tick(0.05);
+    expect(node.opacity).toBe(100);
   });
 });

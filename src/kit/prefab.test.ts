@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createHeadless } from './headless';
 import {
+  Animation,
   Component,
   instantiate,
   Label,
@@ -14,6 +15,7 @@ import {
   Sprite,
   SpriteAtlas,
 } from './index';
+import { log } from './log';
 
 class Holder extends Component {
   title!: Label;
@@ -57,6 +59,32 @@ function fixture(): string {
       },
     }),
   );
+  writeFileSync(
+    join(dir, 'prefab/glow.json'),
+    JSON.stringify({
+      type: 'prefab',
+      root: {
+        name: 'glow',
+        id: 'g',
+        components: [
+          { type: 'KitTestLate', props: { self: { $node: 'g' }, steps: [1, 2] } },
+          {
+            type: 'Animation',
+            props: {
+              clips: [{ name: 'shine', duration: 1, frames: [{ t: 0, frame: { $frame: 'star', $atlas: 'tex/ui' } }] }],
+            },
+          },
+        ],
+      },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'prefab/dangling.json'),
+    JSON.stringify({
+      type: 'prefab',
+      root: { name: 'd', components: [{ type: 'KitTestHolder', props: { icon: { $node: 'gone' } } }] },
+    }),
+  );
   writeFileSync(join(dir, 'prefab/broken.json'), '{ not json');
   return dir;
 }
@@ -79,6 +107,39 @@ describe('templates and the loader', () => {
     const sprite = ha.icon.getComponent(Sprite)!;
     expect(sprite.spriteFrame?.name).toBe('star');
     expect([ha.icon.width, ha.icon.height]).toEqual([32, 32]);
+  });
+
+  it('each instance owns the plain data of its properties; a component registered later is on later instances', async () => {
+    createHeadless({ assetRoot: fixture() });
+    const warnings: string[] = [];
+    log.setSink((level, text) => level === 'warn' && warnings.push(text));
+    const prefab = await resources.loadAsync<Prefab>('prefab/glow', Prefab);
+    const early = instantiate(prefab);
+    expect(early.components.map((c) => c.componentName)).toEqual(['Animation']);
+    expect(warnings.join()).toMatch(/"KitTestLate" is not registered/);
+    class Late extends Component {
+      self: Node | null = null;
+      steps: number[] = [];
+    }
+    registerComponent('KitTestLate', Late);
+    const [a, b] = [instantiate(prefab), instantiate(prefab)];
+    const [la, lb] = [a.getComponent(Late)!, b.getComponent(Late)!];
+    expect([la.self, lb.self, la.steps]).toEqual([a, b, [1, 2]]);
+    la.steps.push(3);
+    const [clipA, clipB] = [a.getComponent(Animation)!.clips[0]!, b.getComponent(Animation)!.clips[0]!];
+    clipA.frames![0]!.t = 0.5;
+    clipA.name = 'changed';
+    expect([lb.steps, clipB.name, clipB.frames![0]!.t]).toEqual([[1, 2], 'shine', 0]);
+    // The atlas's frame itself is shared, as every load of the atlas gives the same one.
+    expect(clipB.frames![0]!.frame).toBe(clipA.frames![0]!.frame);
+    log.setSink(null);
+  });
+
+  it('a template with a dangling reference fails at every instantiation', async () => {
+    createHeadless({ assetRoot: fixture() });
+    const prefab = await resources.loadAsync<Prefab>('prefab/dangling', Prefab);
+    for (let i = 0; i < 2; i++)
+      expect(() => instantiate(prefab)).toThrow('prefab/dangling: icon: no node with id "gone"');
   });
 
   it('keeps what it loaded, and reports a broken or missing asset without caching it', async () => {
