@@ -14,6 +14,7 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { NodePool } from '../lib/NodePool';
 import { AudioNode } from '../ui/AudioNode';
 import { CellBox } from './CellBox';
+import type { BoardRecordEntry } from './gameRecord';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { GameState } from './DGameDefine';
@@ -47,6 +48,13 @@ export function initBlockLater(tile: { onInit(colorType: number): Promise<void> 
 
 const samePos = (a: { x: number; y: number }, b: { x: number; y: number }): boolean => a.x === b.x && a.y === b.y;
 
+const sameEntry = (a: BoardRecordEntry, b: BoardRecordEntry): boolean =>
+  samePos(a.arrPos, b.arrPos) &&
+  a.block === b.block &&
+  a.colorType === b.colorType &&
+  a.blockMode === b.blockMode &&
+  a.bombLife === b.bombLife;
+
 export abstract class CellBoard<C extends BoardCell> extends Component {
   /** Tutorial tip; its parent is the tutorial panel, shown and hidden through its opacity. */
   guideSpr!: Sprite;
@@ -70,6 +78,12 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   protected abstract vacate(cell: C): void;
 
   private _rules: CoreBoard | null = null;
+  /** Each cell background's component, looked up once (the drop test runs at every finger move). */
+  private readonly _boxes = new WeakMap<Node, CellBox>();
+  /** The entries of the last snapshot, in board order. */
+  private _snapshot: readonly BoardRecordEntry[] = [];
+  /** The cells whose preview shows: only the drop test draws one, so clearing the others would change nothing. */
+  private _previewed: readonly C[] = [];
 
   /** The rules core, holding the cells as they lie now. */
   private rules(): CoreBoard {
@@ -80,7 +94,12 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   }
 
   protected boxOf(cell: C): CellBox {
-    return cell.box.getComponent(CellBox)!;
+    let box = this._boxes.get(cell.box);
+    if (!box) {
+      box = cell.box.getComponent(CellBox)!;
+      this._boxes.set(cell.box, box);
+    }
+    return box;
   }
 
   protected tileOf(node: Node): BoardTile {
@@ -134,6 +153,7 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     }
     const frame = this.tileOf(tiles[0]!).getBlockFrame();
     for (const cell of found) this.boxOf(cell).setColorSpr(frame);
+    this._previewed = found;
   }
 
   private mayDrop(blockNode: Node, found: readonly C[]): boolean {
@@ -162,7 +182,8 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
 
   /** No cell shows a preview. */
   clearPreview(): void {
-    for (const cell of this.cellList) this.boxOf(cell).clearColorSpr();
+    for (const cell of this._previewed) this.boxOf(cell).clearColorSpr();
+    this._previewed = [];
   }
 
   /** Takes the dropped piece's tiles over onto the cells of the last drop test, tile i on cell i. */
@@ -241,6 +262,24 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
       if (fits) result = true;
     }
     return result;
+  }
+
+  /**
+   * The board as saved with the game: `entryOf` of each cell, in board order. A cell that has not changed since the
+   * last snapshot hands over the entry of then, so that the saved game's text of it is kept (entries are never
+   * changed in place).
+   */
+  protected snapshot<E extends BoardRecordEntry>(entryOf: (cell: C) => E): E[] {
+    const cells = this.cellList;
+    const last = this._snapshot as readonly E[];
+    const out: E[] = new Array(cells.length);
+    for (let i = 0; i < cells.length; i++) {
+      const now = entryOf(cells[i]!);
+      const then = last[i];
+      out[i] = then && sameEntry(then, now) ? then : now;
+    }
+    this._snapshot = out;
+    return out;
   }
 
   /** Shows tip picture `sprId` of the player's language on the tutorial panel. */

@@ -152,7 +152,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
 
   /** The board as saved with the game: 100 entries, row-major. */
   recordBorad(): boardRecord[] {
-    return this._cells.map((c) => ({
+    return this.snapshot((c) => ({
       arrPos: { x: c.arrPos.x, y: c.arrPos.y },
       block: c.block ? 1 : 0,
       colorType: c.colorType,

@@ -121,7 +121,7 @@ export class SixCornersBoard extends CellBoard<mapBox> {
 
   /** The board as saved with the game: one entry per cell in board order. */
   recordBorad(): boardRecord[] {
-    return this._board.map((r) => ({
+    return this.snapshot((r) => ({
       arrPos: { x: r.arrPos.x, y: r.arrPos.y },
       block: r.block ? 1 : 0,
       colorType: r.colorType,

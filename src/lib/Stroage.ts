@@ -3,6 +3,7 @@
 
 import { localStorage, log } from '../kit';
 import { parseStored } from './profileMerge';
+import { profileText } from './profileText';
 
 /** How many backups of unreadable texts are kept per key before the newest replaces the last one. */
 const MAX_BACKUPS = 10;
@@ -36,7 +37,7 @@ export class Stroage {
 
   /** Writes the profile it is handed (the store never reaches for it) under the profile key; false when not stored. */
   saveUserData(record: object): boolean {
-    return this.write(this._gameName, record, 'saveUserData');
+    return this.write(this._gameName, record, 'saveUserData', profileText);
   }
 
   /** Writes the tutorial flags it is handed under the tutorial key; false when they were not stored. */
@@ -72,16 +73,16 @@ export class Stroage {
     return this.read(this.guideKey, 'getGuideData');
   }
 
-  private write(key: string, value: unknown, op: string): boolean {
+  private write(key: string, value: object, op: string, text: (value: object) => string = JSON.stringify): boolean {
     if (this._untouchable.has(key)) {
       log.error(`[Stroage ${op}] "${key}" holds unreadable text kept nowhere else; it stays untouched, unsaved`);
       return false;
     }
     let ok = false;
     try {
-      const text = JSON.stringify(value);
-      ok = localStorage.setItem(key, text);
-      if (ok) this._written.set(key, text);
+      const written = text(value);
+      ok = localStorage.setItem(key, written);
+      if (ok) this._written.set(key, written);
     } catch (e) {
       log.error(`[Stroage ${op}] write of "${key}" failed:`, e);
       return false;

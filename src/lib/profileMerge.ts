@@ -11,6 +11,8 @@ const NUMBERS = ['classicTop', 'sixcornersTop', 'arcadeTop', 'classicAdv', 'sixc
 const FLAGS = ['musicState', 'effectState', 'classicGuide', 'sixGuide', 'arcadeGuide'];
 /** The best scores: a merge keeps the higher. */
 export const TOPS = ['classicTop', 'sixcornersTop', 'arcadeTop'] as const;
+/** The saved games of the three modes. */
+export const SAVED_GAMES = ['classicRecord', 'sixcornersRecord', 'arcadeRecord'] as const;
 /** The sound settings belong to the page that plays: another page's choice is stored but not taken over. */
 const OWN_SETTINGS = ['musicState', 'effectState'];
 /** The member that holds when each other member last changed (milliseconds), for merges. */

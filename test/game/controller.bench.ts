@@ -61,10 +61,13 @@ async function singleInSlot(): Promise<void> {
   slot.scale = 0.6;
 }
 
-/** Takes the dropped tile off the board again, so every cycle meets the same crowded board. */
+/**
+ * Takes the dropped tile off the board again, so every cycle meets the same crowded board. It goes back to the node
+ * pool, as a cleared tile does.
+ */
 function emptyGap(): void {
   const cell = board._board[GAP.x][GAP.y];
-  cell.block?.destroy();
+  if (cell.block) NodePool.putNode('ClassicBlock', cell.block);
   Object.assign(cell, { block: null, blockMode: ClassicBlockMode.NULL, colorType: 0, bombLife: 0 });
 }
 

@@ -7,6 +7,7 @@ import { GameMode } from '../../src/game/DGameDefine';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { delRules, SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 import { log } from '../../src/kit';
+import { NodePool } from '../../src/lib/NodePool';
 import { hexSnapshot } from '../helpers/boards';
 import { hexCellWorld } from '../helpers/drag';
 import { boot, contentOf, openGame } from '../helpers/game';
@@ -50,9 +51,10 @@ async function hexSingleInSlot(): Promise<void> {
   hexSlot.stopAllActions();
   hexSlot.scale = 0.6;
 }
+/** The dropped tile goes back to the node pool, as a cleared tile does. */
 function hexEmptyGap(): void {
   const cell = hexBoard._board[gapIndex];
-  cell.block?.destroy();
+  if (cell.block) NodePool.putNode('SixCornersBlock', cell.block);
   cell.block = null;
 }
 await hexSingleInSlot();

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { squareSnapshot } from '../../test/helpers/boards';
+import { profileText } from './profileText';
+import { newUserInfo } from './User';
+
+const square = (rows: string[]) => ({
+  score: 5000,
+  boardData: squareSnapshot(rows),
+  blockData: [
+    { colorType: 1, blockId: 1 },
+    { colorType: 2, blockId: 19 },
+    { colorType: 3, blockId: 9 },
+  ],
+  putDown: 40,
+});
+const rows = Array.from({ length: 10 }, (_, i) => '##########'.slice(0, i) + '.'.repeat(10 - i));
+const hexCell = (i: number) => ({
+  arrPos: { x: i, y: -i },
+  block: i % 2,
+  colorType: i % 9,
+  blockMode: null,
+  bombLife: 0,
+});
+
+describe('the profile text', () => {
+  it.each([
+    ['a new profile', newUserInfo()],
+    [
+      'three saved games, a bomb, hexagonal cells and the change times',
+      {
+        ...newUserInfo(),
+        classicRecord: square(rows),
+        sixcornersRecord: {
+          score: 7,
+          boardData: Array.from({ length: 61 }, (_, i) => hexCell(i)),
+          blockData: [],
+          putDown: 1,
+        },
+        arcadeRecord: {
+          ...square(rows),
+          boardData: square(rows).boardData.map((e, i) => (i === 5 ? { ...e, blockMode: 2, bombLife: 4 } : e)),
+        },
+        changedAt: { classicRecord: 1766500000000, musicState: 3 },
+      },
+    ],
+    [
+      'what a tool or another version may have stored',
+      {
+        'odd "key"\n': 'é ✓ \u2028',
+        classicRecord: { boardData: [null, 3, undefined, { a: undefined, b: [undefined] }], extra: () => 1 },
+        sixcornersRecord: [1, 2],
+        arcadeRecord: null,
+        gone: undefined,
+        nested: { classicRecord: { boardData: [1] } },
+      },
+    ],
+  ])('%s reads as JSON.stringify writes it', (_, profile) => {
+    expect(profileText(profile)).toBe(JSON.stringify(profile));
+  });
+
+  it('follows each save: a new saved game sharing the cells that did not change with the one before', () => {
+    const profile = { ...newUserInfo(), classicRecord: square(rows), arcadeRecord: square(rows) };
+    expect(profileText(profile)).toBe(JSON.stringify(profile));
+    for (const i of [0, 55, 99]) {
+      const before = profile.classicRecord;
+      const boardData = before.boardData.map((e, k) => (k === i ? { ...e, block: 1 - e.block, colorType: 7 } : e));
+      profile.classicRecord = { ...before, score: before.score + 10, boardData };
+      profile.classicTop = before.score;
+      expect(profileText(profile)).toBe(JSON.stringify(profile));
+    }
+  });
+});
