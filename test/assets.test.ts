@@ -232,6 +232,11 @@ describe('sprite atlases', () => {
     ['GAME', digits],
     ['GAME1', digits.map((d) => `1${d}`)],
     ['COMMON', ['btn_effect_on', 'btn_effect_off', 'btn_sound_on', 'btn_sound_off']],
+    // the start scene's prompt, and the plate it falls back to
+    ['UPDATE', ['panel_small', 'btn_rate', 'btn_again']],
+    ['LOADING', ['white']],
+    // the load-failure notice's plates
+    ['PLAY', ['btn_yes', 'btn_wide']],
     ...LANGUAGE_ATLASES.map((key) => [key, languageFrames] as const),
     // the home screen's words, asked for in the current language's home words
     ...LANGUAGE_HOME_ATLASES.map((key) => [key, localizedFrames('home')] as const),

@@ -15,6 +15,7 @@ export const ALTAS = {
   GAME1: 'textures/game1/game1',
   LOADING: 'textures/loading/loading',
   PLAY: 'textures/play/play',
+  UPDATE: 'textures/update/update',
 } as const;
 
 const cache = new Map<string, SpriteAtlas>();

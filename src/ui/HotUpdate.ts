@@ -16,11 +16,13 @@ import {
   type ProgressBar,
   registerComponent,
   SEARCH_PATHS_KEY,
+  type Sprite,
   sys,
   type UpdateAsset,
   UpdateCode,
   type UpdateEvent,
 } from '../kit';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { GameParm } from '../lib/GameParm';
 import { NativeCtrl } from '../lib/NativeCtrl';
 
@@ -54,6 +56,11 @@ export class SHotUpdate extends Component {
   starNode: Node | null = null;
   barNode: Node | null = null;
   tipNode: Node | null = null;
+  /** The panel's plate and the retry button: their pictures are fetched when an update is found. */
+  panelSpr: Sprite | null = null;
+  retrySpr: Sprite | null = null;
+  /** The retry button's word, shown when its picture cannot be had. */
+  retryLab: Node | null = null;
 
   _am: AssetUpdater | null = null;
   _updating = false;
@@ -173,7 +180,33 @@ export class SHotUpdate extends Component {
     if (needUpdate) {
       if (this.panelNode) this.panelNode.active = true;
       if (this.starNode) this.starNode.active = true;
+      void this.showPromptPictures();
       void this.hotUpdate();
+    }
+  }
+
+  /**
+   * The prompt's pictures come from an atlas of their own, which the first picture of the game does not wait for.
+   * The words and the bar show at once; without the atlas the panel is a plain plate of the loading atlas's white
+   * square, tinted, and the retry button shows its word.
+   */
+  private async showPromptPictures(): Promise<void> {
+    const star = this.starNode?.getComponent<Sprite>('Sprite') ?? null;
+    const pictures: [Sprite | null, string][] = [
+      [this.panelSpr, 'panel_small'],
+      [star, 'btn_rate'],
+      [this.retrySpr, 'btn_again'],
+    ];
+    try {
+      const frames = await Promise.all(pictures.map(([, name]) => AtlasPool.getSpriteFrame(ALTAS.UPDATE, name)));
+      for (const [i, [sprite]] of pictures.entries()) if (sprite?.isValid) sprite.spriteFrame = frames[i]!;
+    } catch (e) {
+      log.error(`[HotUpdate] the prompt's pictures could not be had: ${(e as Error).message}`);
+      if (this.retryLab?.isValid) this.retryLab.active = true;
+      const plate = this.panelSpr;
+      if (!plate?.isValid) return;
+      plate.node.color = { r: 37, g: 54, b: 111 };
+      plate.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.LOADING, 'white').catch(() => null);
     }
   }
 

@@ -9,6 +9,7 @@ import {
   type Label,
   localStorage,
   type ProgressBar,
+  type Sprite,
   setHotUpdatePlatform,
   UpdateCode,
   type UpdateEvent,
@@ -16,11 +17,13 @@ import {
   view,
 } from '../../src/kit';
 import { createHeadless, type Headless } from '../../src/kit/headless';
+import { AtlasPool } from '../../src/lib/AtlasPool';
 import { GameParm } from '../../src/lib/GameParm';
 import { i18n } from '../../src/lib/i18n/i18n';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { User } from '../../src/lib/User';
 import type { SHotUpdate } from '../../src/ui/HotUpdate';
+import { FailingAssets } from '../helpers/failingAssets';
 import { captureLog } from '../helpers/logs';
 
 class ScriptedUpdater implements AssetUpdater {
@@ -190,6 +193,27 @@ describe('the start scene', () => {
     expect(platform.stored).toEqual([[NEW, OLD]]);
     expect(platform.restarts).toBe(1);
     expect(mainLoads).toBe(0);
+  });
+
+  // The prompt's pictures are not part of the start's first atlas: fetched when an update is found, and when they
+  // cannot be had the prompt still shows a plate and a retry button that says what it does.
+  it.each([
+    ['can be had', [], ['panel_small', 'btn_rate', 'btn_again'], false],
+    ['cannot be had', ['textures/update/update.json'], ['white', null, null], true],
+  ])("the prompt's pictures when their atlas %s", async (_what, missing, want, word) => {
+    let files: FailingAssets | null = null;
+    AtlasPool.resetCache();
+    h = createHeadless({ wrapAssets: (fs) => (files = new FailingAssets(fs)) });
+    for (const file of missing) files!.missing.add(file);
+    await start();
+    const sprites = ['panelSpr', 'starNode', 'retryBtn'].map((n) => director.scene!.find(n)!.getComponent('Sprite'));
+    const frames = () => sprites.map((s) => (s as Sprite).spriteFrame?.name ?? null);
+    expect([frames(), files!.asked.filter((f) => f.startsWith('textures/update/'))]).toEqual([[null, null, null], []]);
+    updater.emit(UpdateCode.NEW_VERSION_FOUND);
+    await h.settle();
+    expect(frames()).toEqual(want);
+    expect(director.scene!.find('retryLab')!.activeInHierarchy).toBe(word);
+    expect(updater.calls.at(-1)).toBe('update');
   });
 
   it('when the new search paths cannot be kept, starts the game on the version it runs', async () => {

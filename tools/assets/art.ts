@@ -1025,7 +1025,10 @@ const BUTTONS_AND_PANELS: Record<string, Draw> = {
   glow,
 };
 
-export const ART: Record<'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 'PLAY', Record<string, Draw>> = {
+export const ART: Record<
+  'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 'PLAY' | 'UPDATE',
+  Record<string, Draw>
+> = {
   GAME: {
     ...numbered('', 1, 9, (c) => tile('square', c)),
     box_bg: cell('square'),
@@ -1061,9 +1064,7 @@ export const ART: Record<'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 
     logo,
     ...numbered('load_', 1, 8, spinner),
     dots,
-    panel_small: BUTTONS_AND_PANELS.panel_small!,
     white: BUTTONS_AND_PANELS.white!,
-    btn_rate: BUTTONS_AND_PANELS.btn_rate!,
-    btn_again: BUTTONS_AND_PANELS.btn_again!,
   },
+  UPDATE: BUTTONS_AND_PANELS,
 };

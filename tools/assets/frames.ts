@@ -54,7 +54,8 @@ export type AtlasKey =
   | 'GAME'
   | 'GAME1'
   | 'LOADING'
-  | 'PLAY';
+  | 'PLAY'
+  | 'UPDATE';
 
 function seq(prefix: string, from: number, to: number, want: FrameEntry): Record<string, FrameEntry> {
   const out: Record<string, FrameEntry> = {};
@@ -159,10 +160,13 @@ const LOADING: Record<string, FrameEntry> = {
   logo: f(760, 300, 'game logo on the loading cover'),
   ...seq('load_', 1, 8, round(120, 'spinner frame # of 8 (loop, e.g. 0.8 s)')),
   dots: f(160, 40, 'three dots, a language-free "loading" sign'),
-  // The start scene's update prompt, so that its first picture needs no other atlas.
-  panel_small: f(900, 600, 'update prompt panel of the start scene'),
   white: f(16, 16, 'white square: dimmer and progress bar of the start scene'),
-  btn_rate: round(130, 'star marker of the start scene'),
+};
+
+/** The start scene's update prompt: shown only when an update is found, so its pictures are fetched then. */
+const UPDATE: Record<string, FrameEntry> = {
+  panel_small: f(900, 600, 'update prompt panel of the start scene'),
+  btn_rate: round(130, 'star marker on the progress bar of the start scene'),
   btn_again: round(130, 'retry button of the start scene'),
 };
 
@@ -250,6 +254,12 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
     frames: LOADING,
   },
   PLAY: { key: 'PLAY', path: 'textures/play/play', about: 'game screen and dialogs: buttons, panels', frames: PLAY },
+  UPDATE: {
+    key: 'UPDATE',
+    path: 'textures/update/update',
+    about: "the start scene's update prompt, loaded when an update is found",
+    frames: UPDATE,
+  },
 };
 
 export const LANGUAGE_ATLASES: readonly AtlasKey[] = ['CN', 'EN', 'FT'];
