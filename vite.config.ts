@@ -49,6 +49,7 @@ export default defineConfig({
   base: './',
   define: { __BUILD_VERSION__: JSON.stringify(buildVersion()) },
   publicDir: 'assets',
+  resolve: { alias: { 'object.entries': fileURLToPath(new URL('./src/shims/object-entries.cjs', import.meta.url)) } },
   plugins: [preloadPlugin(fileURLToPath(new URL('./assets', import.meta.url))), hotUpdateFiles()],
   build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'js', target: 'es2020', chunkSizeWarningLimit: 1024 },
   server: { host: '127.0.0.1' },

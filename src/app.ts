@@ -1,5 +1,6 @@
-// The game's start: every component module is imported here, once, so that it registers its component with the
-// kit before any template names it. Add each new component module to this list.
+// The game's start: the component modules of the start-up (the scenes, the layers, the home screen) are imported
+// here, once, so that they register their components before any template names them. Add a new component module
+// here when the start scene, "Main" or the home screen shows it, else to ./play.ts.
 import './lib/i18n/localizedLabel';
 import './lib/i18n/localizedSprite';
 import './ui/AudioNode';
@@ -10,21 +11,11 @@ import './ui/LoadNode';
 import './ui/Main';
 import './ui/HotUpdate';
 import './ui/DHome';
-import './ui/DSuspend';
-import './ui/DTipsNo';
-import './ui/DLoseGame';
-import './ui/DTips';
-import './ui/DAppraise';
-import './ui/DAppraise1';
-import './game/DGame';
-import './game/Content';
-import './game/ClassicBoard';
-import './game/ClassicBox';
-import './game/ClassicBlock';
-import './game/SixCornersBoard';
-import './game/SixCornersBox';
-import './game/SixCornersBlock';
-import { director, type Node } from './kit';
+import { director, type Node, registerComponentsLater } from './kit';
+
+// The game screen and the dialogs come in a script of their own, fetched once the home screen is up; a template
+// that names one of their components waits for it.
+registerComponentsLater(() => import('./play'));
 
 /** Starts the scene "Main" on whatever backends the entry point has put the kit on. */
 export function startGame(): Promise<Node> {

@@ -7,30 +7,20 @@
  */
 export const inspectModules: Record<string, unknown> = {};
 
-const sources = import.meta.glob([
-  './config/**/*.ts',
-  './game/**/*.ts',
-  './lib/**/*.ts',
-  './ui/**/*.ts',
-  '!**/*.test.ts',
-  '!**/*.bench.ts',
-]);
+// The modules the start-up runs, one import each (all in the start's script). The game screen's and the dialogs'
+// modules come with their own script (./play.ts) and are added once it is in (./inspect-play.ts): importing them
+// one by one here would fetch that script before the home screen is up, and split it into a file per module.
+const sources = {
+  ...import.meta.glob(['./lib/**/*.ts', './ui/*.ts', '!./ui/D*.ts', '!./ui/dialogCommon.ts', '!**/*.test.ts']),
+  ...import.meta.glob(['./ui/DHome.ts', './ui/DLoadFail.ts']),
+};
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '');
 }
 
-/** Loads the game's modules (already loaded ones cost nothing) and adds their exports to `inspectModules`. */
-export async function collectModules(): Promise<Record<string, unknown>> {
-  const loaded = await Promise.all(
-    Object.entries(sources).map(async ([path, load]) => {
-      try {
-        return { path, exports: (await load()) as Record<string, unknown> };
-      } catch {
-        return { path, exports: {} };
-      }
-    }),
-  );
+/** Adds the exports of the modules to `inspectModules`; a name already there keeps its value. */
+export function addModules(loaded: { path: string; exports: Record<string, unknown> }[]): Record<string, unknown> {
   // A module's namesake export (`DGame` of DGame.ts) wins over a same-named export elsewhere.
   for (const { path, exports } of loaded) {
     const name = baseName(path);
@@ -42,4 +32,27 @@ export async function collectModules(): Promise<Record<string, unknown>> {
     }
   }
   return inspectModules;
+}
+
+/**
+ * Loads the start-up's modules (already loaded ones cost nothing) and adds their exports to `inspectModules`;
+ * the rest of the game's follow when its script is in.
+ */
+export async function collectModules(): Promise<Record<string, unknown>> {
+  const loaded = await Promise.all(
+    Object.entries(sources).map(async ([path, load]) => {
+      try {
+        return { path, exports: (await load()) as Record<string, unknown> };
+      } catch {
+        return { path, exports: {} };
+      }
+    }),
+  );
+  return addModules(loaded);
+}
+
+/** Adds the game screen's and the dialogs' modules, once their script is in. */
+export async function collectLaterModules(): Promise<Record<string, unknown>> {
+  const { laterModules } = await import('./inspect-play');
+  return addModules(Object.entries(laterModules).map(([path, exports]) => ({ path, exports })));
 }

@@ -2,11 +2,24 @@
 // Browser entry: puts the kit on its web backends, then starts the game (or the kit's demo scene with `?demo`).
 // `?seed=N` makes the game's randomness repeatable; `?inspect` exposes `window.__inspect` for automation;
 // `?native=android|ios` plays the phone's native side in the page (src/host).
+
+import type { replayRecorder as ReplayRecorderModule } from './game/replayRecorder';
 import { installHost } from './host';
-import { type HotUpdatePlatform, log, MemoryStore, seeded, setHotUpdatePlatform, setRandom, setStore } from './kit';
+import {
+  type HotUpdatePlatform,
+  laterComponentsLoaded,
+  log,
+  MemoryStore,
+  seeded,
+  setHotUpdatePlatform,
+  setRandom,
+  setStore,
+} from './kit';
 import { createInspector, type Inspector, startWeb, type Web } from './kit/web';
 import { canHotUpdate, startWebHotUpdate } from './kit/web/updater';
 import { findStored } from './kit/web/updater/store';
+
+type ReplayRecorder = typeof ReplayRecorderModule;
 
 declare global {
   interface Window {
@@ -70,12 +83,19 @@ async function main(): Promise<void> {
     : Promise.resolve().then(() => (replay !== null ? app.startGame() : app.launch()));
 
   if (params.has('inspect')) {
-    const { collectModules, inspectModules } = await import('./inspect-modules');
+    const { collectLaterModules, collectModules, inspectModules } = await import('./inspect-modules');
     await collectModules();
     // The browser backends too, for tests of sound, input and drawing.
     inspectModules.web ??= web;
     inspectModules.hotUpdate ??= updater;
-    const { replayRecorder } = await import('./game/replayRecorder');
+    // The game screen's modules join once their script is in (it is fetched when the home screen is up).
+    let replayRecorder: ReplayRecorder | null = null;
+    void laterComponentsLoaded()
+      .then(collectLaterModules)
+      .then((m) => {
+        replayRecorder = m.replayRecorder as ReplayRecorder;
+      })
+      .catch((e: Error) => log.warn(`[main] the inspector lacks the game's modules: ${e.message}`));
     window.__inspect = Object.assign(
       createInspector(inspectModules, {
         worldToPage: (x, y) => web.renderer.worldToClient(x, y),
@@ -83,11 +103,11 @@ async function main(): Promise<void> {
       }),
       {
         replay(): string | null {
-          const r = replayRecorder.replay();
+          const r = replayRecorder?.replay();
           return r ? JSON.stringify(r) : null;
         },
         downloadReplay(): boolean {
-          const r = replayRecorder.replay();
+          const r = replayRecorder?.replay();
           if (!r) return false;
           const a = document.createElement('a');
           a.href = URL.createObjectURL(new Blob([JSON.stringify(r)], { type: 'application/json' }));

@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-// Every component module registers itself with the kit on import; importing app.ts does not start the game.
+import { beforeAll, describe, expect, it } from 'vitest';
+// Every component module registers itself with the kit on import; importing app.ts does not start the game. The
+// start's modules are in at once, the game screen's and the dialogs' once `loadLaterComponents` ran.
 import '../src/app';
-import { componentClass } from '../src/kit';
+import { componentClass, loadLaterComponents } from '../src/kit';
 import { ALTAS } from '../src/lib/AtlasPool';
 import { AUDIO_URL } from '../src/lib/AudioPool';
 import { PREFAB_URL } from '../src/lib/PrefabDefine';
@@ -19,6 +20,7 @@ import {
   LANGUAGE_HOME_ATLASES,
 } from '../tools/assets/frames';
 import { TILE_COLORS } from '../tools/assets/palette';
+import { startupFiles } from '../tools/preload.mjs';
 
 const ASSETS = join(import.meta.dirname, '../assets');
 
@@ -151,7 +153,23 @@ function localizedFrames(part: 'home' | 'rest'): string[] {
   return [...new Set(names)].sort();
 }
 
+describe('the start-up', () => {
+  const templates = startupFiles(ASSETS)
+    .map((f) => f.file.replace(/\.json$/, ''))
+    .filter((path) => ['prefab', 'scene'].includes(jsonAt(path)?.type as string));
+
+  it('shows templates whose components are all in the start-up script', () => {
+    expect(templates).toEqual(expect.arrayContaining(['scene/HotUpdate', 'scene/Main', 'prefab/ui/DHome']));
+    const types = templates.flatMap((path) => nodesOf(rootOf(path)).flatMap((n) => n.components ?? []));
+    expect(types.map((c) => c.type).filter((t) => !componentClass(t))).toEqual([]);
+    // The later script is not in yet: a template of the game screen still names what the start does not have.
+    expect(componentClass('DGame')).toBeUndefined();
+  });
+});
+
 describe('templates', () => {
+  beforeAll(() => loadLaterComponents());
+
   it.each([
     ...Object.entries(PREFAB_URL).map(([name, path]) => [name, path, 'prefab']),
     ['Main', 'scene/Main', 'scene'],

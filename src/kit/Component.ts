@@ -29,6 +29,54 @@ export function componentClass(name: string): ComponentClass | undefined {
   return registry.get(name);
 }
 
+/** Modules that register components when imported, not imported yet: each import started once, kept when it works. */
+const later: { load: () => Promise<unknown>; loading: Promise<void> | null }[] = [];
+let allIn: () => void = () => {};
+let whenAllIn = Promise.resolve();
+
+/**
+ * Declares a module whose components are registered only once `load` (a dynamic import) has run: a template that
+ * names a component not registered yet waits for these modules before it is handed out.
+ */
+export function registerComponentsLater(load: () => Promise<unknown>): void {
+  if (!later.length) whenAllIn = new Promise((r) => (allIn = r));
+  later.push({ load, loading: null });
+}
+
+/** Settles once every module declared with `registerComponentsLater` is in, without importing any. */
+export function laterComponentsLoaded(): Promise<void> {
+  return whenAllIn;
+}
+
+/**
+ * Imports every module declared with `registerComponentsLater` that is not in yet. A failed import is forgotten,
+ * so the next call tries it again.
+ */
+export async function loadLaterComponents(): Promise<void> {
+  await Promise.all(
+    later.map((m) => {
+      m.loading ??= m.load().then(
+        () => {
+          later.splice(later.indexOf(m), 1);
+          if (!later.length) allIn();
+        },
+        (e: unknown) => {
+          m.loading = null;
+          throw e;
+        },
+      );
+      return m.loading;
+    }),
+  );
+}
+
+/** Settles once every name that can be registered is: at once when all are, else after the later modules. */
+export async function componentsReady(names: Iterable<string>): Promise<void> {
+  for (const name of names) {
+    if (!registry.has(name) && later.length) return loadLaterComponents();
+  }
+}
+
 export function componentNameOf(cls: ComponentClass): string | undefined {
   return names.get(cls);
 }

@@ -1,7 +1,8 @@
 import { AudioClip, BitmapFont, type Glyph, JsonAsset, SpriteAtlas, SpriteFrame, type Texture } from './assets';
+import { componentsReady } from './Component';
 import { director } from './director';
 import { log } from './log';
-import { instantiate, Prefab, type TemplateFile, templateDependencies } from './prefab';
+import { componentTypes, instantiate, Prefab, type TemplateFile, templateDependencies } from './prefab';
 
 /**
  * How a platform reads files; paths are relative to the asset root. `signal` is aborted when the loader gives up on
@@ -295,6 +296,10 @@ export class Loader {
       ...[...need.atlases].map(async (p) => deps.atlases.set(p, await this.loadAsync(p, SpriteAtlas))),
       ...[...need.fonts].map(async (p) => deps.fonts.set(p, await this.loadAsync(p, BitmapFont))),
       ...[...need.prefabs].map(async (p) => deps.prefabs.set(p, await this.loadAsync(p, Prefab))),
+      // A component of the template may live in a module imported later (the game screen's, the dialogs').
+      componentsReady(componentTypes(j.root)).catch((e: Error) => {
+        throw new LoadError(`cannot load the components of "${path}": ${e.message}`, true);
+      }),
     ]);
     return new Prefab(path, j.root, deps);
   }

@@ -8,9 +8,12 @@ import {
   Component,
   instantiate,
   Label,
+  laterComponentsLoaded,
+  loadLaterComponents,
   type Node,
   Prefab,
   registerComponent,
+  registerComponentsLater,
   resources,
   Sprite,
   SpriteAtlas,
@@ -85,6 +88,10 @@ function fixture(): string {
       root: { name: 'd', components: [{ type: 'KitTestHolder', props: { icon: { $node: 'gone' } } }] },
     }),
   );
+  writeFileSync(
+    join(dir, 'prefab/later.json'),
+    JSON.stringify({ type: 'prefab', root: { name: 'later', components: [{ type: 'KitTestLater' }] } }),
+  );
   writeFileSync(join(dir, 'prefab/broken.json'), '{ not json');
   return dir;
 }
@@ -157,5 +164,28 @@ describe('templates and the loader', () => {
       resources.loadArray(['tex/ui', 'tex/ui'], SpriteAtlas, (err, list) => (err ? reject(err) : resolve(list!))),
     );
     expect(got).toEqual([first, first]);
+  });
+
+  it('a template naming a component of a module imported later waits for it; a failed import is tried again', async () => {
+    createHeadless({ assetRoot: fixture() });
+    class Later extends Component {}
+    const imports: string[] = [];
+    let fail = true;
+    registerComponentsLater(async () => {
+      imports.push(fail ? 'failed' : 'loaded');
+      if (fail) throw new Error('offline');
+      registerComponent('KitTestLater', Later);
+    });
+    // What is registered already needs no import.
+    await resources.loadAsync('prefab/card', Prefab);
+    expect(imports).toEqual([]);
+    await expect(resources.loadAsync('prefab/later', Prefab)).rejects.toThrow(/components of "prefab\/later": offline/);
+    fail = false;
+    const node = instantiate(await resources.loadAsync<Prefab>('prefab/later', Prefab));
+    expect(node.getComponent(Later)).not.toBeNull();
+    // In once, never imported again.
+    await laterComponentsLoaded();
+    await loadLaterComponents();
+    expect(imports).toEqual(['failed', 'loaded']);
   });
 });

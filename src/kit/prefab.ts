@@ -58,6 +58,18 @@ function checkNodeData(d: unknown, where: string): asserts d is NodeData {
   }
 }
 
+/** The component names a template's nodes carry. */
+export function componentTypes(root: NodeData): Set<string> {
+  const out = new Set<string>();
+  const walk = (d: NodeData | undefined): void => {
+    if (!d || typeof d !== 'object') return;
+    for (const c of Array.isArray(d.components) ? d.components : []) if (typeof c?.type === 'string') out.add(c.type);
+    if (Array.isArray(d.children)) for (const c of d.children) walk(c);
+  };
+  walk(root);
+  return out;
+}
+
 /** Every asset path a template refers to, by kind. */
 export function templateDependencies(root: NodeData): {
   atlases: Set<string>;

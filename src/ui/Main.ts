@@ -3,6 +3,7 @@ import {
   type Canvas,
   Component,
   hotUpdatePlatform,
+  loadLaterComponents,
   log,
   type Node,
   registerComponent,
@@ -80,6 +81,11 @@ export class Main extends Component {
     this.homeShown = true;
     // Reaching the home screen is what proves a freshly applied update.
     hotUpdatePlatform()?.launchReachedHome();
+    // The game screen's and the dialogs' scripts, from the next frame on (the home screen drawn first), while the
+    // player looks at the home screen. Should it fail, the first template that needs them asks again.
+    this.scheduleOnce(() => {
+      loadLaterComponents().catch((e: Error) => log.warn(`[Main] the game's scripts wait: ${e.message}`));
+    }, 0);
     if (this.unsavedToTell) this.tellUnsaved();
   }
 
