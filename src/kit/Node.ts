@@ -1,7 +1,7 @@
 import type { Action } from './actions';
 import { type Component, type ComponentClass, componentClass } from './Component';
 import { director } from './director';
-import { apply, type Color, IDENTITY, invert, type Mat, mul, type Vec2, WHITE } from './math';
+import { apply, applyInverse, type Color, type Mat, type Vec2, WHITE } from './math';
 
 export type TouchEventType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
 export type NodeEventType = TouchEventType | string;
@@ -44,6 +44,14 @@ export class Node {
   _isSceneRoot = false;
   /** Components in this subtree whose `update` the tick calls (kept by the director): the walk skips a branch at 0. */
   _updaters = 0;
+  /** The children in drawing order, kept until they or their order change (touches pick through it). */
+  private _sorted: Node[] | null = null;
+  /**
+   * The last class `getComponent` was asked for and its answer. Components are only ever appended, so the first
+   * match stays the first; only an added component can turn a miss into a match.
+   */
+  private _askedFor: ComponentClass | null = null;
+  private _answer: Component | null = null;
 
   constructor(name = 'Node') {
     this.name = name;
@@ -73,9 +81,17 @@ export class Node {
 
   /** Children in drawing order: by zIndex, then by arrival. */
   drawOrder(): Node[] {
-    const list = this._children.slice();
-    list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
-    return list;
+    return this._drawOrder().slice();
+  }
+
+  /** `drawOrder` without the copy, for the kit's own readers: not to be changed, and only valid until the next change. */
+  _drawOrder(): readonly Node[] {
+    if (!this._sorted) {
+      const list = this._children.slice();
+      list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
+      this._sorted = list;
+    }
+    return this._sorted;
   }
 
   addChild(child: Node, zIndex?: number): void {
@@ -86,6 +102,7 @@ export class Node {
     child._arrival = director.nextArrival();
     if (zIndex !== undefined) child._zIndex = zIndex;
     this._children.push(child);
+    this._sorted = null;
     if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
     director.markDirty();
     this._notifyChildrenChanged();
@@ -114,6 +131,7 @@ export class Node {
     if (!p) return;
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
+    p._sorted = null;
     this._parent = null;
     if (this._updaters) for (let q: Node | null = p; q; q = q._parent) q._updaters -= this._updaters;
     director.markDirty();
@@ -173,10 +191,22 @@ export class Node {
     return true;
   }
 
+  /** True when this node is in the running scene and active there (one walk up for both questions). */
+  _liveInScene(): boolean {
+    let inScene = false;
+    for (let n: Node | null = this; n; n = n._parent) {
+      if (!n._active) return false;
+      if (n._isSceneRoot) inScene = true;
+    }
+    return inScene;
+  }
+
   /** Root first, then children: onLoad (first time), onEnable, and the start queue. */
   _activate(): void {
     if (this._destroyed) return;
-    for (const c of this._components.slice()) director.activateComponent(c);
+    // A component added meanwhile is activated by addComponent itself, so the ones present now are enough.
+    const comps = this._components;
+    for (let i = 0, n = comps.length; i < n; i++) director.activateComponent(comps[i]!);
     for (const child of this._children.slice()) if (child._active) child._activate();
   }
 
@@ -310,14 +340,16 @@ export class Node {
   }
   set zIndex(z: number) {
     this._zIndex = z;
+    if (this._parent) this._parent._sorted = null;
     director.markDirty();
   }
 
   /** Node space → parent space. */
   localMatrix(): Mat {
     const r = (-this._rotation * Math.PI) / 180;
-    const cos = Math.cos(r);
-    const sin = Math.sin(r);
+    // Unrotated (most nodes): the values the functions give for ±0, without calling them.
+    const cos = r === 0 ? 1 : Math.cos(r);
+    const sin = r === 0 ? r : Math.sin(r);
     return {
       a: cos * this._scaleX,
       b: sin * this._scaleX,
@@ -330,13 +362,37 @@ export class Node {
 
   /** Node space → world (scene root) space. */
   worldMatrix(): Mat {
-    let m: Mat = this.localMatrix();
-    let p = this._parent;
-    while (p) {
-      m = mul(p.localMatrix(), m);
-      p = p._parent;
+    // Each parent's local matrix times the product so far, as `mul(p.localMatrix(), m)` computes it (the same
+    // operations in the same order), without an object per level.
+    const m = this.localMatrix();
+    let { a, b, c, d, tx, ty } = m;
+    for (let p = this._parent; p; p = p._parent) {
+      const r = (-p._rotation * Math.PI) / 180;
+      const cos = r === 0 ? 1 : Math.cos(r);
+      const sin = r === 0 ? r : Math.sin(r);
+      const pa = cos * p._scaleX;
+      const pb = sin * p._scaleX;
+      const pc = -sin * p._scaleY;
+      const pd = cos * p._scaleY;
+      const na = pa * a + pc * b;
+      const nb = pb * a + pd * b;
+      const nc = pa * c + pc * d;
+      const nd = pb * c + pd * d;
+      const ntx = pa * tx + pc * ty + p._x;
+      ty = pb * tx + pd * ty + p._y;
+      tx = ntx;
+      a = na;
+      b = nb;
+      c = nc;
+      d = nd;
     }
-    return m ?? IDENTITY;
+    m.a = a;
+    m.b = b;
+    m.c = c;
+    m.d = d;
+    m.tx = tx;
+    m.ty = ty;
+    return m;
   }
 
   convertToWorldSpaceAR(p: Vec2 = { x: 0, y: 0 }): Vec2 {
@@ -344,7 +400,7 @@ export class Node {
   }
 
   convertToNodeSpaceAR(world: Vec2): Vec2 {
-    return apply(invert(this.worldMatrix()), world);
+    return applyInverse(this.worldMatrix(), world);
   }
 
   /** True when a world point lies inside this node's content rect. */
@@ -353,7 +409,7 @@ export class Node {
     // A node shrunk to nothing (scale 0 somewhere above it) covers no point; its inverse would map every point home.
     const m = this.worldMatrix();
     if (m.a * m.d - m.b * m.c === 0) return false;
-    const p = this.convertToNodeSpaceAR(world);
+    const p = applyInverse(m, world);
     const left = -this._anchorX * this._width;
     const bottom = -this._anchorY * this._height;
     return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
@@ -367,17 +423,22 @@ export class Node {
     const comp = new cls() as T;
     comp.node = this;
     this._components.push(comp);
+    this._askedFor = null;
     if (this.inScene && this.activeInHierarchy) director.activateComponent(comp);
     return comp;
   }
 
   getComponent<T extends Component>(which: ComponentClass<T> | string): T | null {
-    if (typeof which === 'string') {
-      const cls = componentClass(which);
-      if (!cls) return null;
-      return (this._components.find((c) => c instanceof cls) as T) ?? null;
-    }
-    return (this._components.find((c) => c instanceof which) as T) ?? null;
+    const cls = typeof which === 'string' ? componentClass(which) : which;
+    if (!cls) return null;
+    // The game asks this of every cell at every finger move.
+    if (cls === this._askedFor) return this._answer as T | null;
+    let found: Component | null = null;
+    const comps = this._components;
+    for (let i = 0; i < comps.length && !found; i++) if (comps[i] instanceof cls) found = comps[i]!;
+    this._askedFor = cls;
+    this._answer = found;
+    return found as T | null;
   }
 
   getComponents<T extends Component>(which: ComponentClass<T>): T[] {
@@ -437,7 +498,10 @@ export class Node {
   emit(type: NodeEventType, event?: unknown): void {
     const list = this._listeners.get(type);
     if (!list || list.length === 0) return;
-    for (const l of list.slice()) {
+    // The listeners present now, as a copy would hold them: `on` appends past the end, and `off` replaces the list
+    // instead of changing it.
+    for (let i = 0, n = list.length; i < n; i++) {
+      const l = list[i]!;
       if (l.once) this.off(type, l.fn, l.target);
       l.fn.call(l.target, event);
     }

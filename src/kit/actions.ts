@@ -309,6 +309,7 @@ export const removeSelf = () => callFunc((t) => t.destroy());
 
 /** Runs the actions of every node in the scene; actions of inactive or detached nodes wait. */
 export class ActionManager {
+  /** A node's list is only appended to; a removal puts a new list in its place, so a list being run stays as it was. */
   private entries = new Map<Node, Action[]>();
 
   add(node: Node, action: Action): void {
@@ -323,10 +324,12 @@ export class ActionManager {
     if (!list) return;
     const i = list.indexOf(action);
     if (i >= 0) {
-      list.splice(i, 1);
       action.done = true;
-    }
-    if (!list.length) this.entries.delete(node);
+      const rest = list.slice();
+      rest.splice(i, 1);
+      if (rest.length) this.entries.set(node, rest);
+      else this.entries.delete(node);
+    } else if (!list.length) this.entries.delete(node);
   }
 
   removeAll(node: Node): void {
@@ -341,19 +344,30 @@ export class ActionManager {
   }
 
   update(dt: number): void {
-    for (const [node, list] of [...this.entries]) {
+    if (this.entries.size === 0) return;
+    // The nodes and lists as they are now: a node given its first actions during this update waits for the next.
+    // A list is run as it is when its turn comes; what its own actions append meanwhile waits for the next update.
+    const now: (Node | Action[])[] = [];
+    for (const [node, list] of this.entries) now.push(node, list);
+    for (let k = 0; k < now.length; k += 2) {
+      const node = now[k] as Node;
+      const list = now[k + 1] as Action[];
       if (!node.isValid) {
         this.entries.delete(node);
         continue;
       }
-      if (!node.inScene || !node.activeInHierarchy) continue;
-      for (const a of list.slice()) {
+      if (!node._liveInScene()) continue;
+      for (let i = 0, n = list.length; i < n; i++) {
+        const a = list[i]!;
         if (a.done) continue;
         const left = a.step(dt);
         if (left >= 0) a.done = true;
       }
       const still = this.entries.get(node);
       if (!still) continue;
+      let finished = false;
+      for (let i = 0; i < still.length && !finished; i++) finished = still[i]!.done;
+      if (!finished) continue;
       const alive = still.filter((a) => !a.done);
       if (alive.length) this.entries.set(node, alive);
       else this.entries.delete(node);

@@ -56,6 +56,19 @@ export function apply(m: Mat, p: Vec2): Vec2 {
   return { x: m.a * p.x + m.c * p.y + m.tx, y: m.b * p.x + m.d * p.y + m.ty };
 }
 
+/** `apply(invert(m), p)`, the same operations without the inverted matrix as an object. */
+export function applyInverse(m: Mat, p: Vec2): Vec2 {
+  const det = m.a * m.d - m.b * m.c;
+  if (det === 0) return { x: 0 * p.x + 0 * p.y + 0, y: 0 * p.x + 0 * p.y + 0 };
+  const a = m.d / det;
+  const b = -m.b / det;
+  const c = -m.c / det;
+  const d = m.a / det;
+  const tx = -(a * m.tx + c * m.ty);
+  const ty = -(b * m.tx + d * m.ty);
+  return { x: a * p.x + c * p.y + tx, y: b * p.x + d * p.y + ty };
+}
+
 export function invert(m: Mat): Mat {
   const det = m.a * m.d - m.b * m.c;
   if (det === 0) return { a: 0, b: 0, c: 0, d: 0, tx: 0, ty: 0 };

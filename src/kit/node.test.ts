@@ -165,6 +165,7 @@ describe('nodes and components', () => {
     Object.defineProperty(Minified, 'name', { value: 'a' });
     registerComponent('KitTestMinified', Minified);
     const n = new Node('n');
+    expect(n.getComponent('KitTestMinified')).toBeNull();
     const c = n.addComponent('KitTestMinified');
     expect(c).toBeInstanceOf(Minified);
     expect(n.getComponent('KitTestMinified')).toBe(c);

@@ -33,14 +33,28 @@ export class Scheduler {
     });
   }
 
+  // The list is never changed in place (removals make a new one), so an update runs the timers as they were.
   remove(owner: Component, fn: () => void): void {
-    for (const t of this.timers) if (t.owner === owner && t.fn === fn) t.cancelled = true;
-    this.timers = this.timers.filter((t) => !t.cancelled);
+    let hit = false;
+    for (const t of this.timers) {
+      if (t.owner === owner && t.fn === fn) {
+        t.cancelled = true;
+        hit = true;
+      }
+    }
+    if (hit) this.timers = this.timers.filter((t) => !t.cancelled);
   }
 
+  /** Cancels the owner's timers (every destroyed component asks; most have none). */
   removeAll(owner: Component): void {
-    for (const t of this.timers) if (t.owner === owner) t.cancelled = true;
-    this.timers = this.timers.filter((t) => !t.cancelled);
+    let hit = false;
+    for (const t of this.timers) {
+      if (t.owner === owner) {
+        t.cancelled = true;
+        hit = true;
+      }
+    }
+    if (hit) this.timers = this.timers.filter((t) => !t.cancelled);
   }
 
   count(owner?: Component): number {
@@ -48,15 +62,19 @@ export class Scheduler {
   }
 
   update(dt: number): void {
+    if (this.timers.length === 0) return;
     const due: { timer: Timer; at: number }[] = [];
-    for (const t of this.timers.slice()) {
+    const timers = this.timers;
+    // Timers added by the calls below are pushed past the end of this list and wait for the next update.
+    for (let i = 0, n = timers.length; i < n; i++) {
+      const t = timers[i]!;
       if (t.cancelled || t.finished) continue;
       const owner = t.owner;
       if (owner._destroyed || !owner.node || owner.node._destroyRequested || !owner.node.isValid) {
         t.cancelled = true;
         continue;
       }
-      if (!owner.node.inScene || !owner.node.activeInHierarchy) continue;
+      if (!owner.node._liveInScene()) continue;
       // A repeating timer may fall due several times in a long frame; each call keeps its own time.
       let budget = dt;
       while (t.wait <= budget + EPS) {
@@ -87,6 +105,7 @@ export class Scheduler {
         this.lateBy = 0;
       }
     }
-    this.timers = this.timers.filter((t) => !t.cancelled && !t.finished);
+    if (this.timers.some((t) => t.cancelled || t.finished))
+      this.timers = this.timers.filter((t) => !t.cancelled && !t.finished);
   }
 }

@@ -65,6 +65,15 @@ describe('touch dispatch', () => {
     h.input.down(10, 10);
     h.input.up(10, 10);
     expect(log).toEqual(['over:touchstart:0,0', 'parent:bubbled', 'over:touchend:0,0']);
+    // A child arriving after a touch lies on top for the next one, and leaving hands the place back.
+    const late = box('late', 0, 0, 200, 200);
+    late.zIndex = 5;
+    root.addChild(late);
+    late.on('touchstart', () => {});
+    expect(h.input.down(10, 10)).toBe(late);
+    h.input.up(10, 10);
+    late.removeFromParent();
+    expect(h.input.down(10, 10)).toBe(over);
   });
 
   it('a blocker swallows what reaches it; what lies beside it still gets touches', () => {

@@ -43,7 +43,12 @@ export interface TouchClaimer {
 
 function claims(node: Node): boolean {
   if (node.hasListener('touchstart') || node.hasListener('touchmove') || node.hasListener('touchend')) return true;
-  return node.components.some((c) => (c as Partial<TouchClaimer>).claimsTouches === true && c.enabled);
+  const comps = node.components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i]!;
+    if ((c as Partial<TouchClaimer>).claimsTouches === true && c.enabled) return true;
+  }
+  return false;
 }
 
 interface ActiveTouch {
@@ -74,7 +79,8 @@ export class TouchDispatcher {
   }
 
   private pickIn(node: Node, world: Vec2): Node | null {
-    const order = node.drawOrder();
+    // Picking changes nothing, so the node's own sorted list serves.
+    const order = node._drawOrder();
     for (let i = order.length - 1; i >= 0; i--) {
       const child = order[i]!;
       if (!child.active || child._destroyRequested) continue;
