@@ -14,10 +14,10 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { NodePool } from '../lib/NodePool';
 import { AudioNode } from '../ui/AudioNode';
 import { CellBox } from './CellBox';
-import type { BoardRecordEntry } from './gameRecord';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { GameState } from './DGameDefine';
+import type { BoardRecordEntry } from './gameRecord';
 import { endGuide, halfwayWorld, showGuideTip } from './guidePanel';
 
 /** What every cell record holds, on either board. */
@@ -40,6 +40,7 @@ export interface BoardTile {
 }
 
 export type TileKind = 'ClassicBlock' | 'SixCornersBlock';
+export type BoxKind = 'ClassicBox' | 'SixCornersBox';
 
 /** Starts a tile's picture load without waiting; a frame that cannot be found is logged, never thrown. */
 export function initBlockLater(tile: { onInit(colorType: number): Promise<void> }, colorType: number): void {
@@ -47,13 +48,6 @@ export function initBlockLater(tile: { onInit(colorType: number): Promise<void> 
 }
 
 const samePos = (a: { x: number; y: number }, b: { x: number; y: number }): boolean => a.x === b.x && a.y === b.y;
-
-const sameEntry = (a: BoardRecordEntry, b: BoardRecordEntry): boolean =>
-  samePos(a.arrPos, b.arrPos) &&
-  a.block === b.block &&
-  a.colorType === b.colorType &&
-  a.blockMode === b.blockMode &&
-  a.bombLife === b.bombLife;
 
 export abstract class CellBoard<C extends BoardCell> extends Component {
   /** Tutorial tip; its parent is the tutorial panel, shown and hidden through its opacity. */
@@ -66,6 +60,8 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   protected abstract readonly shape: BoardShape;
   /** The tile component of this board. */
   abstract readonly tileKind: TileKind;
+  /** The cell background component of this board. */
+  protected abstract readonly boxKind: BoxKind;
   /** The node that holds every cell background and every tile on the board (the board's own coordinates). */
   protected abstract get layer(): Node;
   /** The cells in board order: the order of the catch scan, the snapshot and the rules core's cell numbers. */
@@ -265,18 +261,30 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   }
 
   /**
-   * The board as saved with the game: `entryOf` of each cell, in board order. A cell that has not changed since the
-   * last snapshot hands over the entry of then, so that the saved game's text of it is kept (entries are never
-   * changed in place).
+   * The game screen is being replaced: every cell background and tile goes back to the node pool, so that the next
+   * board is built without making them anew. Nothing of this board runs afterwards (its screen is out of the scene).
    */
-  protected snapshot<E extends BoardRecordEntry>(entryOf: (cell: C) => E): E[] {
+  giveBackNodes(): void {
+    for (const cell of this.cellList) {
+      if (cell.block) NodePool.putNode(this.tileKind, cell.block);
+      NodePool.putNode(this.boxKind, cell.box);
+    }
+    this._previewed = [];
+  }
+
+  /**
+   * The board as saved with the game: `entryOf` of each cell, in board order. A cell that still `holds` what its
+   * entry of the last snapshot says hands over that entry, so that the saved game's text of it is kept (entries are
+   * never changed in place).
+   */
+  protected snapshot<E extends BoardRecordEntry>(entryOf: (cell: C) => E, holds: (entry: E, cell: C) => boolean): E[] {
     const cells = this.cellList;
     const last = this._snapshot as readonly E[];
     const out: E[] = new Array(cells.length);
     for (let i = 0; i < cells.length; i++) {
-      const now = entryOf(cells[i]!);
+      const cell = cells[i]!;
       const then = last[i];
-      out[i] = then && sameEntry(then, now) ? then : now;
+      out[i] = then && samePos(then.arrPos, cell.arrPos) && holds(then, cell) ? then : entryOf(cell);
     }
     this._snapshot = out;
     return out;

@@ -32,10 +32,14 @@ export class ClassicBlock extends Component {
   bombLab!: Label;
 
   _blockMode: ClassicBlockMode = ClassicBlockMode.NORMAL;
+  /** Counts the picture requests: only the latest one shows (a pooled tile may be dealt again while one is out). */
+  private _frameAsked = 0;
 
   /** Shows the tile of the given colour type: the game atlas frame named by its decimal text. */
   async onInit(colorType: number): Promise<void> {
-    this.blockSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.GAME, String(colorType));
+    const asked = ++this._frameAsked;
+    const frame = await AtlasPool.getSpriteFrame(ALTAS.GAME, String(colorType));
+    if (asked === this._frameAsked) this.blockSpr.spriteFrame = frame;
   }
 
   /** Scales the picture only (1 at rest in the tray, 0.8 while dragged), at the tray's picture size. */
@@ -70,9 +74,13 @@ export class ClassicBlock extends Component {
     NodePool.putNode(ClassicBlock, this.node);
   }
 
-  /** Back in the pool: an ordinary tile again (the pool restores what the template shows). */
+  /**
+   * Back in the pool: an ordinary tile again, and a picture still on its way is not shown (the pool restores what
+   * the template shows).
+   */
   unuse(): void {
     this._blockMode = ClassicBlockMode.NORMAL;
+    this._frameAsked++;
   }
 
   getBlockFrame(): SpriteFrame | null {

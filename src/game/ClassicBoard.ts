@@ -53,6 +53,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
 
   protected readonly shape = SQUARE;
   readonly tileKind = 'ClassicBlock';
+  protected readonly boxKind = 'ClassicBox';
 
   protected get layer(): Node {
     return this.itemLay.node;
@@ -152,13 +153,20 @@ export class ClassicBoard extends CellBoard<mapBox> {
 
   /** The board as saved with the game: 100 entries, row-major. */
   recordBorad(): boardRecord[] {
-    return this.snapshot((c) => ({
-      arrPos: { x: c.arrPos.x, y: c.arrPos.y },
-      block: c.block ? 1 : 0,
-      colorType: c.colorType,
-      blockMode: c.blockMode,
-      bombLife: c.bombLife,
-    }));
+    return this.snapshot(
+      (c) => ({
+        arrPos: { x: c.arrPos.x, y: c.arrPos.y },
+        block: c.block ? 1 : 0,
+        colorType: c.colorType,
+        blockMode: c.blockMode,
+        bombLife: c.bombLife,
+      }),
+      (e, c) =>
+        e.block === (c.block ? 1 : 0) &&
+        e.colorType === c.colorType &&
+        e.blockMode === c.blockMode &&
+        e.bombLife === c.bombLife,
+    );
   }
 
   private bombTile(cell: mapBox): ClassicBlock {

@@ -34,6 +34,7 @@ import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { GameParm } from '../lib/GameParm';
 import { i18n } from '../lib/i18n/i18n';
+import { NodePool } from '../lib/NodePool';
 import { PREFAB_URL } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
@@ -66,6 +67,7 @@ export interface GameBoard extends Component {
   showGuideSpr(sprId: number): Promise<void>;
   hideGuideSpr(): void;
   getCenterPos(posArr: readonly GuidePos[]): Vec2;
+  giveBackNodes(): void;
   checkCollision(blockNode: Node): void;
   getOverlapBoxArr(): readonly BoardCell[];
   clearPreview(): void;
@@ -487,6 +489,16 @@ export class DGame extends Component {
     // The game-over dialog has just recorded the best; the crown shows it from now on.
     this.showBest(this._score);
     this.saveGame();
+  }
+
+  /** The screen is being replaced: the board's cells and tiles and the tray's tiles go back to the node pool. */
+  giveBack(): void {
+    const board = this._board;
+    if (!board) return;
+    board.giveBackNodes();
+    for (const slot of this.contentNodeArr) {
+      for (const tile of slot.children.slice()) NodePool.putNode(board.tileKind, tile);
+    }
   }
 
   /** Shakes the screen for 0.57 s (a bomb went off). */

@@ -7,9 +7,19 @@ export class SixCornersBlock extends Component {
   /** The tile's picture; its node carries an Animation whose default clip is the clearing effect. */
   blockSpr!: Sprite;
 
+  /** Counts the picture requests: only the latest one shows (a pooled tile may be dealt again while one is out). */
+  private _frameAsked = 0;
+
   /** Shows the tile of the given colour type: frame "1" + colour ("11".."19") of the hex atlas. */
   async onInit(colorType: number): Promise<void> {
-    this.blockSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.GAME1, `1${colorType}`);
+    const asked = ++this._frameAsked;
+    const frame = await AtlasPool.getSpriteFrame(ALTAS.GAME1, `1${colorType}`);
+    if (asked === this._frameAsked) this.blockSpr.spriteFrame = frame;
+  }
+
+  /** Back in the pool: a picture still on its way is not shown (the pool restores what the template shows). */
+  unuse(): void {
+    this._frameAsked++;
   }
 
   /** 255 shows the tile normally, 150 dims it. */

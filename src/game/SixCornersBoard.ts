@@ -40,6 +40,7 @@ export class SixCornersBoard extends CellBoard<mapBox> {
 
   protected readonly shape = HEX;
   readonly tileKind = 'SixCornersBlock';
+  protected readonly boxKind = 'SixCornersBox';
 
   protected get layer(): Node {
     return this.contentNode;
@@ -121,13 +122,16 @@ export class SixCornersBoard extends CellBoard<mapBox> {
 
   /** The board as saved with the game: one entry per cell in board order. */
   recordBorad(): boardRecord[] {
-    return this.snapshot((r) => ({
-      arrPos: { x: r.arrPos.x, y: r.arrPos.y },
-      block: r.block ? 1 : 0,
-      colorType: r.colorType,
-      blockMode: null,
-      bombLife: 0,
-    }));
+    return this.snapshot(
+      (r) => ({
+        arrPos: { x: r.arrPos.x, y: r.arrPos.y },
+        block: r.block ? 1 : 0,
+        colorType: r.colorType,
+        blockMode: null,
+        bombLife: 0,
+      }),
+      (e, r) => e.block === (r.block ? 1 : 0) && e.colorType === r.colorType,
+    );
   }
 }
 registerComponent('SixCornersBoard', SixCornersBoard);

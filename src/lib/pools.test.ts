@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newTileState, tileState } from '../../test/helpers/pooled';
-import { director, moveTo, Node, resources } from '../kit';
+import { director, moveTo, Node, resources, type SpriteFrame } from '../kit';
 import { createHeadless, type Headless } from '../kit/headless';
 import { ALTAS, AtlasPool } from './AtlasPool';
 import { NodePool } from './NodePool';
@@ -119,5 +119,23 @@ describe('a square tile back in the NodePool', () => {
     expect(NodePool.isIdle(node)).toBe(true);
     expect(tileState(node)).toEqual(await newTileState('ClassicBlock'));
     expect(await NodePool.getNode(ClassicBlock)).toBe(node);
+  });
+
+  it('a picture still on its way when the tile goes back is not shown once the tile is dealt again', async () => {
+    const node = await NodePool.getNode(ClassicBlock);
+    const tile = node.getComponent(ClassicBlock)!;
+    const own = AtlasPool.getSpriteFrame.bind(AtlasPool);
+    let arrive: (frame: SpriteFrame) => void = () => {};
+    vi.spyOn(AtlasPool, 'getSpriteFrame').mockImplementationOnce(
+      () => new Promise<SpriteFrame>((resolve) => (arrive = resolve)),
+    );
+    const late = tile.onInit(3);
+    NodePool.putNode(ClassicBlock, node);
+    expect(await NodePool.getNode(ClassicBlock)).toBe(node);
+    await tile.onInit(5);
+    arrive(await own(ALTAS.GAME, '3'));
+    await late;
+    expect(tile.getBlockFrame()?.name).toBe('5');
+    vi.restoreAllMocks();
   });
 });

@@ -35,8 +35,16 @@ function boardText(cells: readonly unknown[]): string {
   let out = '';
   for (let i = 0; i < cells.length; i++) {
     const cell = cells[i];
-    const text =
-      typeof cell === 'object' && cell !== null ? keptText(cell, () => JSON.stringify(cell)) : JSON.stringify(cell);
+    let text: string | undefined;
+    if (typeof cell === 'object' && cell !== null) {
+      text = kept.get(cell);
+      if (text === undefined) {
+        text = JSON.stringify(cell);
+        kept.set(cell, text);
+      }
+    } else {
+      text = JSON.stringify(cell);
+    }
     // As in JSON.stringify, an element that has no text (a hole, undefined) reads null.
     out += `${i === 0 ? '' : ','}${text ?? 'null'}`;
   }

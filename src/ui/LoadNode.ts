@@ -43,6 +43,8 @@ export class LoadNode extends Component {
     const layer = ContentNode.instance.node;
     for (const old of layer.children.slice()) {
       old.removeFromParent();
+      // What the screen took from the node pool goes back before the screen goes.
+      for (const c of old.components) (c as { giveBack?(): void }).giveBack?.();
       old.destroy();
     }
     const node = await this.buildOrNotice(componentName, data, () => void this.loadContent(componentName, data));

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlockPosConfig, getBlockConfig } from '../../src/config/BlockPosConfig';
 import { GuideConfig } from '../../src/config/GuideConfig';
+import { CellBox } from '../../src/game/CellBox';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
@@ -12,7 +13,7 @@ import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import type { Label, Node } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { Util } from '../../src/lib/Util';
-import { squarePicture, squareSnapshot } from '../helpers/boards';
+import { hexSnapshot, squarePicture, squareSnapshot } from '../helpers/boards';
 import { dragFirstTileTo, hexCellWorld, squareCellWorld } from '../helpers/drag';
 import {
   boot,
@@ -28,6 +29,7 @@ import {
 } from '../helpers/game';
 import { captureLogEachTest } from '../helpers/logs';
 import { type Cell, hexPlacements, squareCover, squarePlacements } from '../helpers/placements';
+import { tileState } from '../helpers/pooled';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../helpers/store';
 
 const logs = captureLogEachTest({ dumpOnFailure: true });
@@ -340,6 +342,52 @@ describe('leaving and entering the mode again', () => {
     expect(storedRecord(s, GameMode.ARCADE)).toBeNull();
     expect(game._putDownCount).toBe(0);
     expect(colours(game)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe('a game screen replaced by another', () => {
+  const square = ['#.#.......', '..........', '..b4......', ...Array(6).fill('..........'), '.9........'];
+  it.each([
+    ['square', GameMode.ARCADE, squareSnapshot(square, 3), [19, 1, 9]],
+    [
+      'hexagonal',
+      GameMode.SIXCORNERS,
+      hexSnapshot([
+        [0, 0],
+        [1, -1, 4],
+        [-4, 2, 9],
+      ]),
+      [57, 58, 60],
+    ],
+  ])('hands its cells and tiles to the %s game opened next, each as new', async (_, mode, boardData, ids) => {
+    const blockData = ids.map((blockId, k) => ({ blockId, colorType: 2 + k }));
+    const s = await boot(profileWith({ [mode]: { score: 100, boardData, blockData, putDown: 3 } }));
+    const cellsOf = () =>
+      mode === GameMode.SIXCORNERS ? SixCornersBoard.instance!._board : ClassicBoard.instance!._board.flat();
+    const tilesOf = (game: DGame) => [
+      ...cellsOf().flatMap((c) => (c.block ? [c.block] : [])),
+      ...game.contentNodeArr.flatMap((slot) => slot.children),
+    ];
+    const look = (game: DGame) => ({
+      cells: cellsOf().map((c) => [tileState(c.box), c.block ? tileState(c.block) : null]),
+      tray: game.contentNodeArr.map((slot) => slot.children.map((t) => tileState(t))),
+    });
+    const first = await openGame(s, mode);
+    await s.h.advance(0.3);
+    const looked = look(first);
+    const boxes = new Set(cellsOf().map((c) => c.box));
+    const tiles = new Set(tilesOf(first));
+    // What a drag and a tutorial leave on cells: previews and target markers.
+    for (const c of cellsOf().slice(0, 5)) {
+      const box = c.box.getComponent(CellBox)!;
+      box.setColorSpr(box.targetSpr.spriteFrame);
+      box.showTargetSpr();
+    }
+    const second = await openGame(s, mode);
+    await s.h.advance(0.3);
+    expect(cellsOf().every((c) => boxes.has(c.box))).toBe(true);
+    expect(tilesOf(second).every((t) => tiles.has(t))).toBe(true);
+    expect(look(second)).toEqual(looked);
   });
 });
 
