@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   }
   if (want('font')) console.log(`font ${await buildFont(ASSETS_DIR)}`);
   if (want('sound')) for (const line of buildAudio(ASSETS_DIR)) console.log(`sound ${line}`);
-  if (want('icons')) console.log(buildIcons(ASSETS_DIR));
+  if (want('icons')) console.log(await buildIcons(ASSETS_DIR));
   writeFramesDoc(ASSETS_DIR);
 }
 

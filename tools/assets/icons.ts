@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 import { tileCluster } from './art';
 import { UI } from './palette';
 
@@ -12,7 +13,7 @@ export const ICON_SIZES = [192, 512] as const;
  * tiles keep inside the middle 60 %, so a launcher that cuts the icon to a circle or a rounded square ("maskable")
  * loses none of them.
  */
-function drawIcon(size: number): Buffer {
+function drawIcon(size: number): Promise<Buffer> {
   const c = createCanvas(size, size);
   const ctx = c.getContext('2d');
   const g = ctx.createLinearGradient(0, 0, 0, size);
@@ -29,7 +30,9 @@ function drawIcon(size: number): Buffer {
     [2, 0, 6],
   ];
   tileCluster(ctx as never, tiles, size * 0.2, size * 0.2, size * 0.2);
-  return c.toBuffer('image/png');
+  // A dithered palette of 256 colours: a third of the bytes (the page asks for the small one while it starts), and
+  // no difference at the sizes a launcher or a tab shows.
+  return sharp(c.toBuffer('image/png')).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 /** The web app manifest: installable, portrait, standalone, from the site's own folder. */
@@ -58,9 +61,9 @@ function webManifest(): string {
 }
 
 /** Writes the icons and `manifest.webmanifest` under the asset folder (the site root). */
-export function buildIcons(assetsDir: string): string {
+export async function buildIcons(assetsDir: string): Promise<string> {
   mkdirSync(join(assetsDir, 'icons'), { recursive: true });
-  for (const s of ICON_SIZES) writeFileSync(join(assetsDir, 'icons', `icon-${s}.png`), drawIcon(s));
+  for (const s of ICON_SIZES) writeFileSync(join(assetsDir, 'icons', `icon-${s}.png`), await drawIcon(s));
   writeFileSync(join(assetsDir, 'manifest.webmanifest'), webManifest());
   return `icons ${ICON_SIZES.join(', ')} and manifest.webmanifest`;
 }
