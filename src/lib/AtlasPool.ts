@@ -14,6 +14,7 @@ export const ALTAS = {
   GAME: 'textures/game/game',
   GAME1: 'textures/game1/game1',
   LOADING: 'textures/loading/loading',
+  LOGO: 'textures/logo/logo',
   PLAY: 'textures/play/play',
   UPDATE: 'textures/update/update',
 } as const;

@@ -1026,7 +1026,7 @@ const BUTTONS_AND_PANELS: Record<string, Draw> = {
 };
 
 export const ART: Record<
-  'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 'PLAY' | 'UPDATE',
+  'GAME' | 'GAME1' | 'COMMON' | 'APPRAISE' | 'LOADING' | 'LOGO' | 'PLAY' | 'UPDATE',
   Record<string, Draw>
 > = {
   GAME: {
@@ -1061,10 +1061,10 @@ export const ART: Record<
   },
   LOADING: {
     bg: background(23),
-    logo,
     ...numbered('load_', 1, 8, spinner),
     dots,
     white: BUTTONS_AND_PANELS.white!,
   },
+  LOGO: { logo },
   UPDATE: BUTTONS_AND_PANELS,
 };

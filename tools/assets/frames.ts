@@ -54,6 +54,7 @@ export type AtlasKey =
   | 'GAME'
   | 'GAME1'
   | 'LOADING'
+  | 'LOGO'
   | 'PLAY'
   | 'UPDATE';
 
@@ -157,10 +158,14 @@ const APPRAISE: Record<string, FrameEntry> = {
 
 const LOADING: Record<string, FrameEntry> = {
   bg: scaled(360, 640, 0.5, 'loading cover background; show at custom size 1080 x 1920 (smooth gradient, scales well)'),
-  logo: f(760, 300, 'game logo on the loading cover'),
   ...seq('load_', 1, 8, round(120, 'spinner frame # of 8 (loop, e.g. 0.8 s)')),
   dots: f(160, 40, 'three dots, a language-free "loading" sign'),
   white: f(16, 16, 'white square: dimmer and progress bar of the start scene'),
+};
+
+/** The game logo, on the loading cover and the home screen: apart from LOADING so that it can be lossy. */
+const LOGO: Record<string, FrameEntry> = {
+  logo: f(760, 300, 'game logo on the loading cover and the home screen'),
 };
 
 /** The start scene's update prompt: shown only when an update is found, so its pictures are fetched then. */
@@ -250,8 +255,15 @@ export const ATLASES: Record<AtlasKey, AtlasTable> = {
   LOADING: {
     key: 'LOADING',
     path: 'textures/loading/loading',
-    about: 'loading cover and start scene; its logo is the home screen logo too',
+    about: 'loading cover and start scene',
     frames: LOADING,
+  },
+  LOGO: {
+    key: 'LOGO',
+    path: 'textures/logo/logo',
+    about: 'the game logo (loading cover, start scene, home screen)',
+    frames: LOGO,
+    lossy: true,
   },
   PLAY: { key: 'PLAY', path: 'textures/play/play', about: 'game screen and dialogs: buttons, panels', frames: PLAY },
   UPDATE: {
