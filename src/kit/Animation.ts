@@ -115,8 +115,11 @@ export class Animation extends Component {
       const sprite = this.node.getComponent(Sprite);
       if (sprite) sprite.spriteFrame = current.frame;
     }
-    for (const [prop, keys] of Object.entries(clip.tracks ?? {}) as [TrackProp, [number, number][]][]) {
-      const v = sampleTrack(keys, t);
+    const tracks = clip.tracks;
+    // Every frame of a playing clip: the tracks' own keys in their order, without a list of entries each time.
+    for (const key in tracks) {
+      const prop = key as TrackProp;
+      const v = sampleTrack(tracks[prop]!, t);
       if (prop === 'scale') this.node.scale = v;
       else this.node[prop] = v;
     }

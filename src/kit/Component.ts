@@ -100,6 +100,8 @@ export class Component {
   declare _enabled: boolean;
   /** True while `update` has nothing to do (see `setUpdateResting`). */
   declare _resting: boolean;
+  /** True while the director counts it among the updates of its branch (activated, enabled, not resting). */
+  declare _counted: boolean;
 
   declare private _startDone: boolean;
   declare private _whenStarted: Promise<void> | null;
@@ -115,6 +117,7 @@ export class Component {
     this._destroyed = false;
     this._enabled = true;
     this._resting = false;
+    this._counted = false;
     this._startDone = false;
     this._whenStarted = null;
     this._resolveStarted = null;
@@ -156,6 +159,7 @@ export class Component {
   set enabled(value: boolean) {
     if (value === this._enabled) return;
     this._enabled = value;
+    director.recount(this);
     if (!this._loaded || !this.node?.activeInHierarchy) return;
     if (value) this.onEnable?.();
     else this.onDisable?.();

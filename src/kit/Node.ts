@@ -27,7 +27,8 @@ export class Node {
   private _rotation = 0;
   private _opacity = 255;
   /** The tint; the renderer reads it here, without the copy that `color` hands out. */
-  _color: Color = { ...WHITE };
+  /** Replaced, never changed in place (readers may hold it), so a new node can share the one white. */
+  _color: Color = WHITE;
   private _width = 0;
   private _height = 0;
   private _anchorX = 0.5;
@@ -37,13 +38,16 @@ export class Node {
   /** Order of arrival among siblings; ties of zIndex are drawn in this order. */
   _arrival = 0;
   _components: Component[] = [];
-  _listeners = new Map<string, Listener[]>();
+  /** Made at the first listener: most nodes never get one. */
+  _listeners: Map<string, Listener[]> | null = null;
   _destroyRequested = false;
   _destroyed = false;
   /** True while this node is the root of the running scene. */
   _isSceneRoot = false;
   /** Components in this subtree whose `update` the tick calls (kept by the director): the walk skips a branch at 0. */
   _updaters = 0;
+  /** Of those, the ones on this node itself. */
+  _ownUpdaters = 0;
   /** The children in drawing order, kept until they or their order change (touches pick through it). */
   private _sorted: Node[] | null = null;
   /**
@@ -87,7 +91,12 @@ export class Node {
   /** `drawOrder` without the copy, for the kit's own readers: not to be changed, and only valid until the next change. */
   _drawOrder(): readonly Node[] {
     if (!this._sorted) {
-      const list = this._children.slice();
+      // Children lie in order of arrival; when their zIndex never goes down along them, that is the drawing order.
+      const kids = this._children;
+      let inOrder = true;
+      for (let i = 1; i < kids.length && inOrder; i++) inOrder = kids[i - 1]!._zIndex <= kids[i]!._zIndex;
+      if (inOrder) return kids;
+      const list = kids.slice();
       list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
       this._sorted = list;
     }
@@ -207,11 +216,12 @@ export class Node {
     // A component added meanwhile is activated by addComponent itself, so the ones present now are enough.
     const comps = this._components;
     for (let i = 0, n = comps.length; i < n; i++) director.activateComponent(comps[i]!);
-    for (const child of this._children.slice()) if (child._active) child._activate();
+    // Copies of the children (a handler may move them); a leaf needs none.
+    if (this._children.length) for (const child of this._children.slice()) if (child._active) child._activate();
   }
 
   _deactivate(): void {
-    for (const child of this._children.slice()) if (child._active) child._deactivate();
+    if (this._children.length) for (const child of this._children.slice()) if (child._active) child._deactivate();
     for (const c of this._components) if (c._loaded && c.enabled) c.onDisable?.();
     director.touch.nodeDeactivated(this);
   }
@@ -462,27 +472,30 @@ export class Node {
   // ---- events ----
 
   on(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    this._listeners ??= new Map();
     const list = this._listeners.get(type) ?? [];
     list.push({ fn, target, once: false });
     this._listeners.set(type, list);
   }
 
   once(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    this._listeners ??= new Map();
     const list = this._listeners.get(type) ?? [];
     list.push({ fn, target, once: true });
     this._listeners.set(type, list);
   }
 
   off(type: NodeEventType, fn?: (event: any) => void, target?: unknown): void {
-    const list = this._listeners.get(type);
+    const list = this._listeners?.get(type);
     if (!list) return;
-    this._listeners.set(
+    this._listeners!.set(
       type,
       list.filter((l) => (fn && l.fn !== fn) || (target !== undefined && l.target !== target)),
     );
   }
 
   targetOff(target: unknown): void {
+    if (!this._listeners) return;
     for (const [type, list] of this._listeners) {
       this._listeners.set(
         type,
@@ -492,11 +505,11 @@ export class Node {
   }
 
   hasListener(type: NodeEventType): boolean {
-    return (this._listeners.get(type)?.length ?? 0) > 0;
+    return (this._listeners?.get(type)?.length ?? 0) > 0;
   }
 
   emit(type: NodeEventType, event?: unknown): void {
-    const list = this._listeners.get(type);
+    const list = this._listeners?.get(type);
     if (!list || list.length === 0) return;
     // The listeners present now, as a copy would hold them: `on` appends past the end, and `off` replaces the list
     // instead of changing it.
@@ -550,7 +563,7 @@ export class Node {
   }
 
   private _destroySubtree(): void {
-    for (const child of this._children.slice()) child._destroySubtree();
+    if (this._children.length) for (const child of this._children.slice()) child._destroySubtree();
     for (const c of this._components) {
       if (c._loaded) c.onDestroy?.();
       c._destroyed = true;
@@ -558,7 +571,7 @@ export class Node {
       director.scheduler.removeAll(c);
     }
     director.actions.removeAll(this);
-    this._listeners.clear();
+    this._listeners?.clear();
     this._destroyed = true;
   }
 }

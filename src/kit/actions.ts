@@ -85,14 +85,16 @@ export abstract class IntervalAction extends Action {
 
 /** Which pair of a node's values an absolute change drives. */
 interface Channel {
-  read(n: Node): [number, number];
+  readA(n: Node): number;
+  readB(n: Node): number;
   write(n: Node, a: number, b: number): void;
 }
 
-const POSITION: Channel = { read: (n) => [n.x, n.y], write: (n, x, y) => n.setPosition(x, y) };
-const SCALE: Channel = { read: (n) => [n.scaleX, n.scaleY], write: (n, x, y) => n.setScale(x, y) };
+const POSITION: Channel = { readA: (n) => n.x, readB: (n) => n.y, write: (n, x, y) => n.setPosition(x, y) };
+const SCALE: Channel = { readA: (n) => n.scaleX, readB: (n) => n.scaleY, write: (n, x, y) => n.setScale(x, y) };
 const OPACITY: Channel = {
-  read: (n) => [n.opacity, 0],
+  readA: (n) => n.opacity,
+  readB: () => 0,
   write: (n, o) => {
     n.opacity = o;
   },
@@ -100,7 +102,8 @@ const OPACITY: Channel = {
 
 /** From the values the node has when the action starts to the given end values. */
 class LerpTo extends IntervalAction {
-  private from: [number, number] = [0, 0];
+  private fromA = 0;
+  private fromB = 0;
   constructor(
     duration: number,
     private readonly channel: Channel,
@@ -110,10 +113,12 @@ class LerpTo extends IntervalAction {
     super(duration);
   }
   protected begin(t: Node): void {
-    this.from = this.channel.read(t);
+    this.fromA = this.channel.readA(t);
+    this.fromB = this.channel.readB(t);
   }
   protected apply(t: number): void {
-    const [a, b] = this.from;
+    const a = this.fromA;
+    const b = this.fromB;
     this.channel.write(this.target!, a + (this.ea - a) * t, b + (this.eb - b) * t);
   }
   clone(): Action {
@@ -348,7 +353,9 @@ export class ActionManager {
     // The nodes and lists as they are now: a node given its first actions during this update waits for the next.
     // A list is run as it is when its turn comes; what its own actions append meanwhile waits for the next update.
     const now: (Node | Action[])[] = [];
-    for (const [node, list] of this.entries) now.push(node, list);
+    this.entries.forEach((list, node) => {
+      now.push(node, list);
+    });
     for (let k = 0; k < now.length; k += 2) {
       const node = now[k] as Node;
       const list = now[k + 1] as Action[];

@@ -17,8 +17,8 @@ export class Director {
   private startQueue: Component[] = [];
   private destroyQueue: Node[] = [];
   /**
-   * Components with an `update` that have been activated. Those not resting are counted in `_updaters` of their
-   * node and its ancestors: most nodes have none, and the tick walks only the branches that lead to one.
+   * Components with an `update` that have been activated. Those enabled and not resting are counted in `_updaters`
+   * of their node and its ancestors: most nodes have none, and the tick walks only the branches that lead to one.
    */
   private updaters = new Set<Component>();
   private arrival = 0;
@@ -88,7 +88,7 @@ export class Director {
     if (c.enabled) c.onEnable?.();
     if (c.update && !this.updaters.has(c)) {
       this.updaters.add(c);
-      if (!c._resting) this.countUpdater(c, 1);
+      this.recount(c);
     }
     if (!c._started && !c._startQueued) {
       c._startQueued = true;
@@ -100,15 +100,20 @@ export class Director {
   setResting(c: Component, resting: boolean): void {
     if (c._resting === resting) return;
     c._resting = resting;
-    if (this.updaters.has(c)) this.countUpdater(c, resting ? -1 : 1);
+    this.recount(c);
   }
 
   componentDestroyed(c: Component): void {
-    if (!this.updaters.delete(c)) return;
-    if (!c._resting) this.countUpdater(c, -1);
+    if (this.updaters.delete(c)) this.recount(c);
   }
 
-  private countUpdater(c: Component, by: number): void {
+  /** Counts a component along its branch, or stops counting it, after a change of what decides it. */
+  recount(c: Component): void {
+    const counts = this.updaters.has(c) && c._enabled && !c._resting && !c._destroyed;
+    if (counts === c._counted) return;
+    c._counted = counts;
+    const by = counts ? 1 : -1;
+    c.node._ownUpdaters += by;
     for (let n: Node | null = c.node; n; n = n.parent) n._updaters += by;
   }
 
@@ -128,6 +133,7 @@ export class Director {
   }
 
   private runStarts(): void {
+    if (this.startQueue.length === 0) return;
     const queue = this.startQueue;
     this.startQueue = [];
     for (const c of queue) {
@@ -171,11 +177,11 @@ export class Director {
   private updateTree(node: Node, dt: number): void {
     if (!node.active || node._destroyed) return;
     for (const c of node.components) {
-      if (c.update && !c._resting && c._started && c.enabled && !c._destroyed) c.update(dt);
+      if (c.update && c._counted && c._started) c.update(dt);
     }
-    const children = node.children;
-    if (children.length === 0) return;
-    for (const child of children.slice()) if (child._updaters > 0) this.updateTree(child, dt);
+    // Nothing below updates (any more): no need to look at the children.
+    if (node._updaters === node._ownUpdaters) return;
+    for (const child of node.children.slice()) if (child._updaters > 0) this.updateTree(child, dt);
   }
 
   /** Performs every destruction requested so far. */
@@ -196,8 +202,9 @@ export class Director {
     this._scene = null;
     this.startQueue = [];
     this.destroyQueue = [];
-    for (const c of this.updaters) if (!c._resting) this.countUpdater(c, -1);
+    const all = [...this.updaters];
     this.updaters.clear();
+    for (const c of all) this.recount(c);
     this.touch.reset();
     this.time = 0;
     this.frame = 0;

@@ -218,13 +218,15 @@ describe('the tick', () => {
 
   it('a resting component is passed by; woken before its turn it is updated in that tick, in its place', () => {
     class Sleeper extends Component {
-      /** What to do in its update: the names of sleepers to wake or to put to rest. */
+      /** What to do in its update: the sleepers to wake, to put to rest, to enable. */
       wake: Sleeper[] = [];
       rest: Sleeper[] = [];
+      enable: Sleeper[] = [];
       update(): void {
         seen.push(this.node.name);
         for (const s of this.wake) s.setUpdateResting(false);
         for (const s of this.rest) s.setUpdateResting(true);
+        for (const s of this.enable) s.enabled = true;
       }
       sleep(resting: boolean): void {
         this.setUpdateResting(resting);
@@ -257,6 +259,12 @@ describe('the tick', () => {
     // A branch moved under a resting node, and a resting node destroyed with a waking child.
     c.node.parent = a.node;
     expect(tick()).toEqual(['b', 'c', 'd']);
+    // Disabled is passed by like resting; enabled again before its turn, it runs in that tick.
+    d.enabled = false;
+    expect(tick()).toEqual(['b', 'c']);
+    c.enable = [d];
+    expect(tick()).toEqual(['b', 'c', 'd']);
+    c.enable = [];
     b.sleep(true);
     a.node.destroy();
     director.tick(0);

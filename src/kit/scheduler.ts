@@ -63,7 +63,7 @@ export class Scheduler {
 
   update(dt: number): void {
     if (this.timers.length === 0) return;
-    const due: { timer: Timer; at: number }[] = [];
+    let due: { timer: Timer; at: number }[] | null = null;
     const timers = this.timers;
     // Timers added by the calls below are pushed past the end of this list and wait for the next update.
     for (let i = 0, n = timers.length; i < n; i++) {
@@ -79,6 +79,7 @@ export class Scheduler {
       let budget = dt;
       while (t.wait <= budget + EPS) {
         budget -= t.wait;
+        due ??= [];
         due.push({ timer: t, at: dt - budget });
         if (t.repeat <= 0) {
           t.finished = true;
@@ -94,8 +95,8 @@ export class Scheduler {
       }
       if (!t.finished) t.wait = Math.max(0, t.wait - budget);
     }
-    due.sort((a, b) => a.at - b.at);
-    for (const { timer, at } of due) {
+    if (due && due.length > 1) due.sort((a, b) => a.at - b.at);
+    for (const { timer, at } of due ?? []) {
       const owner = timer.owner;
       if (timer.cancelled || owner._destroyed || owner.node._destroyRequested) continue;
       this.lateBy = Math.max(0, dt - at);
