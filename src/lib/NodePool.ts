@@ -85,22 +85,29 @@ function stateOf(n: Node): NodeState {
   };
 }
 
+/** Sets back what differs from the template (most of a tile is as it was: each setter has its cost). */
 function restore(n: Node, s: NodeState): void {
-  n.components.forEach((c, i) => {
+  const comps = n.components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i];
     const part = s.parts[i];
-    if (c instanceof Sprite) c.spriteFrame = part as SpriteFrame | null;
-    else if (c instanceof Label) c.string = part as string;
-  });
+    if (c instanceof Sprite) {
+      if (c.spriteFrame !== part) c.spriteFrame = part as SpriteFrame | null;
+    } else if (c instanceof Label) {
+      if (c.string !== part) c.string = part as string;
+    }
+  }
   // After the pictures, which may size their node.
-  n.setPosition(s.x, s.y);
-  n.setScale(s.scaleX, s.scaleY);
-  n.rotation = s.rotation;
-  n.opacity = s.opacity;
-  n.color = s.color;
-  n.setContentSize(s.width, s.height);
-  n.setAnchorPoint(s.anchorX, s.anchorY);
-  n.zIndex = s.zIndex;
-  n.active = s.active;
+  if (n.x !== s.x || n.y !== s.y) n.setPosition(s.x, s.y);
+  if (n.scaleX !== s.scaleX || n.scaleY !== s.scaleY) n.setScale(s.scaleX, s.scaleY);
+  if (n.rotation !== s.rotation) n.rotation = s.rotation;
+  if (n.opacity !== s.opacity) n.opacity = s.opacity;
+  const { r, g, b } = n.color;
+  if (r !== s.color.r || g !== s.color.g || b !== s.color.b) n.color = s.color;
+  if (n.width !== s.width || n.height !== s.height) n.setContentSize(s.width, s.height);
+  if (n.anchorX !== s.anchorX || n.anchorY !== s.anchorY) n.setAnchorPoint(s.anchorX, s.anchorY);
+  if (n.zIndex !== s.zIndex) n.zIndex = s.zIndex;
+  if (n.active !== s.active) n.active = s.active;
 }
 
 /** Scene nodes made from the templates of components, keyed by component name. */
@@ -133,7 +140,8 @@ export const NodePool = {
     const tree = treeOf(node);
     const states = fresh.get(key);
     const like = states?.length === tree.length ? states : null;
-    tree.forEach((n, i) => {
+    for (let i = 0; i < tree.length; i++) {
+      const n = tree[i]!;
       n.stopAllActions();
       for (const c of n.components) {
         c.unscheduleAllCallbacks();
@@ -141,7 +149,7 @@ export const NodePool = {
         (c as Reusable).unuse?.();
       }
       if (like) restore(n, like[i]!);
-    });
+    }
     lying.add(node);
     storeOf(key).push(node);
   },
