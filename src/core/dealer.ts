@@ -84,3 +84,15 @@ export class Dealer {
     return lo < sums.length ? r.ids[lo]! : r.lastPositive;
   }
 }
+
+const dealers = new Map<number, Dealer>();
+
+/** The one dealer of a board kind (its tables are worked out once for all games). */
+export function dealerOf(blockType: number): Dealer {
+  let d = dealers.get(blockType);
+  if (!d) {
+    d = new Dealer(blockType);
+    dealers.set(blockType, d);
+  }
+  return d;
+}

@@ -8,7 +8,7 @@ import { ADD_BOMB as BOMB_EVERY, GameMode } from '../game/DGameDefine';
 import { blockIdLimit, blockTypeOfMode } from '../game/deal';
 import type { GameRecord } from '../game/gameRecord';
 import { CoreBoard } from './board';
-import { Dealer } from './dealer';
+import { type Dealer, dealerOf } from './dealer';
 import { type BoardShape, shapeOf } from './shape';
 
 /** A uniform number in [0, 1). */
@@ -36,16 +36,6 @@ export interface DropResult {
 const ADD_BOMB = BOMB_EVERY;
 const ARCADE = GameMode.ARCADE;
 const groupLimit = blockIdLimit;
-
-const dealers = new Map<number, Dealer>();
-function dealerOf(blockType: number): Dealer {
-  let d = dealers.get(blockType);
-  if (!d) {
-    d = new Dealer(blockType);
-    dealers.set(blockType, d);
-  }
-  return d;
-}
 
 export class CoreGame {
   readonly shape: BoardShape;

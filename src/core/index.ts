@@ -4,7 +4,7 @@
 
 export { BOMB_LIFE, CoreBoard } from './board';
 export { cellOf, coordOf } from './cells';
-export { Dealer, type DealTable } from './dealer';
+export { Dealer, type DealTable, dealerOf } from './dealer';
 export { CoreGame, type DropResult, type GameEnd, type Random, SLOTS } from './game';
 export { carefulPolicy, greedyPolicy, type Move, POLICIES, type Policy, randomPolicy } from './policy';
 export { type BoardShape, HEX, type PieceMasks, SQUARE, shapeOf, WORDS } from './shape';

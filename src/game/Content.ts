@@ -1,4 +1,5 @@
 import { type BlockConfigRow, findBlockConfig } from '../config/BlockPosConfig';
+import { dealerOf } from '../core/dealer';
 import {
   Component,
   log,
@@ -19,7 +20,7 @@ import { AudioNode } from '../ui/AudioNode';
 import { initBlockLater } from './CellBoard';
 import { DGame, type GameBoard } from './DGame';
 import { GameState, SCALE_NUM1 } from './DGameDefine';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode, dealBlockId } from './deal';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode } from './deal';
 import { replayRecorder } from './replayRecorder';
 
 /** How far a picked-up piece rises above the finger, design pixels. */
@@ -111,7 +112,8 @@ export class Content extends Component {
     const game = this.game;
     const score = game.getScore();
     const excluded = blockType === BLOCK_TYPE_SQUARE ? game.getBlockIdLimit() : 0;
-    const blockId = dealBlockId(score, blockType, excluded, random());
+    // The rules core's dealer draws the same piece for the same number, from tables it works out once.
+    const blockId = dealerOf(blockType).draw(score, excluded, random());
     game.refreshBlockLabId(this.contentId, blockId);
     this._colorType = game.getColor();
     await this.makeTiles(findBlockConfig(blockId)!);
