@@ -20,6 +20,17 @@ function hotUpdateFiles(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    // The start scene's first questions, asked by the page before its script arrives: the remote version (never
+    // from a cache), and on a first visit (no service worker in charge yet) the manifest the site is served with.
+    // The updater takes each answer once; where the game runs no hot update they go unused.
+    transformIndexHtml() {
+      const script = `(function(){if(typeof fetch!=='function'||!window.isSecureContext||!('serviceWorker' in navigator)
+||typeof caches==='undefined')return;var q=new URLSearchParams(location.search);if(q.has('demo')||q.has('replay'))return;
+var m=window.__hotUpdateFetches={};function ask(f,init){var a=m[f]=fetch(new URL(f,document.baseURI).href,init);
+a.catch(function(){});}ask('version.manifest',{cache:'no-store'});
+if(!navigator.serviceWorker.controller)ask('project.manifest');})();`;
+      return [{ tag: 'script', children: script, injectTo: 'head' }];
+    },
     async closeBundle() {
       await build({
         configFile: false,

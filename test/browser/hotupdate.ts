@@ -35,8 +35,16 @@ function installed(page: Page): Promise<boolean> {
 
 /** A first visit to `site`: the game starts and installs the version served. */
 async function firstVisit(t: TestContext, site: LiveSite, query = ''): Promise<void> {
+  // The page asks for the version before its script runs, and the start scene takes that answer: one request.
+  const asked: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (r.url().endsWith('/version.manifest')) asked.push(r.url());
+  };
+  t.page.on('request', count);
   await t.page.goto(`${site.url}?inspect${query}`);
   await home(t.page);
+  t.page.off('request', count);
+  check(asked.length === 1, `the version was asked for ${asked.length} times`);
   check(await installed(t.page), 'the first visit did not install the version it was served');
 }
 

@@ -111,3 +111,44 @@ describe('the updater when the site never answers', () => {
     expect(am.getLocalManifest()).toBeNull();
   });
 });
+
+describe('installing the version the page runs', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the copy in the browser cache has the digest: it is taken', BODY, ['force-cache']],
+    [
+      'the copy in the browser cache is of another version: downloaded anew',
+      '{"root":{"old":1}}',
+      ['force-cache', 'no-store'],
+    ],
+    ['nothing in the browser cache: downloaded', null, ['force-cache', 'no-store']],
+  ])('%s', async (_, browserCopy, modes) => {
+    serve('');
+    const served = globalThis.fetch;
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      if (!url.endsWith(FILE)) return served(url, init);
+      asked.push(String(init?.cache));
+      if (init?.cache !== 'force-cache') return served(url, init);
+      return browserCopy === null
+        ? Promise.reject(new TypeError('not cached'))
+        : Promise.resolve(new Response(browserCopy));
+    });
+    const stored: string[] = [];
+    const cache = {
+      match: async () => undefined,
+      put: async (_u: string, r: Response) => void stored.push(await r.text()),
+    };
+    vi.stubGlobal('caches', { open: async () => cache, match: async () => undefined, delete: async () => true });
+    const { am } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    expect(await am.installRunning()).toBe('blackjack-remote-asset/1.0.0/');
+    expect(asked).toEqual(modes);
+    // The file as the manifest has it, then the manifest.
+    expect(stored[0]).toBe(BODY);
+    expect(stored).toHaveLength(2);
+  });
+});

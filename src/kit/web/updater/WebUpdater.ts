@@ -61,6 +61,8 @@ export interface UpdaterSite {
   freeBytes(): Promise<number | null>;
   /** An answer for `path` fetched ahead, taken once (the start asks for the manifests before its scene loads). */
   takeEarly?(path: string): Promise<Response> | undefined;
+  /** The addresses this page has fetched so far (installed first, from the browser's cache). */
+  fetched?(): string[];
 }
 
 class WebManifest implements LocalManifest {
@@ -110,6 +112,8 @@ export class WebUpdater implements AssetUpdater {
   private received = 0;
   /** Bytes downloaded by the last update, for measurements. */
   downloadedBytes = 0;
+  /** While the running version is installed: its files may come from the browser's cache. */
+  private fromBrowserCache = false;
 
   constructor(
     private readonly site: UpdaterSite,
@@ -154,12 +158,16 @@ export class WebUpdater implements AssetUpdater {
     }
   }
 
-  /** The remote text of a file of the site: always from the network, never from a stored copy. */
-  private async download(path: string): Promise<Uint8Array> {
+  /**
+   * The remote text of a file of the site: from the network, never from a stored copy. `cached`: the browser's own
+   * cache may answer (what this page has fetched already), at a low priority beside the page's own fetches.
+   */
+  private async download(path: string, cached = false): Promise<Uint8Array> {
     const url = this.url(path);
     if (!allowedSource(url, new URL(this.site.root).origin)) throw new Error(`refusing to download from ${url}`);
+    const init: RequestInit = cached ? { cache: 'force-cache', priority: 'low' } : { cache: 'no-store' };
     // The answer must begin in time; its body may take longer (a large file over a slow network).
-    const res = await inTime(this.site.takeEarly?.(path) ?? fetch(url, { cache: 'no-store' }), path);
+    const res = await inTime((cached ? undefined : this.site.takeEarly?.(path)) ?? fetch(url, init), path);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   }
@@ -320,14 +328,18 @@ export class WebUpdater implements AssetUpdater {
 
   /** Downloads one file; true when verified and stored, else why it was refused. Only good files are stored. */
   private async fetchOne(cache: Cache, path: string, a: ManifestAsset) {
-    let bytes: Uint8Array;
-    try {
-      bytes = await this.download(path);
-    } catch (e) {
-      return `download failed: ${(e as Error).message}`;
+    // The running version's files: the copy the browser keeps will do when it has the manifest's digest.
+    let bytes = this.fromBrowserCache ? await this.download(path, true).catch(() => null) : null;
+    let why = bytes ? refusal(bytes, a) : 'not there';
+    if (why) {
+      try {
+        bytes = await this.download(path);
+      } catch (e) {
+        return `download failed: ${(e as Error).message}`;
+      }
+      why = refusal(bytes, a);
     }
-    const why = refusal(bytes, a);
-    if (why) return `refused: ${why}`;
+    if (why || !bytes) return `refused: ${why}`;
     const asset: UpdateAsset = { path, ...a };
     if (this.verifyCb && !this.verifyCb(bytes, asset)) return 'refused by the verification';
     await cache.put(
@@ -349,7 +361,16 @@ export class WebUpdater implements AssetUpdater {
   async installRunning(): Promise<string | null> {
     if (!this.local) return null;
     this.remote = null;
-    const ok = await this.stage(this.local, Object.keys(this.local.manifest.assets));
-    return ok ? versionFolder(this.local.getVersion()) : null;
+    const paths = Object.keys(this.local.manifest.assets);
+    // What this page has fetched first: the browser has it, and a slow link is spared for the rest.
+    const fetched = new Set(this.site.fetched?.() ?? []);
+    paths.sort((x, y) => Number(fetched.has(this.url(y))) - Number(fetched.has(this.url(x))));
+    this.fromBrowserCache = true;
+    try {
+      const ok = await this.stage(this.local, paths);
+      return ok ? versionFolder(this.local.getVersion()) : null;
+    } finally {
+      this.fromBrowserCache = false;
+    }
   }
 }

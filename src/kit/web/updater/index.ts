@@ -1,5 +1,6 @@
 // The hot-update platform of the browser: a service worker serves the installed version from Cache Storage, the
 // updater stages new versions beside it, and the search paths record which one runs.
+import { laterComponentsLoaded } from '../../Component';
 import { type HotUpdatePlatform, SEARCH_PATHS_KEY, type VersionCompare } from '../../hotupdate';
 import { log } from '../../log';
 import { localStorage } from '../../storage';
@@ -8,6 +9,11 @@ import { confirmLaunch, emptyState, fileUrl, readState, type StoreState, switchT
 import { PROJECT_MANIFEST, type UpdaterSite, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
 
 export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
+
+/** The longest the install of the running version waits for the start's last scripts and for an idle moment. */
+const INSTALL_AFTER_MS = 5000;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Whether this browser can keep an installed version: a service worker in a secure context, and Cache Storage. */
 export function canHotUpdate(): boolean {
@@ -40,14 +46,12 @@ async function freeBytes(): Promise<number | null> {
 }
 
 /**
- * Registers the service worker and reads the stored search paths. `root` is the site root (where sw.js and the
- * manifests are). After the first launch that reaches the home screen, the version running is installed, so the
- * next launch works offline.
+ * Reads the stored search paths; the service worker is registered once the home screen is up. `root` is the site
+ * root (where sw.js and the manifests are). After the first launch that reaches the home screen, the version
+ * running is installed (at an idle moment, what the page fetched taken from the browser's cache), so the next
+ * launch works offline.
  */
 export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform & { installed: Promise<boolean> }> {
-  navigator.serviceWorker
-    .register(new URL('sw.js', root).href, { scope: root })
-    .catch((e: Error) => log.warn(`[updater] the service worker did not register: ${e.message}`));
   let state: StoreState = await readState(root);
   // A rollback by the service worker, or a lost storage, leaves the stored key behind: it follows the record.
   const text = JSON.stringify(state.searchPaths);
@@ -56,19 +60,23 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
 
   // The start scene's first questions, asked now so that they travel while its scene loads: the remote version,
   // and on a first visit the manifest the site was served with.
+  // The built page asks them before its script arrives (window.__hotUpdateFetches); each answer is taken once.
   const early = new Map<string, Promise<Response>>();
-  const ask = (key: string, url: string, init?: RequestInit) => {
-    const answer = fetch(url, init);
+  const page = (globalThis as { __hotUpdateFetches?: Record<string, Promise<Response>> }).__hotUpdateFetches ?? {};
+  const ask = (key: string, file: string, init?: RequestInit) => {
+    const answer = page[file] ?? fetch(fileUrl(root, file), init);
+    delete page[file];
     answer.catch(() => {});
     early.set(key, answer);
   };
-  ask(VERSION_MANIFEST, fileUrl(root, VERSION_MANIFEST), { cache: 'no-store' });
-  if (state.searchPaths.length === 0) ask(`local:${PROJECT_MANIFEST}`, fileUrl(root, PROJECT_MANIFEST));
+  ask(VERSION_MANIFEST, VERSION_MANIFEST, { cache: 'no-store' });
+  if (state.searchPaths.length === 0) ask(`local:${PROJECT_MANIFEST}`, PROJECT_MANIFEST);
   const site: UpdaterSite = {
     root,
     searchPaths: () => [...state.searchPaths],
     rejected: () => [...state.rejected],
     freeBytes,
+    fetched: () => performance.getEntriesByType('resource').map((e) => e.name),
     takeEarly: (key) => {
       const answer = early.get(key);
       early.delete(key);
@@ -83,6 +91,8 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
 
   const install = async () => {
     const updater = new WebUpdater(site, () => 0);
+    // Two at a time, so that what the player opens meanwhile still finds free connections.
+    updater.setMaxConcurrentTask(2);
     await updater.loadLocalManifest(PROJECT_MANIFEST);
     const folder = await updater.installRunning();
     if (!folder) {
@@ -109,6 +119,11 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
     },
     restart: () => location.reload(),
     launchReachedHome: () => {
+      // Registered (or checked for a newer one) only now: on a first visit its script and its answering of the
+      // page's fetches would compete with the start. One installed already serves this launch in any case.
+      navigator.serviceWorker
+        .register(new URL('sw.js', root).href, { scope: root })
+        .catch((e: Error) => log.warn(`[updater] the service worker did not register: ${e.message}`));
       void (async () => {
         state = await confirmLaunch(root);
         if (state.searchPaths.length) {
@@ -118,6 +133,14 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
         // Only a running service worker serves what is installed: without one (blocked, or not yet registered
         // after a failure) the files would be downloaded for nothing.
         await navigator.serviceWorker.ready;
+        // Not while the start is still fetching: once the scripts the home screen fetches are in (or a while
+        // later), when the page is idle.
+        await Promise.race([laterComponentsLoaded(), wait(INSTALL_AFTER_MS)]);
+        await new Promise<void>((r) =>
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(() => r(), { timeout: INSTALL_AFTER_MS })
+            : setTimeout(r, 0),
+        );
         await install();
       })().catch((e: Error) => {
         log.warn(`[updater] ${e.message}`);
