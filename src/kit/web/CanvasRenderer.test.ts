@@ -252,7 +252,11 @@ describe('canvas renderer, repainting only what changed', () => {
   }
   const pixels = () => Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
 
-  it.each<[string, (s: Scene) => void, boolean]>([
+  /** Idle frames enough for everything that stands still to be taken into the layer. */
+  const settle = () => {
+    for (let i = 0; i < 30; i++) expect(renderer.drawIfChanged()).toBe(false);
+  };
+  const changes: [string, (s: Scene) => void, boolean][] = [
     ['a sprite moved to a fractional position', (s) => (s.a.x += 63.7), true],
     [
       'a sprite turned and shrunk',
@@ -274,9 +278,18 @@ describe('canvas renderer, repainting only what changed', () => {
       () => renderer.fitWindow({ innerWidth: W, innerHeight: H + 10, devicePixelRatio: 2 }),
       false,
     ],
-  ])('%s: the canvas is what a full redraw gives', (_, change, partial) => {
+  ];
+  // Fresh: everything was just drawn. Still: it has stood still long enough to be kept in the layer, which must
+  // give up what changes.
+  it.each(
+    changes.flatMap(([what, change, partial]) => [
+      [what, 'fresh', change, partial] as const,
+      [what, 'still', change, partial] as const,
+    ]),
+  )('%s (%s): the canvas is what a full redraw gives', (_, state, change, partial) => {
     const s = scene();
     renderer.drawIfChanged();
+    if (state === 'still') settle();
     const all = renderer.painted;
     change(s);
     director.tick(0);
@@ -288,5 +301,42 @@ describe('canvas renderer, repainting only what changed', () => {
     // The far sprite is left alone unless the whole canvas had to be painted.
     if (partial) expect(repainted).toBeLessThan(all);
     else expect(repainted).toBe(renderer.painted);
+  });
+
+  it('a sprite dragged over still ones, let go and moved again shows as a full redraw would, frame by frame', () => {
+    const s = scene();
+    renderer.drawIfChanged();
+    settle();
+    const frame = (what: string) => {
+      director.tick(0);
+      renderer.drawIfChanged();
+      const got = pixels();
+      renderer.draw();
+      expect(got.equals(pixels()), what).toBe(true);
+    };
+    // `a` is under `b`: while it moves, `b` must be drawn over it, not kept under it in the layer.
+    for (let i = 0; i < 12; i++) {
+      s.a.setPosition(13.3 + 17.1 * i, 7.9 + 9.7 * i);
+      frame(`move ${i}`);
+    }
+    settle(); // `a` and `b` at rest, back in the layer
+    s.b.color = parseColor('#4040ff');
+    frame('tint of a still sprite');
+    s.a.x -= 100;
+    frame('the sprite below it moved again');
+    s.far.destroy();
+    frame('a still sprite gone');
+  });
+
+  it('a moving label repaints only itself over what stands still', () => {
+    const s = scene();
+    renderer.drawIfChanged();
+    settle();
+    s.far.setPosition(-300, 500);
+    s.lab.x += 30;
+    director.tick(0);
+    renderer.drawIfChanged();
+    // Nothing under the two is drawn again: the layer gives it back.
+    expect(renderer.painted).toBe(2);
   });
 });

@@ -42,12 +42,30 @@ export class CanvasRenderer {
   private count = 0;
   private nextAt = new Map<Sprite | Label, number>();
   private frameId = 0;
+  private lastWas = -1;
   /** Where the last frame repainted (reused). */
   private rects: Rect[] = [];
-  /** The context's globalAlpha, as last set. */
+  /** The context painted on (the canvas's or the layer's), and its globalAlpha as last set. */
+  private g: Ctx2D;
   private alphaNow = 1;
   /** Set when the canvas lost what it showed (resized, or its context was restored). */
   private wholeCanvas = true;
+  /**
+   * What has stood still a while (backgrounds, the board, placed tiles) is kept painted in a layer of its own, so a
+   * repaint copies it instead of drawing it again. Only items that nothing below them and outside the layer
+   * overlaps are in it, so copying the layer and then drawing the rest in order gives the same picture.
+   */
+  private layer: Drawable | null = null;
+  private layerCtx: Ctx2D | null = null;
+  private layerItems = 0;
+  /** Set when the layer's picture must be made afresh (resized, or the order of what it holds changed). */
+  private layerLost = true;
+  private layerRects: Rect[] = [];
+  /** Counts every call to draw, drawn or not: how long an item has looked the same. */
+  private ticks = 0;
+  /** Whether an item that stayed came before one it followed in the last frame. */
+  private reordered = false;
+  private readonly makeCanvas: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas;
 
   private readonly background: string;
 
@@ -58,11 +76,14 @@ export class CanvasRenderer {
     const ctx = canvas.getContext('2d', { alpha: false });
     if (!ctx) throw new Error('this browser has no 2D canvas');
     this.ctx = ctx;
+    this.g = ctx;
     this.background = options.background ?? '#000000';
-    this.tints = new TintCache(options.makeCanvas ?? scratchCanvas);
+    this.makeCanvas = options.makeCanvas ?? scratchCanvas;
+    this.tints = new TintCache(this.makeCanvas);
     view.onResize(() => this.sizeBackingStore());
     canvas.addEventListener?.('contextrestored', () => {
       this.wholeCanvas = true;
+      this.layerLost = true;
       this.drawnVersion = -1;
     });
   }
@@ -93,6 +114,7 @@ export class CanvasRenderer {
     if (this.canvas.height !== ch) this.canvas.height = ch;
     this.drawnVersion = -1;
     this.wholeCanvas = true;
+    this.layerLost = true;
   }
 
   /** Client (CSS) pixels of a world point. */
@@ -110,13 +132,19 @@ export class CanvasRenderer {
 
   /** Draws if anything changed, repainting only where something changed; returns whether it drew. */
   drawIfChanged(): boolean {
-    if (director.version === this.drawnVersion) return false;
+    this.ticks++;
+    if (director.version === this.drawnVersion) {
+      // A still frame: time to take into the layer what has now stood still long enough.
+      this.keepLayer(this.shown, this.shownCount, null, 0);
+      return false;
+    }
     this.render(false);
     return true;
   }
 
   /** Draws the whole picture afresh. */
   draw(): void {
+    this.ticks++;
     this.render(true);
   }
 
@@ -128,12 +156,10 @@ export class CanvasRenderer {
     const before = this.shown;
     const items = this.next;
     const count = this.count;
+    this.keepLayer(items, count, before, this.shownCount);
     const ctx = this.ctx;
     const [cw, ch] = [this.canvas.width, this.canvas.height];
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    this.alphaNow = 1;
-    ctx.fillStyle = this.background;
+    this.target(ctx);
     const rects =
       full || this.wholeCanvas
         ? -1
@@ -152,13 +178,16 @@ export class CanvasRenderer {
         ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
       }
       ctx.clip();
+      const layer = this.layerItems > 0 ? this.layer : null;
       for (let k = 0; k < rects; k++) {
         const r = rs[k]!;
-        ctx.fillRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+        const [w, h] = [r.x1 - r.x0, r.y1 - r.y0];
+        if (layer) ctx.drawImage(layer, r.x0, r.y0, w, h, r.x0, r.y0, w, h);
+        else ctx.fillRect(r.x0, r.y0, w, h);
       }
       for (let i = 0; i < count; i++) {
         const it = items[i]!;
-        if (overlapsAny(rs, rects, it)) this.paint(it);
+        if (!it.inLayer && overlapsAny(rs, rects, it)) this.paint(it);
       }
       ctx.restore();
     }
@@ -183,6 +212,8 @@ export class CanvasRenderer {
   private collect(): void {
     this.frameId = ++frameSerial;
     this.count = 0;
+    this.lastWas = -1;
+    this.reordered = false;
     this.nextAt.clear();
     const root = director.scene;
     if (root) {
@@ -285,8 +316,13 @@ export class CanvasRenderer {
     it.alpha = alpha;
     it.seen = 0;
     this.nextAt.set(comp, index);
-    const was = this.shownAt.get(comp);
-    it.was = was ?? -1;
+    const was = this.shownAt.get(comp) ?? -1;
+    it.was = was;
+    if (was >= 0) {
+      this.shown[was]!.seen = this.frameId;
+      if (was < this.lastWas) this.reordered = true;
+      this.lastWas = was;
+    }
     return it;
   }
 
@@ -310,6 +346,7 @@ export class CanvasRenderer {
     it.h = h;
     it.text = '';
     this.bound(it, left, top, left + w, top + h);
+    this.settle(it);
   }
 
   private labelItem(it: Item, label: Label): void {
@@ -353,6 +390,111 @@ export class CanvasRenderer {
       it.bottom = Math.max(top + h, top + label.lineHeight * lines.length) + pad;
     }
     this.bound(it, left - it.spill, top - label.fontSize, left + w + it.spill, it.bottom);
+    this.settle(it);
+  }
+
+  /** Whether the item looks as it did in the last frame, and since when it has. */
+  private settle(it: Item): void {
+    const old = it.was >= 0 ? this.shown[it.was]! : null;
+    it.same = old !== null && sameLook(old, it);
+    it.since = it.same ? old!.since : this.ticks;
+    it.hold = old ? old.hold : 0;
+    it.inLayer = false;
+  }
+
+  /**
+   * Takes out of the layer what changed, went, or came under something that is not in it, and takes in what has
+   * stood still long enough with nothing below it outside the layer; then paints the layer again where what it
+   * holds changed. `before` is the last frame's list, or null when the picture did not change.
+   */
+  private keepLayer(items: Item[], count: number, before: Item[] | null, beforeCount: number): void {
+    const dirty = this.layerRects;
+    let n = 0;
+    let lost = this.layerLost;
+    if (before) {
+      lost ||= this.reordered;
+      for (let i = 0; i < count; i++) {
+        const it = items[i]!;
+        if (it.was < 0) continue;
+        const was = before[it.was]!;
+        it.inLayer = !lost && it.same && was.inLayer;
+        if (was.inLayer && !it.inLayer) n = mergeIn(dirty, n, was);
+      }
+      for (let i = 0; i < beforeCount; i++) {
+        const was = before[i]!;
+        if (was.inLayer && was.seen !== this.frameId) n = mergeIn(dirty, n, was);
+      }
+      // What is outside the layer is drawn over it: nothing of the layer may lie over it.
+      for (let j = 0; j < count; j++) {
+        const m = items[j]!;
+        if (m.inLayer) continue;
+        for (let k = j + 1; k < count; k++) {
+          const x = items[k]!;
+          if (x.inLayer && overlaps(x, m)) {
+            x.inLayer = false;
+            x.hold = this.ticks + HOLD_TICKS;
+            n = mergeIn(dirty, n, x);
+          }
+        }
+      }
+    }
+    let held = 0;
+    for (let j = 0; j < count; j++) {
+      const x = items[j]!;
+      if (!x.inLayer && this.ticks - x.since >= STILL_TICKS && (!before || this.ticks >= x.hold)) {
+        let free = true;
+        for (let i = 0; i < j && free; i++) free = items[i]!.inLayer || !overlaps(items[i]!, x);
+        if (free) {
+          x.inLayer = true;
+          n = mergeIn(dirty, n, x);
+        } else x.hold = this.ticks + HOLD_TICKS;
+      }
+      if (x.inLayer) held++;
+    }
+    this.layerItems = held;
+    if (held === 0) {
+      this.layerLost = true;
+      return;
+    }
+    const [cw, ch] = [this.canvas.width, this.canvas.height];
+    if (!this.layer || this.layer.width !== cw || this.layer.height !== ch) {
+      this.layer = this.makeCanvas(cw, ch) as Drawable;
+      this.layerCtx = (this.layer as HTMLCanvasElement).getContext('2d', { alpha: false }) as Ctx2D;
+      lost = true;
+    }
+    if (!lost && n === 0) return;
+    this.layerLost = false;
+    const g = this.layerCtx!;
+    this.target(g);
+    let area = 0;
+    for (let k = 0; k < n; k++) area += (dirty[k]!.x1 - dirty[k]!.x0) * (dirty[k]!.y1 - dirty[k]!.y0);
+    if (lost || n > MAX_RECTS || area > MAX_SHARE * cw * ch) {
+      g.fillRect(0, 0, cw, ch);
+      for (let i = 0; i < count; i++) if (items[i]!.inLayer) this.paint(items[i]!);
+    } else {
+      g.save();
+      g.beginPath();
+      for (let k = 0; k < n; k++)
+        g.rect(dirty[k]!.x0, dirty[k]!.y0, dirty[k]!.x1 - dirty[k]!.x0, dirty[k]!.y1 - dirty[k]!.y0);
+      g.clip();
+      for (let k = 0; k < n; k++)
+        g.fillRect(dirty[k]!.x0, dirty[k]!.y0, dirty[k]!.x1 - dirty[k]!.x0, dirty[k]!.y1 - dirty[k]!.y0);
+      for (let i = 0; i < count; i++) {
+        const it = items[i]!;
+        if (it.inLayer && overlapsAny(dirty, n, it)) this.paint(it);
+      }
+      g.restore();
+    }
+    this.target(this.ctx);
+  }
+
+  /** Paints on `g` from here on, from a plain state: no transform, full opacity, the background as fill. */
+  private target(g: Ctx2D): void {
+    this.g = g;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    this.alphaNow = 1;
+    g.fillStyle = this.background;
   }
 
   /** The device-pixel bounds of a node-space rectangle (y down) under the item's matrix. */
@@ -384,13 +526,14 @@ export class CanvasRenderer {
     this.place(it);
     if (c instanceof Sprite) this.drawSprite(it);
     else this.drawLabel(it, c);
+    if (this.g === this.ctx) this.painted++;
   }
 
   /** Node space (y up) with the y axis turned down, as the canvas draws images and text. */
   private place(it: Item): void {
-    this.ctx.setTransform(it.a, it.b, -it.c, -it.d, it.tx, it.ty);
+    this.g.setTransform(it.a, it.b, -it.c, -it.d, it.tx, it.ty);
     if (it.alpha !== this.alphaNow) {
-      this.ctx.globalAlpha = it.alpha;
+      this.g.globalAlpha = it.alpha;
       this.alphaNow = it.alpha;
     }
   }
@@ -399,12 +542,11 @@ export class CanvasRenderer {
     const src = it.source as CanvasImageSource;
     const tint = it.node._color;
     if (isWhite(tint)) {
-      this.ctx.drawImage(src, it.rx, it.ry, it.rw, it.rh, it.left, it.top, it.w, it.h);
+      this.g.drawImage(src, it.rx, it.ry, it.rw, it.rh, it.left, it.top, it.w, it.h);
     } else {
       const t = this.tints.get(it.what as SpriteFrame, src, (it.what as SpriteFrame).rect, tint);
-      this.ctx.drawImage(t, 0, 0, t.width, t.height, it.left, it.top, it.w, it.h);
+      this.g.drawImage(t, 0, 0, t.width, t.height, it.left, it.top, it.w, it.h);
     }
-    this.painted++;
   }
 
   private drawLabel(it: Item, label: Label): void {
@@ -416,7 +558,7 @@ export class CanvasRenderer {
     if (font) {
       this.drawBitmapText(font, node, lines, it.fontSize, lineHeight, left, top, w, align);
     } else {
-      const ctx = this.ctx;
+      const ctx = this.g;
       const c = node._color;
       ctx.font = fontText(it.fontSize, it.family, it.bold);
       ctx.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
@@ -427,7 +569,6 @@ export class CanvasRenderer {
         ctx.fillText(line, x, top + lineHeight * (i + 0.5));
       });
     }
-    this.painted++;
   }
 
   private drawBitmapText(
@@ -458,7 +599,7 @@ export class CanvasRenderer {
         const g = font.glyphs.get(ch);
         if (g) {
           if (g.w > 0 && g.h > 0) {
-            this.ctx.drawImage(sheet, g.x, g.y, g.w, g.h, pen + g.xoff * k, lineTop + g.yoff * k, g.w * k, g.h * k);
+            this.g.drawImage(sheet, g.x, g.y, g.w, g.h, pen + g.xoff * k, lineTop + g.yoff * k, g.w * k, g.h * k);
           }
           pen += g.adv * k;
         } else {
@@ -514,6 +655,12 @@ class Item implements Mat {
   was = -1;
   /** Set on a last frame's item to the frame that found it again. */
   seen = 0;
+  /** Whether it looks as in the last frame; the renderer's tick since when it has; whether the layer holds it. */
+  same = false;
+  since = 0;
+  /** Until this tick it stays out of the layer while the picture changes: it had to make way for something. */
+  hold = 0;
+  inLayer = false;
 
   release(): void {
     this.node = null as unknown as Node;
@@ -586,6 +733,14 @@ function overlapsAny(rects: readonly Rect[], count: number, s: Rect): boolean {
   return false;
 }
 
+/** Frames an item must look the same before the layer takes it in. */
+const STILL_TICKS = 20;
+/**
+ * What had to leave the layer, or could not join it, for something moving below it waits this long, or for a frame
+ * in which nothing changes: a piece dragged over the board would otherwise take its tiles in and out on every move.
+ */
+const HOLD_TICKS = 300;
+
 /** Beyond this many separate places, or this share of the canvas, repainting it whole is as cheap. */
 const MAX_RECTS = 8;
 const MAX_SHARE = 0.6;
@@ -613,11 +768,10 @@ function changedRects(
       continue;
     }
     const was = before[it.was]!;
-    was.seen = frame;
     // What stayed must keep its order, or what overlaps could swap places.
     if (it.was < last) return -1;
     last = it.was;
-    if (!sameLook(was, it)) {
+    if (!it.same) {
       n = mergeIn(out, n, was);
       n = mergeIn(out, n, it);
     }
