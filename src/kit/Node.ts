@@ -26,8 +26,10 @@ export class Node {
   private _scaleY = 1;
   private _rotation = 0;
   private _opacity = 255;
-  /** The tint; the renderer reads it here, without the copy that `color` hands out. */
-  /** Replaced, never changed in place (readers may hold it), so a new node can share the one white. */
+  /**
+   * The tint; the renderer reads it here, without the copy that `color` hands out. Replaced, never changed in place
+   * (readers may hold it), so a new node can share the one white.
+   */
   _color: Color = WHITE;
   private _width = 0;
   private _height = 0;

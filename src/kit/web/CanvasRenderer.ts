@@ -279,11 +279,7 @@ export class CanvasRenderer {
         }
       }
     }
-    const kids = node.children;
-    // Children are kept in arrival order, so unless a zIndex says otherwise that is the drawing order.
-    let ordered = true;
-    for (let i = 1; i < kids.length && ordered; i++) ordered = kids[i]!.zIndex >= kids[i - 1]!.zIndex;
-    const list = ordered ? kids : node.drawOrder();
+    const list = node._drawOrder();
     for (let i = 0; i < list.length; i++) this.visit(list[i]!, a, b, c, d, tx, ty, alpha);
   }
 
