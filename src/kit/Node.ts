@@ -117,7 +117,7 @@ export class Node {
     if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
     director.markDirty();
     this._notifyChildrenChanged();
-    if (this.inScene && this.activeInHierarchy && child._active) child._activate();
+    if (child._active && this._liveInScene()) child._activate();
   }
 
   setParent(parent: Node | null): void {
@@ -128,7 +128,7 @@ export class Node {
 
   removeFromParent(): void {
     if (!this._parent) return;
-    const wasActive = this.activeInHierarchy && this.inScene;
+    const wasActive = this._liveInScene();
     this._detach();
     if (wasActive) this._deactivate();
   }
@@ -185,10 +185,10 @@ export class Node {
 
   set active(value: boolean) {
     if (value === this._active) return;
-    const before = this.activeInHierarchy && this.inScene;
+    const before = this._liveInScene();
     this._active = value;
     director.markDirty();
-    const after = this.activeInHierarchy && this.inScene;
+    const after = this._liveInScene();
     if (!before && after) this._activate();
     else if (before && !after) this._deactivate();
   }
@@ -224,7 +224,7 @@ export class Node {
 
   _deactivate(): void {
     if (this._children.length) for (const child of this._children.slice()) if (child._active) child._deactivate();
-    for (const c of this._components) if (c._loaded && c.enabled) c.onDisable?.();
+    for (const c of this._components) if (c._loaded && c._enabled) c.onDisable?.();
     director.touch.nodeDeactivated(this);
   }
 
@@ -436,7 +436,7 @@ export class Node {
     comp.node = this;
     this._components.push(comp);
     this._askedFor = null;
-    if (this.inScene && this.activeInHierarchy) director.activateComponent(comp);
+    if (this._liveInScene()) director.activateComponent(comp);
     return comp;
   }
 
@@ -558,7 +558,7 @@ export class Node {
   /** Performed by the director at the end of the frame. */
   _destroyNow(): void {
     if (this._destroyed) return;
-    const wasActive = this.inScene && this.activeInHierarchy;
+    const wasActive = this._liveInScene();
     if (this._parent) this._detach();
     if (wasActive) this._deactivate();
     this._destroySubtree();

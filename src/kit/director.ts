@@ -85,7 +85,7 @@ export class Director {
       c._loaded = true;
       c.onLoad?.();
     }
-    if (c.enabled) c.onEnable?.();
+    if (c._enabled) c.onEnable?.();
     if (c.update && !this.updaters.has(c)) {
       this.updaters.add(c);
       this.recount(c);
@@ -138,13 +138,13 @@ export class Director {
     this.startQueue = [];
     for (const c of queue) {
       c._startQueued = false;
-      if (c._destroyed || c._started || !c.node?.inScene || !c.node.activeInHierarchy) {
+      if (c._destroyed || c._started || !c.node?._liveInScene()) {
         if (!c._destroyed && !c._started) {
           // Not in the scene any more; it will be queued again when it returns.
         }
         continue;
       }
-      if (!c.enabled) {
+      if (!c._enabled) {
         c._startQueued = true;
         this.startQueue.push(c);
         continue;

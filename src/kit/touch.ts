@@ -46,7 +46,7 @@ function claims(node: Node): boolean {
   const comps = node.components;
   for (let i = 0; i < comps.length; i++) {
     const c = comps[i]!;
-    if ((c as Partial<TouchClaimer>).claimsTouches === true && c.enabled) return true;
+    if ((c as Partial<TouchClaimer>).claimsTouches === true && c._enabled) return true;
   }
   return false;
 }
@@ -147,7 +147,7 @@ export class TouchDispatcher {
   }
 
   private targetAlive(node: Node): boolean {
-    return node.isValid && !node._destroyRequested && node.inScene && node.activeInHierarchy;
+    return node.isValid && !node._destroyRequested && node._liveInScene();
   }
 
   private deliver(type: TouchEventType, world: Vec2, bySystem = false): void {
