@@ -151,4 +151,23 @@ describe('installing the version the page runs', () => {
     expect(stored[0]).toBe(BODY);
     expect(stored).toHaveLength(2);
   });
+
+  it('waits for its turn before each file, so that the loads of the page go first', async () => {
+    serve('');
+    const served = globalThis.fetch;
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      if (url.endsWith(FILE)) asked.push(String(init?.cache));
+      return served(url, init);
+    });
+    const { am } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    let letGo: () => void = () => {};
+    const installing = am.installRunning(() => new Promise<void>((r) => (letGo = r)));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toEqual([]);
+    letGo();
+    expect(await installing).toBe('blackjack-remote-asset/1.0.0/');
+    expect(asked).toEqual(['force-cache']);
+  });
 });

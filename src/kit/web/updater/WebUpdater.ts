@@ -114,6 +114,7 @@ export class WebUpdater implements AssetUpdater {
   downloadedBytes = 0;
   /** While the running version is installed: its files may come from the browser's cache. */
   private fromBrowserCache = false;
+  private turn: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly site: UpdaterSite,
@@ -291,6 +292,7 @@ export class WebUpdater implements AssetUpdater {
     const queue = [...fetchList];
     const worker = async () => {
       for (let path = queue.shift(); path !== undefined && !quotaFull; path = queue.shift()) {
+        await this.turn?.();
         const ok = await this.fetchOne(cache, path, assets[path]!).catch((e: Error) => {
           if (e.name === 'QuotaExceededError') quotaFull = true;
           return e.message;
@@ -356,11 +358,13 @@ export class WebUpdater implements AssetUpdater {
 
   /**
    * Installs the version the page was served with, when nothing is stored yet: the first visit makes the game
-   * playable offline. Resolves to the folder, or null when a file failed.
+   * playable offline. Resolves to the folder, or null when a file failed. `turn`, when given, is awaited before
+   * each file: the page's own loads go first.
    */
-  async installRunning(): Promise<string | null> {
+  async installRunning(turn?: () => Promise<void>): Promise<string | null> {
     if (!this.local) return null;
     this.remote = null;
+    this.turn = turn ?? null;
     const paths = Object.keys(this.local.manifest.assets);
     // What this page has fetched first: the browser has it, and a slow link is spared for the rest.
     const fetched = new Set(this.site.fetched?.() ?? []);
@@ -371,6 +375,7 @@ export class WebUpdater implements AssetUpdater {
       return ok ? versionFolder(this.local.getVersion()) : null;
     } finally {
       this.fromBrowserCache = false;
+      this.turn = null;
     }
   }
 }

@@ -2,6 +2,7 @@
 // updater stages new versions beside it, and the search paths record which one runs.
 import { laterComponentsLoaded } from '../../Component';
 import { type HotUpdatePlatform, SEARCH_PATHS_KEY, type VersionCompare } from '../../hotupdate';
+import { resources } from '../../loader';
 import { log } from '../../log';
 import { localStorage } from '../../storage';
 import { STORAGE_FOLDER } from './manifest';
@@ -14,6 +15,11 @@ export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
 const INSTALL_AFTER_MS = 5000;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Settles once the game's loader has nothing under way (a screen the player opened goes before the install). */
+async function loaderIdle(): Promise<void> {
+  while (resources.pending > 0) await wait(100);
+}
 
 /** Whether this browser can keep an installed version: a service worker in a secure context, and Cache Storage. */
 export function canHotUpdate(): boolean {
@@ -94,7 +100,7 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
     // Two at a time, so that what the player opens meanwhile still finds free connections.
     updater.setMaxConcurrentTask(2);
     await updater.loadLocalManifest(PROJECT_MANIFEST);
-    const folder = await updater.installRunning();
+    const folder = await updater.installRunning(loaderIdle);
     if (!folder) {
       log.warn('[updater] the running version could not be installed; the next launch tries again');
       markInstalled(false);
