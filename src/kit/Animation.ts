@@ -26,10 +26,15 @@ export interface AnimationState {
 function sampleTrack(keys: [number, number][], t: number): number {
   if (!keys.length) return 0;
   if (t <= keys[0]![0]) return keys[0]![1];
+  // Read by index: taking the pairs apart by destructuring makes an iterator per key, every frame.
   for (let i = 1; i < keys.length; i++) {
-    const [t1, v1] = keys[i]!;
+    const k1 = keys[i]!;
+    const t1 = k1[0];
+    const v1 = k1[1];
     if (t <= t1) {
-      const [t0, v0] = keys[i - 1]!;
+      const k0 = keys[i - 1]!;
+      const t0 = k0[0];
+      const v0 = k0[1];
       return t1 === t0 ? v1 : v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
     }
   }
@@ -110,8 +115,9 @@ export class Animation extends Component {
     const clip = this.state?.clip;
     if (!clip) return;
     if (clip.frames?.length) {
-      let current = clip.frames[0]!;
-      for (const f of clip.frames) if (f.t <= t + EPS) current = f;
+      const frames = clip.frames;
+      let current = frames[0]!;
+      for (let i = 0; i < frames.length; i++) if (frames[i]!.t <= t + EPS) current = frames[i]!;
       const sprite = this.node.getComponent(Sprite);
       if (sprite) sprite.spriteFrame = current.frame;
     }

@@ -98,8 +98,18 @@ export class Node {
       let inOrder = true;
       for (let i = 1; i < kids.length && inOrder; i++) inOrder = kids[i - 1]!._zIndex <= kids[i]!._zIndex;
       if (inOrder) return kids;
+      // Arrival order is kept among equal zIndex; an insertion sort of a copy does that without a work list
+      // (children are mostly in order already), the built-in sort for a long list.
       const list = kids.slice();
-      list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
+      if (list.length > 64) list.sort((a, b) => a._zIndex - b._zIndex || a._arrival - b._arrival);
+      else {
+        for (let i = 1; i < list.length; i++) {
+          const n = list[i]!;
+          let j = i - 1;
+          for (; j >= 0 && list[j]!._zIndex > n._zIndex; j--) list[j + 1] = list[j]!;
+          list[j + 1] = n;
+        }
+      }
       this._sorted = list;
     }
     return this._sorted;

@@ -95,7 +95,15 @@ export class Scheduler {
       }
       if (!t.finished) t.wait = Math.max(0, t.wait - budget);
     }
-    if (due && due.length > 1) due.sort((a, b) => a.at - b.at);
+    // By moment, ties in the order they fell due (a stable insertion sort: a frame's list is short).
+    if (due) {
+      for (let i = 1; i < due.length; i++) {
+        const d = due[i]!;
+        let j = i - 1;
+        for (; j >= 0 && due[j]!.at > d.at; j--) due[j + 1] = due[j]!;
+        due[j + 1] = d;
+      }
+    }
     for (const { timer, at } of due ?? []) {
       const owner = timer.owner;
       if (timer.cancelled || owner._destroyed || owner.node._destroyRequested) continue;
