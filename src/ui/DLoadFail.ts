@@ -38,7 +38,7 @@ export interface LoadFailChoices {
 /**
  * The notice shown when a screen or dialog cannot be loaded: what happened, a retry and a way home. It is built in
  * code from the system font and the cover's background, so it appears whatever else is missing; the button plates
- * come from the game screen's atlas when that can be had (it is not part of start-up), and the buttons work without them.
+ * come from the game screen's atlas (not part of start-up) when that can be had, and the buttons work without them.
  */
 export class DLoadFail extends Component {
   private choices: LoadFailChoices | null = null;

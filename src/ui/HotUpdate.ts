@@ -205,7 +205,7 @@ export class SHotUpdate extends Component {
       if (this.retryLab?.isValid) this.retryLab.active = true;
       const plate = this.panelSpr;
       if (!plate?.isValid) return;
-      plate.node.color = { r: 37, g: 54, b: 111 };
+      plate.node.color = { r: 37, g: 54, b: 111 }; // the panels' blue
       plate.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.LOADING, 'white').catch(() => null);
     }
   }
