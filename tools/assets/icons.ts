@@ -32,7 +32,9 @@ function drawIcon(size: number): Promise<Buffer> {
   tileCluster(ctx as never, tiles, size * 0.2, size * 0.2, size * 0.2);
   // A dithered palette of 256 colours: a third of the bytes (the page asks for the small one while it starts), and
   // no difference at the sizes a launcher or a tab shows.
-  return sharp(c.toBuffer('image/png')).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+  return sharp(c.toBuffer('image/png'))
+    .png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 })
+    .toBuffer();
 }
 
 /** The web app manifest: installable, portrait, standalone, from the site's own folder. */
