@@ -11,7 +11,14 @@ export const inspectModules: Record<string, unknown> = {};
 // modules come with their own script (./play.ts) and are added once it is in (./inspect-play.ts): importing them
 // one by one here would fetch that script before the home screen is up, and split it into a file per module.
 const sources = {
-  ...import.meta.glob(['./lib/**/*.ts', './ui/*.ts', '!./ui/D*.ts', '!./ui/dialogCommon.ts', '!**/*.test.ts']),
+  ...import.meta.glob([
+    './lib/**/*.ts',
+    './ui/*.ts',
+    '!./lib/NodePool.ts',
+    '!./ui/D*.ts',
+    '!./ui/dialogCommon.ts',
+    '!**/*.test.ts',
+  ]),
   ...import.meta.glob(['./ui/DHome.ts', './ui/DLoadFail.ts']),
 };
 
