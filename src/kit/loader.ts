@@ -296,8 +296,9 @@ export class Loader {
       ...[...need.atlases].map(async (p) => deps.atlases.set(p, await this.loadAsync(p, SpriteAtlas))),
       ...[...need.fonts].map(async (p) => deps.fonts.set(p, await this.loadAsync(p, BitmapFont))),
       ...[...need.prefabs].map(async (p) => deps.prefabs.set(p, await this.loadAsync(p, Prefab))),
-      // A component of the template may live in a module imported later (the game screen's, the dialogs').
-      componentsReady(componentTypes(j.root)).catch((e: Error) => {
+      // A component of the template may live in a module imported later (the game screen's, the dialogs'). An
+      // import whose script never answers fails at the time limit, as a file would, rather than wait for good.
+      this.timeLimited('its scripts', () => componentsReady(componentTypes(j.root))).catch((e: Error) => {
         throw new LoadError(`cannot load the components of "${path}": ${e.message}`, true);
       }),
     ]);

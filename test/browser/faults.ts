@@ -76,4 +76,22 @@ test('a dialog that never answers: the notice comes after the time limit, and ho
   await until(page, 'the home screen', () => !!window.__inspect!.find('DHome') && !window.__inspect!.find('DLoadFail'));
 });
 
+test("the game screen's script never answers: the notice comes after the time limit, and home leads home", async (t) => {
+  const { page } = t;
+  // Its file name carries a hash of its content. Asked for once the home screen is up, it hangs from then on.
+  await t.context.route(
+    (url) => /\/js\/play-[\w-]+\.js$/.test(url.pathname),
+    () => {},
+  );
+  await veteran(t, 'inspect&seed=3', 'DHome');
+  await until(page, 'the home screen', () => !!window.__inspect?.find('DHome'));
+  await page.evaluate(() => {
+    (window.__inspect!.modules as any).web.loader.retry = { timeoutMs: 400, backoffMs: [100] };
+  });
+  await tapWhenStill(page, 'mode1Btn');
+  await until(page, 'the notice', noticeShown);
+  await tapWhenStill(page, 'homeBtn');
+  await until(page, 'the home screen', () => !!window.__inspect!.find('DHome') && !window.__inspect!.find('DLoadFail'));
+});
+
 await run('faults');
