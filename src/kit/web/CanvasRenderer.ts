@@ -158,7 +158,8 @@ export class CanvasRenderer {
     const count = this.count;
     this.keepLayer(items, count, before, this.shownCount);
     const ctx = this.ctx;
-    const [cw, ch] = [this.canvas.width, this.canvas.height];
+    const cw = this.canvas.width;
+    const ch = this.canvas.height;
     this.target(ctx);
     const rects =
       full || this.wholeCanvas
@@ -181,7 +182,8 @@ export class CanvasRenderer {
       const layer = this.layerItems > 0 ? this.layer : null;
       for (let k = 0; k < rects; k++) {
         const r = rs[k]!;
-        const [w, h] = [r.x1 - r.x0, r.y1 - r.y0];
+        const w = r.x1 - r.x0;
+        const h = r.y1 - r.y0;
         if (layer) ctx.drawImage(layer, r.x0, r.y0, w, h, r.x0, r.y0, w, h);
         else ctx.fillRect(r.x0, r.y0, w, h);
       }
@@ -452,7 +454,8 @@ export class CanvasRenderer {
       this.layerLost = true;
       return;
     }
-    const [cw, ch] = [this.canvas.width, this.canvas.height];
+    const cw = this.canvas.width;
+    const ch = this.canvas.height;
     if (!this.layer || this.layer.width !== cw || this.layer.height !== ch) {
       this.layer = this.makeCanvas(cw, ch) as Drawable;
       this.layerCtx = (this.layer as HTMLCanvasElement).getContext('2d', { alpha: false }) as Ctx2D;
@@ -819,8 +822,12 @@ function mergeIn(out: Rect[], n: number, r: Rect): number {
   return n + 1;
 }
 
+/**
+ * A canvas to draw into and then from. A page's own canvas element, where there is a page: Chromium draws from an
+ * OffscreenCanvas at about twice the cost of each call.
+ */
 function scratchCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined' && typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
