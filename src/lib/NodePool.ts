@@ -129,7 +129,8 @@ export const NodePool = {
 
   /**
    * Takes a node back for the next `getNode` of the key. It leaves its parent at once and comes back as a new one
-   * of its template would be: no running actions, clips or timers, and the template's places, sizes, opacity, tint,
+   * of its template would be: no running actions or clips, no timers of its components (the kit's Sprite, Label and
+   * Animation set none, and nothing sets any on them), and the template's places, sizes, opacity, tint,
    * order, pictures and texts; its components forget their own state in `unuse`. A node already destroyed, or on
    * its way to be, is not taken.
    */
@@ -144,8 +145,9 @@ export const NodePool = {
       const n = tree[i]!;
       n.stopAllActions();
       for (const c of n.components) {
-        c.unscheduleAllCallbacks();
+        // Every cancel walks all live timers; the kit's pictures, texts and clips set none of their own.
         if (c instanceof Animation) c.stop();
+        else if (!(c instanceof Sprite || c instanceof Label)) c.unscheduleAllCallbacks();
         (c as Reusable).unuse?.();
       }
       if (like) restore(n, like[i]!);
