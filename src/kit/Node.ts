@@ -14,6 +14,9 @@ export interface Listener {
 
 let nextSerial = 1;
 
+/** The events whose listeners make a node take touches (see the touch dispatcher). */
+const TOUCH_TAKERS: ReadonlySet<string> = new Set(['touchstart', 'touchmove', 'touchend']);
+
 /** A scene node. Design pixels, y up; `x`, `y` are the anchor point's position in the parent's space. */
 export class Node {
   name: string;
@@ -50,6 +53,12 @@ export class Node {
   _updaters = 0;
   /** Of those, the ones on this node itself. */
   _ownUpdaters = 0;
+  /**
+   * Nodes in this subtree that may take a touch: once given a touch listener or an input blocker, a node counts for
+   * good (it may lose them again; then it is looked at for nothing). Picking skips a branch at 0.
+   */
+  _claimers = 0;
+  private _mayClaim = false;
   /** The children in drawing order, kept until they or their order change (touches pick through it). */
   private _sorted: Node[] | null = null;
   /**
@@ -125,6 +134,7 @@ export class Node {
     this._children.push(child);
     this._sorted = null;
     if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
+    if (child._claimers) for (let p: Node | null = this; p; p = p._parent) p._claimers += child._claimers;
     director.markDirty();
     this._notifyChildrenChanged();
     if (child._active && this._liveInScene()) child._activate();
@@ -155,6 +165,7 @@ export class Node {
     p._sorted = null;
     this._parent = null;
     if (this._updaters) for (let q: Node | null = p; q; q = q._parent) q._updaters -= this._updaters;
+    if (this._claimers) for (let q: Node | null = p; q; q = q._parent) q._claimers -= this._claimers;
     director.markDirty();
     p._notifyChildrenChanged();
   }
@@ -446,6 +457,7 @@ export class Node {
     comp.node = this;
     this._components.push(comp);
     this._askedFor = null;
+    if ((comp as { claimsTouches?: unknown }).claimsTouches === true) this._markClaimer();
     if (this._liveInScene()) director.activateComponent(comp);
     return comp;
   }
@@ -484,6 +496,7 @@ export class Node {
   // ---- events ----
 
   on(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    if (TOUCH_TAKERS.has(type)) this._markClaimer();
     this._listeners ??= new Map();
     const list = this._listeners.get(type) ?? [];
     list.push({ fn, target, once: false });
@@ -491,6 +504,7 @@ export class Node {
   }
 
   once(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    if (TOUCH_TAKERS.has(type)) this._markClaimer();
     this._listeners ??= new Map();
     const list = this._listeners.get(type) ?? [];
     list.push({ fn, target, once: true });
@@ -514,6 +528,12 @@ export class Node {
         list.filter((l) => l.target !== target),
       );
     }
+  }
+
+  private _markClaimer(): void {
+    if (this._mayClaim) return;
+    this._mayClaim = true;
+    for (let n: Node | null = this; n; n = n._parent) n._claimers++;
   }
 
   hasListener(type: NodeEventType): boolean {

@@ -76,6 +76,36 @@ describe('touch dispatch', () => {
     expect(h.input.down(10, 10)).toBe(over);
   });
 
+  it('a node deep in the scene takes touches from its first listener or blocker, and where it is moved to', () => {
+    const h = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const branch = (name: string): Node => {
+      const top = new Node(name);
+      const mid = new Node(`${name}-mid`);
+      top.addChild(mid);
+      root.addChild(top);
+      return mid;
+    };
+    const left = branch('left');
+    const right = branch('right');
+    const target = box('target', 0, 0, 100, 100);
+    left.addChild(target);
+    // Built first, listened to later: the branch above it learns that it holds a taker.
+    expect(h.input.down(0, 0)).toBeNull();
+    target.on('touchend', () => {});
+    expect(h.input.down(0, 0)).toBe(target);
+    h.input.up(0, 0);
+    right.addChild(target);
+    expect(h.input.down(0, 0)).toBe(target);
+    h.input.up(0, 0);
+    // A blocker given to a node already in place, over the target, takes the touch.
+    const cover = box('cover', 0, 0, 300, 300);
+    branch('over').addChild(cover);
+    cover.addComponent(BlockInputEvents);
+    expect(h.input.down(0, 0)).toBe(cover);
+  });
+
   it('a blocker swallows what reaches it; what lies beside it still gets touches', () => {
     const h = createHeadless();
     const root = new Node('root');

@@ -83,7 +83,8 @@ export class TouchDispatcher {
     const order = node._drawOrder();
     for (let i = order.length - 1; i >= 0; i--) {
       const child = order[i]!;
-      if (!child.active || child._destroyRequested) continue;
+      // A branch where nothing ever took touches cannot hold the node that takes this one.
+      if (!child.active || child._destroyRequested || child._claimers === 0) continue;
       const hit = this.pickIn(child, world);
       if (hit) return hit;
     }
