@@ -102,6 +102,8 @@ export class Component {
   declare _resting: boolean;
   /** True while the director counts it among the updates of its branch (activated, enabled, not resting). */
   declare _counted: boolean;
+  /** Its timers in the director's scheduler (kept by the scheduler). */
+  declare _timers: number;
 
   declare private _startDone: boolean;
   declare private _whenStarted: Promise<void> | null;
@@ -118,6 +120,7 @@ export class Component {
     this._enabled = true;
     this._resting = false;
     this._counted = false;
+    this._timers = 0;
     this._startDone = false;
     this._whenStarted = null;
     this._resolveStarted = null;

@@ -82,6 +82,18 @@ describe('nodes and components', () => {
     director.tick(0.25);
     expect(pd.fired).toBe(0);
     expect(pk.fired).toBe(1);
+    // Cancelling is the same after some of a component's timers have fired or been cancelled one by one.
+    const again = () => pk.fired++;
+    pk.scheduleOnce(() => pk.fired++, 0.1);
+    pk.scheduleOnce(() => pk.fired++, 0.3);
+    director.tick(0.15);
+    pk.schedule(again, 0.05);
+    pk.unschedule(again);
+    director.tick(0.1);
+    expect(pk.fired).toBe(2);
+    pk.unscheduleAllCallbacks();
+    director.tick(0.25);
+    expect(pk.fired).toBe(2);
   });
 
   it('a repeating timer keeps its rhythm across long frames', () => {

@@ -13,7 +13,10 @@ interface Timer {
   finished: boolean;
 }
 
-/** One-shot and repeating timers tied to components. */
+/**
+ * One-shot and repeating timers tied to components. Each owner counts its timers in the list (`_timers`), so that
+ * cancelling the timers of one that has none, as every destroyed or pooled component does, costs nothing.
+ */
 export class Scheduler {
   private timers: Timer[] = [];
   /** While a timer is being called: the part of the current frame that lies after its moment. */
@@ -22,6 +25,7 @@ export class Scheduler {
   add(owner: Component, fn: () => void, delay: number, interval: number, repeat: number): void {
     // A timer set from a timer's call counts from that call's moment, not from the end of the frame, so that
     // chained timers (a count-up, step after step) keep their rhythm at any frame rate.
+    owner._timers++;
     this.timers.push({
       owner,
       fn,
@@ -35,6 +39,7 @@ export class Scheduler {
 
   // The list is never changed in place (removals make a new one), so an update runs the timers as they were.
   remove(owner: Component, fn: () => void): void {
+    if (owner._timers === 0) return;
     let hit = false;
     for (const t of this.timers) {
       if (t.owner === owner && t.fn === fn) {
@@ -42,11 +47,12 @@ export class Scheduler {
         hit = true;
       }
     }
-    if (hit) this.timers = this.timers.filter((t) => !t.cancelled);
+    if (hit) this.dropWhere((t) => t.cancelled);
   }
 
   /** Cancels the owner's timers (every destroyed component asks; most have none). */
   removeAll(owner: Component): void {
+    if (owner._timers === 0) return;
     let hit = false;
     for (const t of this.timers) {
       if (t.owner === owner) {
@@ -54,7 +60,16 @@ export class Scheduler {
         hit = true;
       }
     }
-    if (hit) this.timers = this.timers.filter((t) => !t.cancelled);
+    if (hit) this.dropWhere((t) => t.cancelled);
+  }
+
+  /** A new list without the timers `gone` picks, their owners' counts brought down. */
+  private dropWhere(gone: (t: Timer) => boolean): void {
+    this.timers = this.timers.filter((t) => {
+      if (!gone(t)) return true;
+      t.owner._timers--;
+      return false;
+    });
   }
 
   count(owner?: Component): number {
@@ -114,7 +129,6 @@ export class Scheduler {
         this.lateBy = 0;
       }
     }
-    if (this.timers.some((t) => t.cancelled || t.finished))
-      this.timers = this.timers.filter((t) => !t.cancelled && !t.finished);
+    if (this.timers.some((t) => t.cancelled || t.finished)) this.dropWhere((t) => t.cancelled || t.finished);
   }
 }
