@@ -61,12 +61,34 @@ describe('the profile text', () => {
   it('follows each save: a new saved game sharing the cells that did not change with the one before', () => {
     const profile = { ...newUserInfo(), classicRecord: square(rows), arcadeRecord: square(rows) };
     expect(profileText(profile)).toBe(JSON.stringify(profile));
-    for (const i of [0, 55, 99]) {
+    // Cells changed per save: one at either end or inside, several apart and side by side, texts growing and
+    // shrinking (a two-digit colour, a bomb), none at all.
+    const saves: [number[], object][] = [
+      [[0], { colorType: 7 }],
+      [[55], { colorType: 7 }],
+      [[99], { colorType: 12 }],
+      [[0, 1, 2, 40, 98, 99], { colorType: 10, blockMode: 2, bombLife: 13 }],
+      [[1, 40, 41], { colorType: 3, blockMode: null, bombLife: 0 }],
+      [[], {}],
+      [Array.from({ length: 100 }, (_, k) => k), { colorType: 5 }],
+    ];
+    for (const [cells, change] of saves) {
       const before = profile.classicRecord;
-      const boardData = before.boardData.map((e, k) => (k === i ? { ...e, block: 1 - e.block, colorType: 7 } : e));
+      const boardData = before.boardData.map((e, k) =>
+        cells.includes(k) ? { ...e, block: 1 - e.block, ...change } : e,
+      );
       profile.classicRecord = { ...before, score: before.score + 10, boardData };
       profile.classicTop = before.score;
       expect(profileText(profile)).toBe(JSON.stringify(profile));
     }
+    // The other saved game changes next, then a board of another size and one with odd elements.
+    profile.arcadeRecord = { ...profile.arcadeRecord, boardData: profile.arcadeRecord.boardData.slice(0, 60) };
+    expect(profileText(profile)).toBe(JSON.stringify(profile));
+    const odd = [...profile.arcadeRecord.boardData] as unknown[];
+    odd[3] = undefined;
+    odd[7] = 4;
+    delete odd[59];
+    profile.arcadeRecord = { ...profile.arcadeRecord, boardData: odd as typeof profile.arcadeRecord.boardData };
+    expect(profileText(profile)).toBe(JSON.stringify(profile));
   });
 });

@@ -31,24 +31,58 @@ function keptText(o: object, make: () => string): string {
   return text;
 }
 
-function boardText(cells: readonly unknown[]): string {
-  let out = '';
-  for (let i = 0; i < cells.length; i++) {
-    const cell = cells[i];
-    let text: string | undefined;
-    if (typeof cell === 'object' && cell !== null) {
-      text = kept.get(cell);
-      if (text === undefined) {
-        text = JSON.stringify(cell);
-        kept.set(cell, text);
-      }
-    } else {
+/** An element of a board as JSON.stringify writes it in an array; an object's text is kept with it. */
+function cellText(cell: unknown): string {
+  if (typeof cell === 'object' && cell !== null) {
+    let text = kept.get(cell);
+    if (text === undefined) {
       text = JSON.stringify(cell);
+      kept.set(cell, text);
     }
-    // As in JSON.stringify, an element that has no text (a hole, undefined) reads null.
-    out += `${i === 0 ? '' : ','}${text ?? 'null'}`;
+    return text;
   }
-  return `[${out}]`;
+  // As in JSON.stringify, an element that has no text (a hole, undefined) reads null.
+  return JSON.stringify(cell) ?? 'null';
+}
+
+/** The board written last: its elements, its text, and where the text of each element ends in it. */
+let lastBoard: { cells: readonly unknown[]; text: string; ends: number[] } | null = null;
+
+function boardText(cells: readonly unknown[]): string {
+  const base = lastBoard;
+  const n = cells.length;
+  if (base?.cells === cells) return base.text;
+  const ends: number[] = new Array(n);
+  let text: string;
+  if (base && base.cells.length === n && n > 0) {
+    // A drop changes a few elements of the board written before: the text of the others is copied in runs, and
+    // only the changed ones are written.
+    const old = base.text;
+    text = '';
+    let copied = 0;
+    let shift = 0;
+    for (let i = 0; i < n; i++) {
+      const cell = cells[i];
+      if (cell !== base.cells[i]) {
+        const start = i === 0 ? 1 : base.ends[i - 1]! + 1;
+        const piece = cellText(cell);
+        text += old.slice(copied, start) + piece;
+        copied = base.ends[i]!;
+        shift += piece.length - (copied - start);
+      }
+      ends[i] = base.ends[i]! + shift;
+    }
+    text = copied === 0 ? old : text + old.slice(copied);
+  } else {
+    text = '[';
+    for (let i = 0; i < n; i++) {
+      text += `${i === 0 ? '' : ','}${cellText(cells[i])}`;
+      ends[i] = text.length;
+    }
+    text += ']';
+  }
+  lastBoard = { cells, text, ends };
+  return text;
 }
 
 function savedGameText(game: Record<string, unknown>): string {
