@@ -44,6 +44,31 @@ describe('the profile text', () => {
       },
     ],
     [
+      'board entries unlike those the boards write',
+      {
+        classicRecord: {
+          boardData: [
+            { arrPos: { x: -0, y: 1.5 }, block: 1, colorType: Number.NaN, blockMode: null, bombLife: 1e21 },
+            { arrPos: { x: 1, y: 2 }, block: 1, colorType: Number.POSITIVE_INFINITY, blockMode: 2, bombLife: 3 },
+            { arrPos: { y: 2, x: 1 }, block: 1, colorType: 2, blockMode: 2, bombLife: 3 },
+            { arrPos: { x: 1, y: 2 }, colorType: 2, block: 1, blockMode: 2, bombLife: 3 },
+            { arrPos: { x: 1, y: 2, z: 0 }, block: 1, colorType: 2, blockMode: 2, bombLife: 3 },
+            { arrPos: { x: 1, y: 2 }, block: true, colorType: '2', blockMode: 2, bombLife: 3 },
+            { arrPos: [1, 2], block: 1, colorType: 2, blockMode: undefined, bombLife: 3 },
+            { arrPos: null, block: 1, colorType: 2, blockMode: 2, bombLife: 3 },
+            Object.assign(Object.create({ toJSON: () => 'mine' }), {
+              arrPos: { x: 1, y: 2 },
+              block: 1,
+              colorType: 2,
+              blockMode: 2,
+              bombLife: 3,
+            }),
+            [1, 2],
+          ],
+        },
+      },
+    ],
+    [
       'what a tool or another version may have stored',
       {
         'odd "key"\n': 'é ✓ \u2028',

@@ -31,12 +31,63 @@ function keptText(o: object, make: () => string): string {
   return text;
 }
 
+/** A number or null as JSON.stringify writes it, or undefined for anything else (NaN and infinities too). */
+function plainText(v: unknown): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : undefined;
+  return v === null ? 'null' : undefined;
+}
+
+const isPlain = (o: object) => Object.getPrototypeOf(o) === Object.prototype;
+
+/**
+ * A board entry's text: an entry as the boards write it (these members in this order, numbers and null) is written
+ * here, a few times quicker than JSON.stringify does it; anything else goes to JSON.stringify.
+ */
+function entryText(e: Record<string, unknown>): string {
+  const keys = Object.keys(e);
+  const at = e.arrPos as Record<string, unknown> | null;
+  if (
+    keys.length === 5 &&
+    keys[0] === 'arrPos' &&
+    keys[1] === 'block' &&
+    keys[2] === 'colorType' &&
+    keys[3] === 'blockMode' &&
+    keys[4] === 'bombLife' &&
+    isPlain(e) &&
+    typeof at === 'object' &&
+    at !== null &&
+    isPlain(at)
+  ) {
+    const atKeys = Object.keys(at);
+    const x = plainText(at.x);
+    const y = plainText(at.y);
+    const block = plainText(e.block);
+    const colour = plainText(e.colorType);
+    const mode = plainText(e.blockMode);
+    const life = plainText(e.bombLife);
+    if (
+      atKeys.length === 2 &&
+      atKeys[0] === 'x' &&
+      atKeys[1] === 'y' &&
+      x !== undefined &&
+      y !== undefined &&
+      block !== undefined &&
+      colour !== undefined &&
+      mode !== undefined &&
+      life !== undefined
+    ) {
+      return `{"arrPos":{"x":${x},"y":${y}},"block":${block},"colorType":${colour},"blockMode":${mode},"bombLife":${life}}`;
+    }
+  }
+  return JSON.stringify(e);
+}
+
 /** An element of a board as JSON.stringify writes it in an array; an object's text is kept with it. */
 function cellText(cell: unknown): string {
   if (typeof cell === 'object' && cell !== null) {
     let text = kept.get(cell);
     if (text === undefined) {
-      text = JSON.stringify(cell);
+      text = Array.isArray(cell) ? JSON.stringify(cell) : entryText(cell as Record<string, unknown>);
       kept.set(cell, text);
     }
     return text;
