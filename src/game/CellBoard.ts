@@ -274,18 +274,23 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
 
   /**
    * The board as saved with the game: `entryOf` of each cell, in board order. A cell that still `holds` what its
-   * entry of the last snapshot says hands over that entry, so that the saved game's text of it is kept (entries are
-   * never changed in place).
+   * entry of the last snapshot says hands over that entry, so that the saved game's text of it is kept, and a board
+   * where every cell does hands over the last snapshot itself (entries and snapshots are never changed in place).
    */
   protected snapshot<E extends BoardRecordEntry>(entryOf: (cell: C) => E, holds: (entry: E, cell: C) => boolean): E[] {
     const cells = this.cellList;
-    const last = this._snapshot as readonly E[];
-    const out: E[] = new Array(cells.length);
-    for (let i = 0; i < cells.length; i++) {
-      const cell = cells[i]!;
+    const last = this._snapshot as E[];
+    const kept = (i: number) => {
       const then = last[i];
-      out[i] = then && samePos(then.arrPos, cell.arrPos) && holds(then, cell) ? then : entryOf(cell);
-    }
+      return !!then && samePos(then.arrPos, cells[i]!.arrPos) && holds(then, cells[i]!);
+    };
+    let i = 0;
+    if (last.length === cells.length) while (i < cells.length && kept(i)) i++;
+    // Nothing changed since the last snapshot (the replay reads the board just after the save): the same one.
+    if (i === cells.length && i > 0) return last;
+    const out: E[] = new Array(cells.length);
+    for (let k = 0; k < i; k++) out[k] = last[k]!;
+    for (; i < cells.length; i++) out[i] = kept(i) ? last[i]! : entryOf(cells[i]!);
     this._snapshot = out;
     return out;
   }
