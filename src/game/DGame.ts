@@ -115,6 +115,11 @@ const SHAKE_REACH = Math.max(...SHAKE.flat());
 /** Speed of the tutorial hand on its way to the target cells, design pixels per second. */
 const HAND_SPEED = 500;
 
+/** Sets a label's text only when it differs: every set measures the text again (the count-up sets ten a drop). */
+function showText(label: Label, text: string): void {
+  if (label.string !== text) label.string = text;
+}
+
 export class DGame extends Component {
   static instance: DGame | null = null;
 
@@ -347,7 +352,7 @@ export class DGame extends Component {
       shown,
       score,
       (value) => {
-        this.scoreLab.string = String(value);
+        showText(this.scoreLab, String(value));
         this.showBest(value);
       },
       () => this._score,
@@ -357,7 +362,7 @@ export class DGame extends Component {
   /** The crown shows the best as it stands: the stored best, or the score of this game once it is higher. */
   showBest(score: number): void {
     const best = Math.max(User.instance.getStoredTop(this._gameMode), this._bestAtStart, score);
-    this.topScoreLab.string = String(best);
+    showText(this.topScoreLab, String(best));
   }
 
   /** The moment this game passes the best: the crown row swells, "new best" rises under it, the clear's chime. */
