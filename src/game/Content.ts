@@ -148,8 +148,13 @@ export class Content extends Component {
   private async makeTiles(row: BlockConfigRow): Promise<void> {
     const kind = this.board.tileKind;
     for (const off of row.BlockPos) {
-      const node = await NodePool.getNode(kind);
-      if (!this.node.isValid) return;
+      // A tile lying idle is taken at once; only a new instance waits for its template.
+      const node = NodePool.idleNode(kind) ?? (await NodePool.getNode(kind));
+      if (!this.node.isValid) {
+        // The slot went while the template loaded: the tile is nobody's.
+        NodePool.putNode(kind, node);
+        return;
+      }
       const tile = node.getComponent(kind) as unknown as Tile;
       initBlockLater(tile, this._colorType);
       if (kind === 'ClassicBlock') tile.setBlockSprScale(1);

@@ -114,12 +114,9 @@ function restore(n: Node, s: NodeState): void {
 export const NodePool = {
   /** An idle node of the key, or a new instance of its template; the node has no parent. */
   async getNode(which: string | ComponentClass): Promise<Node> {
+    const spare = NodePool.idleNode(which);
+    if (spare) return spare;
     const key = keyOf(which);
-    const spare = storeOf(key).pop();
-    if (spare) {
-      lying.delete(spare);
-      return spare;
-    }
     const url = prefabUrlOf(key);
     if (!url) throw new Error(`[NodePool.getNode] 不存在路径为${key}的prefab`);
     const node = instantiate(await PrefabPool.getPrefab(url));
@@ -154,6 +151,14 @@ export const NodePool = {
     }
     lying.add(node);
     storeOf(key).push(node);
+  },
+
+  /** An idle node of the key at once (no wait for a template), or null when none lies idle; it has no parent. */
+  idleNode(which: string | ComponentClass): Node | null {
+    const spare = storeOf(keyOf(which)).pop();
+    if (!spare) return null;
+    lying.delete(spare);
+    return spare;
   },
 
   /** Whether the node lies idle in a store, waiting for a `getNode`. */
