@@ -102,7 +102,8 @@ function restore(n: Node, s: NodeState): void {
   if (n.scaleX !== s.scaleX || n.scaleY !== s.scaleY) n.setScale(s.scaleX, s.scaleY);
   if (n.rotation !== s.rotation) n.rotation = s.rotation;
   if (n.opacity !== s.opacity) n.opacity = s.opacity;
-  const { r, g, b } = n.color;
+  // The tint as held (the `color` getter hands out a copy).
+  const { r, g, b } = n._color;
   if (r !== s.color.r || g !== s.color.g || b !== s.color.b) n.color = s.color;
   if (n.width !== s.width || n.height !== s.height) n.setContentSize(s.width, s.height);
   if (n.anchorX !== s.anchorX || n.anchorY !== s.anchorY) n.setAnchorPoint(s.anchorX, s.anchorY);
