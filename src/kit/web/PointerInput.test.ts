@@ -6,19 +6,20 @@ import { PointerInput } from './PointerInput';
 /** A canvas and document that take listeners and let the test fire pointer events at them. */
 function page() {
   const listeners = new Map<string, (e: unknown) => void>();
-  const doc = {
-    visibilityState: 'visible',
-    addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
-  };
+  const listen = (type: string, fn: (e: unknown) => void) => listeners.set(type, fn);
+  const doc = { visibilityState: 'visible', addEventListener: listen, defaultView: { addEventListener: listen } };
+  /** Where the canvas lies on the page; a test moves it as a turned phone would. */
+  const place = { left: 0, top: 0 };
   const canvas = {
     style: {},
     ownerDocument: doc,
-    addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+    addEventListener: listen,
     setPointerCapture: () => {},
+    getBoundingClientRect: () => ({ ...place }),
   };
   const fire = (type: string, pointerId = 1, x = 0, y = 0) =>
     listeners.get(type)?.({ pointerId, pointerType: 'touch', button: 0, clientX: x, clientY: y, preventDefault() {} });
-  return { canvas, doc, fire };
+  return { canvas, doc, fire, place };
 }
 
 function setUp() {
@@ -32,8 +33,13 @@ function setUp() {
   for (const t of ['touchstart', 'touchend', 'touchcancel'])
     target.on(t, (e: TouchEvent) => log.push(t === 'touchcancel' ? `${t}:${e.bySystem ? 'system' : 'outside'}` : t));
   const p = page();
-  const input = new PointerInput(p.canvas as unknown as HTMLCanvasElement, (x, y) => ({ x, y }));
-  return { ...p, input, log };
+  const input = new PointerInput(p.canvas as unknown as HTMLCanvasElement, (x, y, rect) => ({
+    x: x - (rect?.left ?? 0),
+    y: y - (rect?.top ?? 0),
+  }));
+  const moves: number[][] = [];
+  target.on('touchmove', (e: TouchEvent) => moves.push([e.getLocation().x, e.getLocation().y]));
+  return { ...p, input, log, moves };
 }
 
 describe('pointer input', () => {
@@ -66,5 +72,22 @@ describe('pointer input', () => {
     fire('pointerdown', 7);
     fire('pointerup', 7);
     expect(log).toEqual(['touchstart', 'touchcancel:system', 'touchstart', 'touchend']);
+  });
+
+  it('a window resized mid-touch (a turned phone) maps the rest of the touch by where the canvas lies now', () => {
+    const { fire, place, moves } = setUp();
+    place.left = 10;
+    fire('pointerdown', 1, 50, 50);
+    fire('pointermove', 1, 60, 50);
+    place.left = 100;
+    place.top = 20;
+    fire('pointermove', 1, 150, 80);
+    fire('resize');
+    fire('pointermove', 1, 150, 80);
+    expect(moves).toEqual([
+      [50, 50],
+      [140, 80],
+      [50, 60],
+    ]);
   });
 });

@@ -9,7 +9,10 @@ export class PointerInput {
   private pointerId: number | null = null;
   private touchId = 0;
   private last: Vec2 = { x: 0, y: 0 };
-  /** Where the canvas lies on the page, read when the touch began: reading it on every move costs a layout. */
+  /**
+   * Where the canvas lies on the page, read once per touch (reading it on every move costs a layout) and again
+   * after the window changed size: a phone turned mid-drag moves and resizes the canvas.
+   */
   private rect: DOMRect | null = null;
 
   constructor(
@@ -33,6 +36,7 @@ export class PointerInput {
     canvas.ownerDocument.addEventListener('gesturestart', prevent, { passive: false } as AddEventListenerOptions);
     // A page hidden mid-touch (a call, the app switcher) may never send the lift: the system took the touch.
     canvas.ownerDocument.addEventListener('visibilitychange', this.hidden);
+    canvas.ownerDocument.defaultView?.addEventListener('resize', this.resized);
   }
 
   /** Whether a pointer is down and owns the touch. */
@@ -74,8 +78,13 @@ export class PointerInput {
   };
 
   private world(e: PointerEvent): Vec2 {
+    this.rect ??= this.canvas.getBoundingClientRect?.() ?? null;
     return this.toWorld(e.clientX, e.clientY, this.rect ?? undefined);
   }
+
+  private readonly resized = (): void => {
+    this.rect = null;
+  };
 
   private readonly cancel = (e: PointerEvent): void => {
     if (e.pointerId === this.pointerId) this.takenAway();
