@@ -80,6 +80,8 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   private _snapshot: readonly BoardRecordEntry[] = [];
   /** The cells whose preview shows: only the drop test draws one, so clearing the others would change nothing. */
   private _previewed: readonly C[] = [];
+  /** The buffer of `cellCentres`. */
+  private _centres = new Float64Array(0);
 
   /** The rules core, holding the cells as they lie now. */
   private rules(): CoreBoard {
@@ -118,13 +120,31 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
    * nothing even when a free one is also within reach.
    */
   checkDis(pos: Vec2): C | null {
-    const reach = this.catchRadius();
-    for (const cell of this.cellList) {
-      const dx = cell.box.x - pos.x;
-      const dy = cell.box.y - pos.y;
-      if (Math.sqrt(dx * dx + dy * dy) <= reach) return cell.block ? null : cell;
+    return this.catchAt(pos, this.catchRadius(), this.cellCentres());
+  }
+
+  /** `checkDis` over the cell centres read once (`cellCentres`): x of cell i at 2i, y at 2i + 1. */
+  private catchAt(pos: Vec2, reach: number, centres: Float64Array): C | null {
+    const cells = this.cellList;
+    for (let i = 0; i < cells.length; i++) {
+      const dx = centres[2 * i]! - pos.x;
+      const dy = centres[2 * i + 1]! - pos.y;
+      if (Math.sqrt(dx * dx + dy * dy) <= reach) return cells[i]!.block ? null : cells[i]!;
     }
     return null;
+  }
+
+  /** Where the cell backgrounds lie now, read once per drop test rather than once per tile and cell. */
+  private cellCentres(): Float64Array {
+    const cells = this.cellList;
+    if (this._centres.length !== 2 * cells.length) this._centres = new Float64Array(2 * cells.length);
+    const out = this._centres;
+    for (let i = 0; i < cells.length; i++) {
+      const box = cells[i]!.box;
+      out[2 * i] = box.x;
+      out[2 * i + 1] = box.y;
+    }
+    return out;
   }
 
   /**
@@ -136,9 +156,11 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   checkCollision(blockNode: Node): void {
     const found: C[] = [];
     const tiles = blockNode.children;
+    const reach = this.catchRadius();
+    const centres = this.cellCentres();
     for (const tile of tiles) {
       const world = blockNode.convertToWorldSpaceAR(tile.position);
-      const cell = this.checkDis(this.layer.convertToNodeSpaceAR(world));
+      const cell = this.catchAt(this.layer.convertToNodeSpaceAR(world), reach, centres);
       if (cell && !found.some((c) => samePos(c.arrPos, cell.arrPos))) found.push(cell);
     }
     this._overlapBoxArr = found;
