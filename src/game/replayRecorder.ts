@@ -14,9 +14,6 @@ let openedAt = 0;
 /** Drops released and not yet settled, oldest first (a quick second drop may start before the first settles). */
 const pending: { slot: number; cell: { x: number; y: number }; time: number }[] = [];
 
-/** The replay's text of each board snapshot (the board hands over its last snapshot while it is unchanged). */
-const boardTexts = new WeakMap<readonly BoardRecordEntry[], string>();
-
 const gameTime = () => Math.round((director.time - openedAt) * 1000) / 1000;
 
 export const replayRecorder = {
@@ -54,13 +51,7 @@ export const replayRecorder = {
   settled(score: number, board: () => readonly BoardRecordEntry[]): void {
     const drop = pending.shift();
     if (!current || !drop) return;
-    const snapshot = board();
-    let text = boardTexts.get(snapshot);
-    if (text === undefined) {
-      text = boardText(snapshot);
-      boardTexts.set(snapshot, text);
-    }
-    current.events.push({ kind: 'drop', ...drop, score, board: text });
+    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board()) });
   },
 
   revive(): void {
