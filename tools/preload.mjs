@@ -14,7 +14,12 @@ const STARTUP = [
   { path: 'prefab/ui/DHome', kind: 'template', priority: 'low' },
   { path: 'font/fenshu', kind: 'image', priority: 'low' },
 ];
-/** The home words' atlas of each Chinese interface by the browser's language, as the plain browser chooses it (GameParm). */
+/**
+ * The home words' atlas of each Chinese interface by the browser's language, as the plain browser chooses it
+ * (GameParm). The home screen's template names the English one; a template's language atlas is loaded as the
+ * interface language's, so a Chinese interface fetches its own instead of the English.
+ */
+const ENGLISH_HOME_ATLAS = 'textures/en_home/en_home';
 const LANGUAGE_ATLAS = {
   'zh-cn': 'textures/cn_home/cn_home',
   'zh-tw': 'textures/ft_home/ft_home',
@@ -65,15 +70,20 @@ export function startupFiles(assets) {
   return out;
 }
 
+function atlasFiles(assets, atlas) {
+  const files = new Set();
+  filesOf(assets, 'image', atlas, files);
+  return [...files];
+}
+
 /** The files of a Chinese interface's atlas by browser language. */
 export function languageFiles(assets) {
-  return Object.fromEntries(
-    Object.entries(LANGUAGE_ATLAS).map(([tag, atlas]) => {
-      const files = new Set();
-      filesOf(assets, 'image', atlas, files);
-      return [tag, [...files]];
-    }),
-  );
+  return Object.fromEntries(Object.entries(LANGUAGE_ATLAS).map(([tag, atlas]) => [tag, atlasFiles(assets, atlas)]));
+}
+
+/** The files of the English home words, which a Chinese interface does not fetch. */
+export function englishHomeFiles(assets) {
+  return atlasFiles(assets, ENGLISH_HOME_ATLAS);
 }
 
 /** A path as the loader asks for it: each segment encoded ("sound/fang .mp3" has a blank). */
@@ -84,7 +94,7 @@ const href = (file) => file.split('/').map(encodeURIComponent).join('/');
  * ask for, into `window.__startupFetches`, where the loader's fetch backend takes each answer once (and marks the
  * addresses it fetched itself). A fetch started by the page itself is found whatever the cache does (a
  * <link rel="preload"> still on its way is fetched again when the cache is off). The atlas of a Chinese interface
- * is added by the browser's language.
+ * takes the English home words' place by the browser's language.
  */
 export function preloadPlugin(assets) {
   return {
@@ -94,13 +104,15 @@ export function preloadPlugin(assets) {
       const first = files.filter((f) => f.priority === 'high').map(({ file }) => href(file));
       const rest = files.filter((f) => f.priority !== 'high').map(({ file }) => href(file));
       const byLanguage = Object.fromEntries(Object.entries(languageFiles(assets)).map(([k, v]) => [k, v.map(href)]));
+      const english = englishHomeFiles(assets).map(href);
       // Two stages: what the first picture needs, then, once that is in, the rest, so that the first picture does
       // not share the line with everything. A file the loader asked for itself meanwhile (its key is there) is left.
       const script = `(function(){if(typeof fetch!=='function')return;var m=window.__startupFetches={};
 function go(list,priority){return Promise.all(list.map(function(h){var u=new URL(h,document.baseURI).href;
 if(u in m)return null;var p=m[u]=fetch(u,{priority:priority});p.catch(function(){});
 return p.then(function(r){return r.clone().blob();}).catch(function(){});}));}
-var rest=${JSON.stringify(rest)}.concat(${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()]||[]);
+var rest=${JSON.stringify(rest)},own=${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()],
+en=${JSON.stringify(english)};if(own)rest=rest.filter(function(h){return en.indexOf(h)<0;}).concat(own);
 go(${JSON.stringify(first)},'high').then(function(){go(rest,'low');});})();`;
       return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
     },

@@ -95,6 +95,7 @@ export class Loader {
   pending = 0;
   retry: RetryPolicy = DEFAULT_RETRY;
   timers: LoadTimers = realTimers;
+  private atlasAlias: ((path: string) => string) | null = null;
 
   setBackend(backend: AssetBackend): void {
     this.backend = backend;
@@ -103,6 +104,15 @@ export class Loader {
 
   clearCache(): void {
     this.cache.clear();
+  }
+
+  /**
+   * Which atlas a template's atlas path stands for when the template is loaded: the game points the language
+   * atlases a template names at the current language's. The template still finds its frames under the path it
+   * names. Templates loaded before are kept as they were; null names every atlas as itself again.
+   */
+  setAtlasAlias(alias: ((path: string) => string) | null): void {
+    this.atlasAlias = alias;
   }
 
   load<T>(path: string, type: unknown, onProgress: Progress | null, done: Done<T>): void;
@@ -293,7 +303,9 @@ export class Loader {
     const need = templateDependencies(j.root);
     const deps = { atlases: new Map(), fonts: new Map(), prefabs: new Map() };
     await Promise.all([
-      ...[...need.atlases].map(async (p) => deps.atlases.set(p, await this.loadAsync(p, SpriteAtlas))),
+      ...[...need.atlases].map(async (p) =>
+        deps.atlases.set(p, await this.loadAsync(this.atlasAlias?.(p) ?? p, SpriteAtlas)),
+      ),
       ...[...need.fonts].map(async (p) => deps.fonts.set(p, await this.loadAsync(p, BitmapFont))),
       ...[...need.prefabs].map(async (p) => deps.prefabs.set(p, await this.loadAsync(p, Prefab))),
       // A component of the template may live in a module imported later (the game screen's, the dialogs'). An

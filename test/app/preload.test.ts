@@ -3,12 +3,11 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Prefab, resources } from '../../src/kit';
-import type { AssetBackend } from '../../src/kit/loader';
 import { AtlasPool } from '../../src/lib/AtlasPool';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { PrefabPool } from '../../src/lib/PrefabPool';
-import { languageFiles, startupFiles } from '../../tools/preload.mjs';
-import { launch, returningPlayer } from '../helpers/app';
+import { englishHomeFiles, languageFiles, startupFiles } from '../../tools/preload.mjs';
+import { launch, recordingReads, returningPlayer } from '../helpers/app';
 
 const ASSETS = join(import.meta.dirname, '../../assets');
 
@@ -17,19 +16,15 @@ async function filesRead(system?: string): Promise<string[]> {
   PrefabPool.resetCache();
   AtlasPool.resetCache();
   const read: string[] = [];
-  const seen = <T>(p: string, answer: T): T => {
-    read.push(p);
-    return answer;
-  };
-  const recorded = (fs: AssetBackend): AssetBackend => ({
-    readText: (p) => seen(p, fs.readText(p)),
-    loadImage: (p, size) => seen(p, fs.loadImage(p, size)),
-    loadAudio: (p) => seen(p, fs.loadAudio(p)),
-  });
   if (system)
     NativeCtrl.setReflection({ callStaticMethod: (_c, m) => (m === 'getSystemLanguage' ? system : undefined) });
   try {
-    const app = await launch({ store: returningPlayer(), wrapAssets: recorded, isNative: !!system, os: 'Android' });
+    const app = await launch({
+      store: returningPlayer(),
+      wrapAssets: recordingReads(read),
+      isNative: !!system,
+      os: 'Android',
+    });
     // The start scene comes before "Main" in a browser; its template and what it names are read then.
     await resources.loadAsync('scene/HotUpdate', Prefab);
     // The score font and the localized titles are asked for without waiting; give them their frames.
@@ -52,9 +47,16 @@ describe('files fetched before the script', () => {
     expect([...listed].sort()).toEqual([...new Set(await filesRead())].sort());
   });
 
-  it.each(['zh-cn', 'zh-tw', 'zh-hk'])('add the atlas a start-up in %s reads besides', async (system) => {
-    const listed = new Set(startupFiles(ASSETS).map((f) => f.file));
-    const extra = [...new Set(await filesRead(system))].filter((f) => !listed.has(f));
-    expect(extra.sort()).toEqual([...languageFiles(ASSETS)[system]!].sort());
-  });
+  it.each(['zh-cn', 'zh-tw', 'zh-hk'])(
+    'take the home words a start-up in %s reads instead of the English',
+    async (system) => {
+      const english = new Set(englishHomeFiles(ASSETS));
+      const listed = startupFiles(ASSETS)
+        .map((f) => f.file)
+        .filter((f) => !english.has(f));
+      expect([...listed, ...languageFiles(ASSETS)[system]!].sort()).toEqual(
+        [...new Set(await filesRead(system))].sort(),
+      );
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import { type HeadlessGame, startHeadless } from '../../src/headless';
 import { director, type Node } from '../../src/kit';
 import type { HeadlessOptions } from '../../src/kit/headless';
+import type { AssetBackend } from '../../src/kit/loader';
 import { ContentNode } from '../../src/ui/ContentNode';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from './store';
@@ -17,6 +18,19 @@ export interface App extends HeadlessGame {
   /** Presses and releases the first active node of that name, by a real touch on its origin. */
   press(name: string): void;
   find(name: string): Node;
+}
+
+/** A `wrapAssets` that notes in `read` every file the game reads, in order. */
+export function recordingReads(read: string[]): (fs: AssetBackend) => AssetBackend {
+  const seen = <T>(p: string, answer: T): T => {
+    read.push(p);
+    return answer;
+  };
+  return (fs) => ({
+    readText: (p) => seen(p, fs.readText(p)),
+    loadImage: (p, size) => seen(p, fs.loadImage(p, size)),
+    loadAudio: (p) => seen(p, fs.loadAudio(p)),
+  });
 }
 
 export async function launch(options: HeadlessOptions = {}, waitForHome = true): Promise<App> {

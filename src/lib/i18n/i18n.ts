@@ -1,5 +1,5 @@
 import Polyglot from 'node-polyglot';
-import { sys } from '../../kit';
+import { resources, sys } from '../../kit';
 import { ALTAS } from '../AtlasPool';
 import { EVENT, Events } from '../Events';
 import { en } from './config/en';
@@ -103,3 +103,8 @@ export class i18n {
 
 // Made at load time, before the scene starts.
 i18n.instance;
+
+const LANGUAGE_ATLASES = new Set([...Object.values(LANGUAGE_ATLAS), ...Object.values(LANGUAGE_HOME_ATLAS)]);
+// A template names its words in one language's atlas; it is loaded with the current language's atlas of that part
+// instead, so a player fetches no other language's pictures and, should their own fail, never shows its words.
+resources.setAtlasAlias((path) => (LANGUAGE_ATLASES.has(path) ? (i18n.instance.getAtlasPathLike(path) ?? path) : path));
