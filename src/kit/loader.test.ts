@@ -161,3 +161,35 @@ describe('loader time limit and retries', () => {
     expect(backend.calls).toHaveLength(tries + 1);
   });
 });
+
+describe('loader requests of one file at once', () => {
+  it.each([
+    { what: 'answered by one read, with one asset', script: [] as Outcome[], ok: true },
+    {
+      what: 'failed together by one failed read, and the next request reads again',
+      script: [404] as Outcome[],
+      ok: false,
+    },
+  ])('$what', async ({ script, ok }) => {
+    log.setSink(() => {});
+    const backend = new ScriptedBackend({ 'atlas.json': [...script] });
+    const loader = new Loader();
+    loader.setBackend(backend);
+    loader.timers = new ManualTimers();
+    const asked = [loader.loadAsync('atlas', SpriteAtlas), loader.loadAsync('atlas', SpriteAtlas)];
+    expect(loader.pending).toBe(1);
+    const answers = await Promise.allSettled(asked);
+    expect(backend.calls.filter((c) => c === 'atlas.json')).toHaveLength(1);
+    expect(loader.pending).toBe(0);
+    if (ok) {
+      const [a, b] = answers.map((r) => (r as PromiseFulfilledResult<SpriteAtlas>).value);
+      expect(a).toBeInstanceOf(SpriteAtlas);
+      expect(b).toBe(a);
+      expect(await loader.loadAsync('atlas', SpriteAtlas)).toBe(a);
+    } else {
+      expect(answers.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      await expect(loader.loadAsync('atlas', SpriteAtlas)).resolves.toBeInstanceOf(SpriteAtlas);
+      expect(backend.calls.filter((c) => c === 'atlas.json')).toHaveLength(2);
+    }
+  });
+});

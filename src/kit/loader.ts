@@ -96,14 +96,17 @@ export class Loader {
   retry: RetryPolicy = DEFAULT_RETRY;
   timers: LoadTimers = realTimers;
   private atlasAlias: ((path: string) => string) | null = null;
+  /** Reads under way, by kind and path; a failed one is forgotten, so the next request reads again. */
+  private readonly reading = new Map<string, Promise<unknown>>();
 
   setBackend(backend: AssetBackend): void {
     this.backend = backend;
-    this.cache.clear();
+    this.clearCache();
   }
 
   clearCache(): void {
     this.cache.clear();
+    this.reading.clear();
   }
 
   /**
@@ -149,15 +152,28 @@ export class Loader {
     );
   }
 
-  async loadAsync<T>(path: string, type: unknown): Promise<T> {
+  loadAsync<T>(path: string, type: unknown): Promise<T> {
     const kind = kindOf(type);
     const key = `${kind}:${path}`;
-    if (this.cache.has(key)) return this.cache.get(key) as T;
+    if (this.cache.has(key)) return Promise.resolve(this.cache.get(key) as T);
+    // Asked again while on its way (several sprites wanting one atlas): the same read answers all of them.
+    let reading = this.reading.get(key);
+    if (!reading) {
+      const read = this.readOnce(key, kind, path).finally(() => {
+        if (this.reading.get(key) === read) this.reading.delete(key);
+      });
+      reading = read;
+      this.reading.set(key, read);
+    }
+    return reading as Promise<T>;
+  }
+
+  private async readOnce(key: string, kind: Kind, path: string): Promise<unknown> {
     this.pending++;
     try {
       const asset = await this.read(kind, path);
       this.cache.set(key, asset);
-      return asset as T;
+      return asset;
     } finally {
       this.pending--;
     }
