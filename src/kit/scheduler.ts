@@ -13,6 +13,8 @@ interface Timer {
   finished: boolean;
 }
 
+const everyTimer = (): boolean => true;
+
 /**
  * One-shot and repeating timers tied to components. Each owner counts its timers in the list (`_timers`), so that
  * cancelling the timers of one that has none, as every destroyed or pooled component does, costs nothing.
@@ -39,23 +41,20 @@ export class Scheduler {
 
   // The list is never changed in place (removals make a new one), so an update runs the timers as they were.
   remove(owner: Component, fn: () => void): void {
-    if (owner._timers === 0) return;
-    let hit = false;
-    for (const t of this.timers) {
-      if (t.owner === owner && t.fn === fn) {
-        t.cancelled = true;
-        hit = true;
-      }
-    }
-    if (hit) this.dropWhere((t) => t.cancelled);
+    this.cancelWhere(owner, (t) => t.fn === fn);
   }
 
   /** Cancels the owner's timers (every destroyed component asks; most have none). */
   removeAll(owner: Component): void {
+    this.cancelWhere(owner, everyTimer);
+  }
+
+  /** Cancels the owner's timers that `pick` picks and drops them from the list. */
+  private cancelWhere(owner: Component, pick: (t: Timer) => boolean): void {
     if (owner._timers === 0) return;
     let hit = false;
     for (const t of this.timers) {
-      if (t.owner === owner) {
+      if (t.owner === owner && pick(t)) {
         t.cancelled = true;
         hit = true;
       }
