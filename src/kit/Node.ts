@@ -496,18 +496,18 @@ export class Node {
   // ---- events ----
 
   on(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
-    if (TOUCH_TAKERS.has(type)) this._markClaimer();
-    this._listeners ??= new Map();
-    const list = this._listeners.get(type) ?? [];
-    list.push({ fn, target, once: false });
-    this._listeners.set(type, list);
+    this._listen(type, { fn, target, once: false });
   }
 
   once(type: NodeEventType, fn: (event: any) => void, target?: unknown): void {
+    this._listen(type, { fn, target, once: true });
+  }
+
+  private _listen(type: NodeEventType, listener: Listener): void {
     if (TOUCH_TAKERS.has(type)) this._markClaimer();
     this._listeners ??= new Map();
     const list = this._listeners.get(type) ?? [];
-    list.push({ fn, target, once: true });
+    list.push(listener);
     this._listeners.set(type, list);
   }
 
