@@ -2,6 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ATLASES,
+  type AtlasKey,
+  type AtlasTable,
   BORAD_H,
   FONT_CHARS,
   FONT_PATH,
@@ -26,18 +28,15 @@ export function framesMarkdown(): string {
   lines.push(`so do their home words (${LANGUAGE_HOME_ATLASES.join(', ')}).`);
   lines.push(`Bitmap font "${FONT_PATH}": characters ${FONT_CHARS.split('').join(' ')}.`);
   lines.push('');
-  const shown = new Set<string>();
+  // Atlases that share one frame table (the languages') list it once, under the first of them.
+  const shown = new Map<AtlasTable['frames'], AtlasKey>();
   for (const atlas of Object.values(ATLASES)) {
-    const lang = LANGUAGE_ATLASES.includes(atlas.key)
-      ? 'CN'
-      : LANGUAGE_HOME_ATLASES.includes(atlas.key)
-        ? 'CN_HOME'
-        : '';
-    if (lang && shown.has(lang)) {
-      lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}: same frames as ${lang}.`, '');
+    const first = shown.get(atlas.frames);
+    if (first) {
+      lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}: same frames as ${first}.`, '');
       continue;
     }
-    if (lang) shown.add(lang);
+    shown.set(atlas.frames, atlas.key);
     lines.push(`## ${atlas.key} — "${atlas.path}"`, '', `${atlas.about}.`, '');
     lines.push('| frame | w x h | what |', '|---|---|---|');
     for (const [name, frame] of Object.entries(atlas.frames)) {
