@@ -536,6 +536,14 @@ export class Node {
     for (let n: Node | null = this; n; n = n._parent) n._claimers++;
   }
 
+  /** True while a listener of an event that makes a node take touches is on it. */
+  _listensToTouches(): boolean {
+    const listeners = this._listeners;
+    if (!listeners) return false;
+    for (const type of TOUCH_TAKERS) if ((listeners.get(type)?.length ?? 0) > 0) return true;
+    return false;
+  }
+
   hasListener(type: NodeEventType): boolean {
     return (this._listeners?.get(type)?.length ?? 0) > 0;
   }

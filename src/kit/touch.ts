@@ -42,7 +42,7 @@ export interface TouchClaimer {
 }
 
 function claims(node: Node): boolean {
-  if (node.hasListener('touchstart') || node.hasListener('touchmove') || node.hasListener('touchend')) return true;
+  if (node._listensToTouches()) return true;
   const comps = node.components;
   for (let i = 0; i < comps.length; i++) {
     const c = comps[i]!;
