@@ -116,6 +116,17 @@ export function framesOfTrace(events) {
   return busy.slice(0, -1);
 }
 
+/** Once the home screen is ready and its way in is over, the classic button clicked. */
+async function pressClassic(page) {
+  await page.waitForFunction(homeReady, null, { timeout: 30000 });
+  await page.waitForTimeout(600);
+  const button = await page.evaluate(() => {
+    const w = window.__inspect.worldOf('mode1Btn');
+    return window.__inspect.worldToPage(w.x, w.y);
+  });
+  await page.mouse.click(button.x, button.y);
+}
+
 /**
  * A classic game of a returning player (seeded), then a tray piece held and moved over the board for 5 s with real
  * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home.
@@ -127,11 +138,8 @@ export async function dragRuns(browser, url, runs, rate) {
     await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
     const page = await context.newPage();
     await page.goto(`${url}?inspect&seed=3`);
-    await page.waitForFunction(homeReady, null, { timeout: 30000 });
-    await page.waitForTimeout(600);
+    await pressClassic(page);
     const toPage = (w) => page.evaluate((p) => window.__inspect.worldToPage(p.x, p.y), w);
-    const button = await toPage(await page.evaluate(() => window.__inspect.worldOf('mode1Btn')));
-    await page.mouse.click(button.x, button.y);
     await page.waitForFunction(
       () =>
         !!window.__inspect.modules.ClassicBoard?.instance?._board?.[9]?.[9] &&
@@ -206,13 +214,7 @@ export async function tutorialRuns(browser, url, runs) {
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     await page.goto(`${url}?inspect&seed=5`);
-    await page.waitForFunction(homeReady, null, { timeout: 30000 });
-    await page.waitForTimeout(600);
-    const button = await page.evaluate(() => {
-      const w = window.__inspect.worldOf('mode1Btn');
-      return window.__inspect.worldToPage(w.x, w.y);
-    });
-    await page.mouse.click(button.x, button.y);
+    await pressClassic(page);
     await page.waitForFunction(() => window.__inspect.find('content1')?.childrenCount > 0, null, { timeout: 30000 });
     await page.waitForTimeout(1200);
     const times = await page.evaluate(
