@@ -334,7 +334,7 @@ export class ActionManager {
       rest.splice(i, 1);
       if (rest.length) this.entries.set(node, rest);
       else this.entries.delete(node);
-    } else if (!list.length) this.entries.delete(node);
+    }
   }
 
   removeAll(node: Node): void {
