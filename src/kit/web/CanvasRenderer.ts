@@ -312,6 +312,14 @@ export class CanvasRenderer {
     it.tx = tx;
     it.ty = ty;
     it.alpha = alpha;
+    // The node's rect in its own space, y down, and its tint: what sprites and labels are drawn in.
+    const w = node.width;
+    const h = node.height;
+    it.left = -node.anchorX * w;
+    it.top = -(1 - node.anchorY) * h;
+    it.w = w;
+    it.h = h;
+    it.tint = colorKey(node._color);
     it.seen = 0;
     this.nextAt.set(comp, index);
     const was = this.shownAt.get(comp) ?? -1;
@@ -325,11 +333,7 @@ export class CanvasRenderer {
   }
 
   private spriteItem(it: Item, frame: SpriteFrame): void {
-    const node = it.node;
-    const w = node.width;
-    const h = node.height;
-    const left = -node.anchorX * w;
-    const top = -(1 - node.anchorY) * h;
+    const { left, top, w, h } = it;
     const r = frame.rect;
     it.what = frame;
     it.source = frame.texture.source;
@@ -337,22 +341,13 @@ export class CanvasRenderer {
     it.ry = r.y;
     it.rw = r.w;
     it.rh = r.h;
-    it.tint = colorKey(node._color);
-    it.left = left;
-    it.top = top;
-    it.w = w;
-    it.h = h;
     it.text = '';
     this.bound(it, left, top, left + w, top + h);
     this.settle(it);
   }
 
   private labelItem(it: Item, label: Label): void {
-    const node = it.node;
-    const w = node.width;
-    const h = node.height;
-    const left = -node.anchorX * w;
-    const top = -(1 - node.anchorY) * h;
+    const { left, top, w, h } = it;
     const font = label.font;
     it.what = label;
     it.source = font?.texture.source ?? null;
@@ -360,11 +355,6 @@ export class CanvasRenderer {
     it.ry = 0;
     it.rw = 0;
     it.rh = 0;
-    it.tint = colorKey(node._color);
-    it.left = left;
-    it.top = top;
-    it.w = w;
-    it.h = h;
     it.text = label.string;
     it.font = font;
     it.fontSize = label.fontSize;
