@@ -26,7 +26,7 @@ export class Stroage {
 
   /** The profile key; the tutorial flags live under the same text followed by "guide". */
   _gameName = 'userInfo_plimt';
-  /** Keys holding unreadable text that could not be copied anywhere: they are left as they are. */
+  /** Keys holding unreadable text that could not be copied anywhere: left as they are until it is copied or gone. */
   private readonly _untouchable = new Set<string>();
   /** The text this store last wrote under each key, to tell whether anyone has written there since. */
   private readonly _written = new Map<string, string>();
@@ -100,8 +100,6 @@ export class Stroage {
   private read(key: string, op: string): StoredRead;
   private read(key: string, op: string, sinceWrite: true): StoredRead | 'unchanged';
   private read(key: string, op: string, sinceWrite = false): StoredRead | 'unchanged' {
-    // Already found unusable and kept where it is: nothing to read, nothing to copy again.
-    if (this._untouchable.has(key)) return { ok: true, record: null };
     let text: string | null;
     try {
       text = localStorage.readItem(key);
@@ -109,7 +107,10 @@ export class Stroage {
       log.error(`[Stroage ${op}] read of "${key}" failed; nothing is written over it until a read succeeds:`, e);
       return { ok: false };
     }
-    if (text === null) return { ok: true, record: null };
+    if (text === null) {
+      this._untouchable.delete(key);
+      return { ok: true, record: null };
+    }
     if (sinceWrite && text === this._written.get(key)) return 'unchanged';
     let parsed: unknown;
     try {
@@ -122,6 +123,8 @@ export class Stroage {
       this.backUp(key, text, op, 'is not a record');
       return { ok: true, record: null };
     }
+    // Usable (another tab may have written over unreadable text): ours to write.
+    this._untouchable.delete(key);
     return { ok: true, record: parsed as Record<string, unknown> | null };
   }
 
@@ -135,9 +138,13 @@ export class Stroage {
     }
     const ok = held === text || localStorage.setItem(backupKey, text);
     if (ok) {
+      // Kept now (a store that refused the copy before may take it once space is freed): the key can be written.
+      this._untouchable.delete(key);
       log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
       return;
     }
+    // Told once, with the text; every later read tries the copy again.
+    if (this._untouchable.has(key)) return;
     this._untouchable.add(key);
     // The log is the last place the text can survive when even the backup cannot be written; the key keeps it too.
     log.error(

@@ -121,6 +121,20 @@ describe('loading the profile', () => {
     // Nothing else keeps the unreadable text when its backup is refused, so the log does.
     expect(errors.some((l) => l.includes('backup was refused') && l.includes('broken'))).toBe(true);
   });
+
+  it('once the store takes writes again, the unreadable text is backed up and what was earned meanwhile stored', () => {
+    store = new RecordingStore({ [PROFILE_KEY]: 'broken' });
+    store.refuseWrites = true;
+    setStore(store);
+    User.resetInstance();
+    const user = User.instance;
+    user.onInit();
+    user.setTop(GameMode.CLASSIC, 50);
+    store.refuseWrites = false;
+    user.writeOwed();
+    expect(store.getItem(`${PROFILE_KEY}_backup`)).toBe('broken');
+    expect(store.json<{ classicTop: number }>(PROFILE_KEY)?.classicTop).toBe(50);
+  });
 });
 
 describe('operations and when they write', () => {
