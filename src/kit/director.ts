@@ -138,12 +138,8 @@ export class Director {
     this.startQueue = [];
     for (const c of queue) {
       c._startQueued = false;
-      if (c._destroyed || c._started || !c.node?._liveInScene()) {
-        if (!c._destroyed && !c._started) {
-          // Not in the scene any more; it will be queued again when it returns.
-        }
-        continue;
-      }
+      // One not in the scene any more is queued again when it returns.
+      if (c._destroyed || c._started || !c.node?._liveInScene()) continue;
       if (!c._enabled) {
         c._startQueued = true;
         this.startQueue.push(c);
