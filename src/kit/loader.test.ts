@@ -192,4 +192,22 @@ describe('loader requests of one file at once', () => {
       expect(backend.calls.filter((c) => c === 'atlas.json')).toHaveLength(2);
     }
   });
+
+  it('a read begun before the backend was replaced does not fill the new cache', async () => {
+    let answer: (text: string) => void = () => {};
+    const slow: AssetBackend = {
+      readText: () => new Promise<string>((r) => (answer = r)),
+      loadImage: () => Promise.reject(new Error('no images')),
+      loadAudio: () => Promise.reject(new Error('no clips')),
+    };
+    const loader = new Loader();
+    loader.setBackend(slow);
+    loader.timers = new ManualTimers();
+    const old = loader.loadAsync<JsonAsset>('a', JsonAsset);
+    loader.setBackend(new ScriptedBackend({}));
+    const fresh = await loader.loadAsync<JsonAsset>('a', JsonAsset);
+    answer('{"old":true}');
+    await old;
+    expect(await loader.loadAsync('a', JsonAsset)).toBe(fresh);
+  });
 });

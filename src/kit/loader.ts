@@ -98,6 +98,8 @@ export class Loader {
   private atlasAlias: ((path: string) => string) | null = null;
   /** Reads under way, by kind and path; a failed one is forgotten, so the next request reads again. */
   private readonly reading = new Map<string, Promise<unknown>>();
+  /** Counts the caches cleared: a read begun before a clear does not fill the cache after it. */
+  private generation = 0;
 
   setBackend(backend: AssetBackend): void {
     this.backend = backend;
@@ -107,6 +109,7 @@ export class Loader {
   clearCache(): void {
     this.cache.clear();
     this.reading.clear();
+    this.generation++;
   }
 
   /**
@@ -169,10 +172,11 @@ export class Loader {
   }
 
   private async readOnce(key: string, kind: Kind, path: string): Promise<unknown> {
+    const generation = this.generation;
     this.pending++;
     try {
       const asset = await this.read(kind, path);
-      this.cache.set(key, asset);
+      if (generation === this.generation) this.cache.set(key, asset);
       return asset;
     } finally {
       this.pending--;
