@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameMode } from '../game/DGameDefine';
-import { delRules } from '../game/SixCornersBoardDefine';
+import { GameMode } from '../core/DGameDefine';
+import { delRules } from '../core/SixCornersBoardDefine';
 import { getBlockConfig } from './BlockPosConfig';
 import { GuideConfig, type GuideEntry, type GuidePos } from './GuideConfig';
 

@@ -1,8 +1,8 @@
 // The first-game tutorials: a prepared board, three fixed pieces and the steps that use them.
 // One entry per mode, found at position GameMode - 1 (classic, six-cornered, arcade).
 
-import { GameMode } from '../game/DGameDefine';
-import { SIX_CORNERS_COORDS } from '../game/SixCornersBoardDefine';
+import { GameMode } from '../core/DGameDefine';
+import { SIX_CORNERS_COORDS } from '../core/SixCornersBoardDefine';
 
 /** Board coordinates: square board x = row (0 top), y = column (0 left); hexagonal board as its own cells. */
 export interface GuidePos {

@@ -1,9 +1,9 @@
 // One board's cells as bit sets: placement test and placement, clearing of full lines, the no-move test, and (square
 // board) the arcade bombs. Cells are numbered as in shape.ts; nothing here draws a random number itself.
 
-import { ClassicBlockMode } from '../game/ClassicBlockDefine';
-import type { BoardRecordEntry } from '../game/gameRecord';
-import { SIX_CORNERS_COORDS } from '../game/SixCornersBoardDefine';
+import { ClassicBlockMode } from './ClassicBlockDefine';
+import type { BoardRecordEntry } from './gameRecord';
+import { SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
 import { type BoardShape, type PieceMasks, WORDS as SHAPE_WORDS, SQUARE } from './shape';
 
 // Imported bindings are read through the module record on every use under some loaders; the hot loops read locals.

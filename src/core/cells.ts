@@ -1,7 +1,7 @@
 // Between the boards' cell coordinates and the core's cell numbers.
 
-import { GameMode } from '../game/DGameDefine';
-import { SIX_CORNERS_COORDS, sixCornersIndex } from '../game/SixCornersBoardDefine';
+import { GameMode } from './DGameDefine';
+import { SIX_CORNERS_COORDS, sixCornersIndex } from './SixCornersBoardDefine';
 
 /**
  * The cell number of board coordinates: square (row from the top, column from the left) 10 x + y; hexagonal the

@@ -3,8 +3,8 @@
 // Each measured call plays STEPS steps, so steps per second = calls per second x STEPS.
 
 import { bench, describe } from 'vitest';
-import { GameMode } from '../game/DGameDefine';
 import { seeded } from '../kit/random';
+import { GameMode } from './DGameDefine';
 import { CoreGame } from './game';
 import { greedyPolicy, type Policy, randomPolicy } from './policy';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../game/deal';
+import { BlockPosConfig } from '../config/BlockPosConfig';
 import { seeded } from '../kit/random';
 import { CoreBoard, popcount } from './board';
 import { cellOf } from './cells';
-import { Dealer } from './dealer';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
+import { Dealer, dealerOf } from './dealer';
 import { HEX, SQUARE, WORDS } from './shape';
 
 const bits = (m: Uint32Array, at = 0) => {
@@ -63,6 +64,23 @@ describe('the fast deal draws what the deal module draws', () => {
         }
       }
     }
+  });
+});
+
+describe('a dealer on another catalogue', () => {
+  // Weights to try: every square piece but the bar of 3 (id 5) and the 3 x 3 (id 19) weighs nothing.
+  const tried = BlockPosConfig.map((row) =>
+    row.BlockId === 5 || row.BlockId === 19 ? row : { ...row, Rate1: 0, Rate2: 0 },
+  );
+
+  it('deals only what its catalogue weighs, and leaves the built-in dealer as it was', () => {
+    const dealer = new Dealer(BLOCK_TYPE_SQUARE, tried);
+    const u = seeded(11);
+    const dealt = new Set<number>();
+    for (let i = 0; i < 400; i++) dealt.add(dealer.draw(i < 200 ? 0 : 5000, 0, u()));
+    expect([...dealt].sort((a, b) => a - b)).toEqual([5, 19]);
+    expect(dealerOf(BLOCK_TYPE_SQUARE).catalogue).toBe(BlockPosConfig);
+    expect(dealerOf(BLOCK_TYPE_SQUARE).draw(0, 0, 0)).toBe(1);
   });
 });
 

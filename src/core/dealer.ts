@@ -6,8 +6,8 @@
 // regime, taken from the deal module at the first score met in it, are those of every score in it; the running sums
 // are added in catalogue order, exactly as the deal module adds them, so every draw picks the same piece.
 
-import { BlockPosConfig } from '../config/BlockPosConfig';
-import { BLOCK_TYPE_SQUARE, dealCandidates, dealTotal, topBandScore } from '../game/deal';
+import { type BlockConfigRow, BlockPosConfig } from '../config/BlockPosConfig';
+import { BLOCK_TYPE_SQUARE, dealCandidates, dealTotal, topBandScore } from './deal';
 
 /** The candidates of a deal, in catalogue order, with their running sums of weights. */
 export interface DealTable {
@@ -18,7 +18,7 @@ export interface DealTable {
   readonly lastPositive: number;
 }
 
-/** Draws pieces of one board kind. */
+/** Draws pieces of one board kind from a catalogue: the built-in one, or another set of weights to try. */
 export class Dealer {
   /** The score limits below the top band at which some weight changes, ascending. */
   readonly limits: number[];
@@ -26,10 +26,13 @@ export class Dealer {
   readonly top: number;
   private readonly regimes: (DealTable | undefined)[] = [];
 
-  constructor(readonly blockType: number) {
+  constructor(
+    readonly blockType: number,
+    readonly catalogue: readonly BlockConfigRow[] = BlockPosConfig,
+  ) {
     this.top = topBandScore(blockType);
     const limits = new Set<number>();
-    for (const row of BlockPosConfig) {
+    for (const row of catalogue) {
       if (row.BlockType !== blockType || row.TopLimit !== 0) continue;
       limits.add(row.ScoreLimit1).add(row.ScoreLimit2);
     }
@@ -52,7 +55,7 @@ export class Dealer {
     const key = (this.regimeOf(score) + 2) * 64 + group;
     let r = this.regimes[key];
     if (!r) {
-      const candidates = dealCandidates(score, this.blockType, group);
+      const candidates = dealCandidates(score, this.blockType, group, this.catalogue);
       const sums = new Float64Array(candidates.length);
       let sum = 0;
       let lastPositive = -1;
@@ -87,7 +90,7 @@ export class Dealer {
 
 const dealers = new Map<number, Dealer>();
 
-/** The one dealer of a board kind (its tables are worked out once for all games). */
+/** The one dealer of a board kind on the built-in catalogue (its tables are worked out once for all games). */
 export function dealerOf(blockType: number): Dealer {
   let d = dealers.get(blockType);
   if (!d) {

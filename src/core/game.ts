@@ -4,11 +4,11 @@
 // colour of each dealt piece; the arcade bomb's tile; the revival's colours), so a game played here with the same
 // source as the real components deals, colours and plants the same.
 
-import { ADD_BOMB as BOMB_EVERY, GameMode } from '../game/DGameDefine';
-import { blockIdLimit, blockTypeOfMode } from '../game/deal';
-import type { GameRecord } from '../game/gameRecord';
 import { CoreBoard } from './board';
+import { ADD_BOMB as BOMB_EVERY, GameMode } from './DGameDefine';
+import { blockIdLimit, blockTypeOfMode } from './deal';
 import { type Dealer, dealerOf } from './dealer';
+import type { GameRecord } from './gameRecord';
 import { type BoardShape, shapeOf } from './shape';
 
 /** A uniform number in [0, 1). */

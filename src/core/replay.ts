@@ -2,11 +2,11 @@
 // was resumed) and the version of the build, with the score and the board after every drop. Checked strictly on
 // reading and played back on the core, which must reach the recorded score and board after every drop.
 
-import { ClassicBlockMode } from '../game/ClassicBlockDefine';
-import { GameMode } from '../game/DGameDefine';
-import { type BoardRecordEntry, type GameRecord, isObject, isWhole, parseGameRecord } from '../game/gameRecord';
+import { ClassicBlockMode } from './ClassicBlockDefine';
 import { cellOf } from './cells';
+import { GameMode } from './DGameDefine';
 import { CoreGame } from './game';
+import { type BoardRecordEntry, type GameRecord, isObject, isWhole, parseGameRecord } from './gameRecord';
 
 export const REPLAY_FORMAT = 'blockfall-replay';
 

@@ -9,8 +9,8 @@
 // the mask of every cell the piece then covers; cells where a tile would leave the board are no anchor.
 
 import { BlockPosConfig } from '../config/BlockPosConfig';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE } from '../game/deal';
-import { delRules, SIX_CORNERS_COORDS, sixCornersIndex } from '../game/SixCornersBoardDefine';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE } from './deal';
+import { delRules, SIX_CORNERS_COORDS, sixCornersIndex } from './SixCornersBoardDefine';
 
 /** Words of a bit set: 128 cells, enough for either board. */
 export const WORDS = 4;

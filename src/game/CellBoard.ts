@@ -8,6 +8,7 @@
 
 import type { GuidePos } from '../config/GuideConfig';
 import { CoreBoard } from '../core/board';
+import type { BoardRecordEntry } from '../core/gameRecord';
 import type { BoardShape } from '../core/shape';
 import { Component, log, moveTo, type Node, place, type Sprite, type SpriteFrame, sequence, type Vec2 } from '../kit';
 import { AUDIO_URL } from '../lib/AudioPool';
@@ -17,7 +18,6 @@ import { CellBox } from './CellBox';
 import type { Content } from './Content';
 import { DGame } from './DGame';
 import { GameState } from './DGameDefine';
-import type { BoardRecordEntry } from './gameRecord';
 import { endGuide, halfwayWorld, showGuideTip } from './guidePanel';
 
 /** What every cell record holds, on either board. */

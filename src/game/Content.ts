@@ -1,4 +1,5 @@
 import { type BlockConfigRow, findBlockConfig } from '../config/BlockPosConfig';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode } from '../core/deal';
 import { dealerOf } from '../core/dealer';
 import {
   Component,
@@ -20,7 +21,6 @@ import { AudioNode } from '../ui/AudioNode';
 import { initBlockLater } from './CellBoard';
 import { DGame, type GameBoard } from './DGame';
 import { GameState, SCALE_NUM1 } from './DGameDefine';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode } from './deal';
 import { replayRecorder } from './replayRecorder';
 
 /** How far a picked-up piece rises above the finger, design pixels. */

@@ -3,6 +3,8 @@
 // The boards and the tray call back into it through `DGame.instance` at fixed points of the drop cycle.
 
 import { GuideConfig, type GuideEntry, type GuidePos, type GuideTarget } from '../config/GuideConfig';
+import { blockIdLimit } from '../core/deal';
+import { type BoardRecordEntry, type GameRecord, parseGameRecord } from '../core/gameRecord';
 import {
   BitmapFont,
   Component,
@@ -45,14 +47,12 @@ import { LoadNode } from '../ui/LoadNode';
 import type { BoardCell, TileKind } from './CellBoard';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
-import { blockIdLimit } from './deal';
-import { type BoardRecordEntry, fitPlayArea, type GameRecord, parseGameRecord } from './gameRecord';
-import { clearPraise, popupSize, topRowLift } from './playLook';
+import { clearPraise, fitPlayArea, popupSize, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
+export type { BlockRecord, BoardRecordEntry, GameRecord } from '../core/gameRecord';
 export { SCORE_FONT } from '../lib/Util';
-export type { BlockRecord, BoardRecordEntry, GameRecord } from './gameRecord';
 
 /** What the screen is opened with: a list whose first element names the mode. */
 export type DGameInitData = readonly [{ gameMode: GameMode }, ...unknown[]];

@@ -19,3 +19,26 @@ export function clearPraise(lines: number): { frame: string; scale: number } {
 export function topRowLift(visibleHeight: number): number {
   return Math.max(0, (visibleHeight - DESIGN_HEIGHT) / 2 - TOP_ROOM);
 }
+
+/** How the play area is fitted above an advert banner. */
+export interface PlayAreaFit {
+  scale: number;
+  /** Upward move, in the play area's parent space. */
+  moveUp: number;
+}
+
+/**
+ * Shrinks the play area by one thousandth for every design pixel by which the banner reaches into the room below
+ * the content (`minBlockY` below the centre), and moves it up so that its lower edge clears the banner.
+ */
+export function fitPlayArea(
+  visibleHeight: number,
+  bannerHeight: number,
+  minBlockY: number,
+  areaHeight: number,
+): PlayAreaFit {
+  if (minBlockY + bannerHeight <= visibleHeight / 2) return { scale: 1, moveUp: 0 };
+  const room = visibleHeight / 2 - minBlockY;
+  const scale = 1 - ((bannerHeight - room) / 10) * 0.01;
+  return { scale, moveUp: (areaHeight * (1 - scale)) / 2 };
+}

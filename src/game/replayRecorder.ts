@@ -3,11 +3,11 @@
 // it led to, and every revival. Tutorial games and games on an unseeded source are not recorded.
 
 import { BUILD_VERSION } from '../buildVersion';
+import type { BoardRecordEntry, GameRecord } from '../core/gameRecord';
 import { boardText, REPLAY_FORMAT, type ReplayFile } from '../core/replay';
 import { director, randomState } from '../kit';
 import { User } from '../lib/User';
 import type { GameMode } from './DGameDefine';
-import type { BoardRecordEntry, GameRecord } from './gameRecord';
 
 let current: ReplayFile | null = null;
 let openedAt = 0;

@@ -1,8 +1,8 @@
 // The player's profile: sound settings, best scores, saved games, revival allowances and tutorial flags.
 // It lives here in memory and is written whole to the store (Stroage) after every change.
 
+import type { GameRecord } from '../core/gameRecord';
 import { GameMode } from '../game/DGameDefine';
-import type { GameRecord } from '../game/gameRecord';
 import { localStorage, log, sys } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
 import { mergeFlags, mergeProfile, readByValue, TOPS } from './profileMerge';

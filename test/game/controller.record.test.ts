@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type GameRecord, parseGameRecord } from '../../src/core/gameRecord';
 import { GameMode } from '../../src/game/DGameDefine';
-import { fitPlayArea, type GameRecord, parseGameRecord } from '../../src/game/gameRecord';
+import { fitPlayArea } from '../../src/game/playLook';
 import { EMPTY_BOARD } from '../helpers/boardPicture';
 import { hexSnapshot, squareSnapshot } from '../helpers/boards';
 

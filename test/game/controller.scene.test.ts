@@ -4,11 +4,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlockPosConfig, getBlockConfig } from '../../src/config/BlockPosConfig';
 import { GuideConfig } from '../../src/config/GuideConfig';
+import { blockIdLimit, dealCandidates } from '../../src/core/deal';
 import { CellBox } from '../../src/game/CellBox';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
-import { blockIdLimit, dealCandidates } from '../../src/game/deal';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import type { Label, Node } from '../../src/kit';
 import { User } from '../../src/lib/User';

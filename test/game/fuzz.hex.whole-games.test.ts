@@ -5,8 +5,8 @@
 
 import { expect, it } from 'vitest';
 import { getBlockConfig } from '../../src/config/BlockPosConfig';
+import { parseGameRecord } from '../../src/core/gameRecord';
 import { GameMode } from '../../src/game/DGameDefine';
-import { parseGameRecord } from '../../src/game/gameRecord';
 import { SixCornersBlock } from '../../src/game/SixCornersBlock';
 import { SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import { seeded } from '../../src/kit';

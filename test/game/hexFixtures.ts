@@ -13,9 +13,9 @@
 //      . . . . . .
 //       . . . . .          y = -4: x from 0 to 4
 
+import type { BoardRecordEntry } from '../../src/core/gameRecord';
 import { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
-import type { BoardRecordEntry } from '../../src/game/gameRecord';
 import { SixCornersBoard } from '../../src/game/SixCornersBoard';
 import { SIX_CORNERS_COORDS, sixCornersIndex } from '../../src/game/SixCornersBoardDefine';
 import type { Node, Vec2 } from '../../src/kit';

@@ -3,8 +3,8 @@
 // the game writing the same keys.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GameRecord } from '../../src/core/gameRecord';
 import { GameMode } from '../../src/game/DGameDefine';
-import type { GameRecord } from '../../src/game/gameRecord';
 import { setStore } from '../../src/kit';
 import { mergeProfile } from '../../src/lib/profileMerge';
 import { User, type UserInfo } from '../../src/lib/User';

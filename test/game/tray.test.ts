@@ -2,9 +2,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { findBlockConfig } from '../../src/config/BlockPosConfig';
+import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/core/deal';
 import { ClassicBox } from '../../src/game/ClassicBox';
 import { GameState, SCALE_NUM1 } from '../../src/game/DGameDefine';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from '../../src/game/deal';
 import '../../src/game/SixCornersBlock';
 import { setRandom } from '../../src/kit';
 import { EMPTY_BOARD, pictureOfBoard } from '../helpers/boardPicture';

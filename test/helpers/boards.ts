@@ -2,7 +2,7 @@
 // colour 1, a digit 1-9 a tile of that colour, 'b' a bomb (colour 1) whose count is given separately. For tests
 // whose colours matter; boardPicture.ts draws bomb counts instead and gives each tile its cell's colour.
 
-import type { BoardRecordEntry } from '../../src/game/gameRecord';
+import type { BoardRecordEntry } from '../../src/core/gameRecord';
 import { SIX_CORNERS_COORDS } from '../../src/game/SixCornersBoardDefine';
 
 const EMPTY = { block: 0, colorType: 0, blockMode: 0, bombLife: 0 };

@@ -3,8 +3,8 @@
 // freshly dealt piece fitted nowhere.
 
 import { CoreGame, Dealer, POLICIES } from '../../src/core';
+import { blockTypeOfMode } from '../../src/core/deal';
 import { GameMode } from '../../src/game/DGameDefine';
-import { blockTypeOfMode } from '../../src/game/deal';
 import { seeded } from '../../src/kit/random';
 
 export const MODES: Record<string, GameMode> = {
