@@ -244,7 +244,7 @@ async function shoot(
   });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
-  const t = { page, context, browser, base, errors: [] } as TestContext;
+  const t = { page, context, browser, base, errors: [], defer: () => {} } as TestContext;
   try {
     await page.goto(`${base}?inspect&seed=7`);
     await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });

@@ -1,10 +1,12 @@
 // Every test: the unit and scene tests (vitest), then the built site in Debian's Chromium (test/browser/*.ts|mjs).
 // Without a Chromium the browser tests are skipped loudly, except under CI=true, where that is a failure.
+// Each browser file runs in a process group of its own under a time limit: one that runs out is ended with all it
+// started, and reported with the test it was running, so a hung browser never holds the run.
 //   node tools/test-all.mjs            everything
 //   node tools/test-all.mjs --unit     vitest only
 //   node tools/test-all.mjs --browser  build + browser tests only (extra arguments filter the browser files)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +27,16 @@ process.env[VERSION_ENV] ||= buildVersion();
 let passed = 0;
 let failed = 0;
 
+/** A browser file's time limit unless the table below sets its own: far above what any takes on a loaded machine. */
+const FILE_LIMIT_S = 360;
+/** Files that take longer by design: what each holds is said beside it. */
+const FILE_LIMITS_S = {
+  'hotupdate.ts': 600, // installs and switches whole versions of the site
+  'storage.ts': 600, // kills and restarts its own browser some forty times
+};
+/** How long a file told to stop (SIGTERM) has for its clean-ups before its group is killed. */
+const STOP_GRACE_MS = 5000;
+
 function run(cmd, argv, env = {}) {
   return new Promise((ok) => {
     const child = spawn(cmd, argv, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -32,6 +44,75 @@ function run(cmd, argv, env = {}) {
     child.on('error', (e) => {
       console.error(`cannot run ${cmd}: ${e.message}`);
       ok(1);
+    });
+  });
+}
+
+/** Sends `signal` to a process group; a group that is gone already is no error. */
+function signalGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // ended already
+  }
+}
+
+/**
+ * Runs a browser file in a process group of its own. Past `limitS` seconds it is told to stop, then its group and
+ * the groups it started of its own (listed in BROWSER_PGIDS, less those it listed as ended) are killed.
+ */
+function runLimited(file, limitS, argv, env) {
+  const progress = join(tmp, 'running.txt');
+  const pgids = join(tmp, 'pgids.txt');
+  rmSync(progress, { force: true });
+  rmSync(pgids, { force: true });
+  return new Promise((ok) => {
+    const child = spawn(process.execPath, argv, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      detached: true,
+      env: { ...process.env, ...env, BROWSER_PROGRESS: progress, BROWSER_PGIDS: pgids },
+    });
+    let outOfTime = false;
+    const endAll = (signal) => {
+      signalGroup(child.pid, signal);
+      if (!existsSync(pgids)) return;
+      const open = new Set();
+      for (const line of readFileSync(pgids, 'utf8').split('\n')) {
+        const pid = Number(line.slice(1));
+        if (!Number.isInteger(pid) || pid <= 1) continue;
+        if (line[0] === '+') open.add(pid);
+        else open.delete(pid);
+      }
+      for (const pid of open) signalGroup(pid, signal);
+    };
+    let grace = null;
+    const timer = setTimeout(() => {
+      outOfTime = true;
+      const running = existsSync(progress) ? readFileSync(progress, 'utf8') : '(none started yet)';
+      console.log(
+        `\n!!! test/browser/${file} ran out of its ${limitS} s time limit while running "${running}": ended, counted as a failure`,
+      );
+      signalGroup(child.pid, 'SIGTERM');
+      grace = setTimeout(() => endAll('SIGKILL'), STOP_GRACE_MS);
+    }, limitS * 1000);
+    // Ctrl-C or a killed run: the files' groups go with it.
+    const onSignal = () => endAll('SIGKILL');
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+    const done = (code) => {
+      clearTimeout(timer);
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
+      // Whatever the file left behind (it ended, but a browser of its own may live on) goes now.
+      if (grace) clearTimeout(grace);
+      endAll('SIGKILL');
+      ok({ code, outOfTime });
+    };
+    child.on('exit', (code, signal) => done(signal ? 1 : (code ?? 1)));
+    child.on('error', (e) => {
+      console.error(`cannot run ${file}: ${e.message}`);
+      done(1);
     });
   });
 }
@@ -113,6 +194,7 @@ async function browser() {
   const results = join(tmp, 'browser.jsonl');
   let p = 0;
   let f = 0;
+  const timedOut = [];
   try {
     for (const file of files) {
       console.log(`\n> test/browser/${file}`);
@@ -120,7 +202,8 @@ async function browser() {
         ? ['--import', 'tsx', join('test', 'browser', file)]
         : [join('test', 'browser', file)];
       rmSync(results, { force: true });
-      const code = await run(process.execPath, argv, {
+      const limit = Number(process.env.BROWSER_FILE_LIMIT_S) || FILE_LIMITS_S[file] || FILE_LIMIT_S;
+      const code = await runLimited(file, limit, argv, {
         BASE_URL: site.url,
         BROWSER_RESULTS: results,
         CHROMIUM_PATH: chromium,
@@ -132,18 +215,24 @@ async function browser() {
       } catch {
         // the file crashed before it reported
       }
-      if (!r) {
-        console.log(`test/browser/${file} exited with ${code} before reporting: counted as one failure`);
+      if (code.outOfTime) {
+        // The tests it finished count; the one that ran out is the failure.
+        f += 1 + (r?.failed ?? 0);
+        p += r?.passed ?? 0;
+        timedOut.push(file);
+      } else if (!r) {
+        console.log(`test/browser/${file} exited with ${code.code} before reporting: counted as one failure`);
         f++;
       } else {
         p += r.passed;
-        f += r.failed + (code !== 0 && r.failed === 0 ? 1 : 0);
+        f += r.failed + (code.code !== 0 && r.failed === 0 ? 1 : 0);
       }
     }
   } finally {
     await site.close();
   }
-  tally('browser', p, f, `${files.length} file(s), ${chromium}`);
+  const late = timedOut.length ? `; out of time: ${timedOut.join(', ')}` : '';
+  tally('browser', p, f, `${files.length} file(s), ${chromium}${late}`);
 }
 
 if (only !== 'browser') await unit();

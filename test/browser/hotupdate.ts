@@ -108,14 +108,11 @@ function installedTest(
     name,
     async (t) => {
       const site = await serveLive(await siteAt(version));
-      try {
-        const log = messages(t.page);
-        if (page.init) await t.page.addInitScript({ content: page.init });
-        await firstVisit(t, site, page.query);
-        await body({ t, site, log });
-      } finally {
-        await site.stop();
-      }
+      t.defer(() => site.stop());
+      const log = messages(t.page);
+      if (page.init) await t.page.addInitScript({ content: page.init });
+      await firstVisit(t, site, page.query);
+      await body({ t, site, log });
     },
     undefined,
     SW,

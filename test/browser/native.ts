@@ -2,7 +2,7 @@
 // the banner shrinking the board, the star button's rating flow, a new best reaching the leaderboard, the system
 // language, and adverts answered together or never. In a plain Chromium: the browser's language and the visible
 // answers of the star and cup buttons.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import {
   dragFirstTileTo,
@@ -262,15 +262,13 @@ test('an advert never answered: the mask comes down at its time limit, the miss 
 });
 
 /** A plain Chromium page (no simulator) in `locale`. */
-async function plainIn(
-  browser: Browser,
-  base: string,
-  locale: string,
-): Promise<{ page: Page; close(): Promise<void> }> {
+async function plainIn(outer: TestContext, locale: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const { browser, base } = outer;
   const context = await browser.newContext({ locale, viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
+  outer.defer(() => context.close());
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
-  const t = { browser, context, page, base, errors: [] } as TestContext;
+  const t: TestContext = { browser, context, page, base, errors: [], defer: outer.defer };
   await start(t, 'seed=3', { ...NEW_PROFILE, classicTop: 420, sixcornersTop: 77, arcadeTop: 9 });
   return { page, close: () => context.close() };
 }
@@ -283,7 +281,7 @@ const titleAtlas = (page: Page) =>
   );
 
 test('a plain Chromium in zh-CN speaks Simplified Chinese; the cup shows the best scores, the star the prompt', async (t) => {
-  const { page, close } = await plainIn(t.browser, t.base, 'zh-CN');
+  const { page, close } = await plainIn(t, 'zh-CN');
   try {
     await until(
       page,
@@ -308,7 +306,7 @@ test('a plain Chromium in zh-CN speaks Simplified Chinese; the cup shows the bes
 });
 
 test('a plain Chromium in de-DE speaks English', async (t) => {
-  const { page, close } = await plainIn(t.browser, t.base, 'de-DE');
+  const { page, close } = await plainIn(t, 'de-DE');
   try {
     await until(
       page,

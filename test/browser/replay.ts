@@ -51,7 +51,9 @@ async function playOneDrop(page: Page): Promise<void> {
 function replayHeadless(file: string): Promise<{ code: number; out: string }> {
   return new Promise((ok) => {
     const args = ['tools/replay.ts', file, '--screen'];
-    execFile(join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT }, (e, stdout, stderr) =>
+    // Ended if it runs for longer than any replay takes: a hung child fails the test instead of holding it.
+    const limits = { timeout: 90_000, killSignal: 'SIGKILL' as const };
+    execFile(join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT, ...limits }, (e, stdout, stderr) =>
       ok({ code: e ? ((e as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
     );
   });

@@ -1,7 +1,7 @@
-// What the store keeps in a real browser: a saved game survives the browser being killed right after a drop (its own
-// Chromium process on a profile folder, killed with SIGKILL and started again), two pages of one origin do not undo
-// each other, and a profile read that fails at start is not written over.
-import { type ChildProcess, spawn } from 'node:child_process';
+// What the store keeps in a real browser: a saved game survives the browser being killed right after the drop was
+// kept (its own Chromium process on a profile folder, killed with SIGKILL and started again), two pages of one origin
+// do not undo each other, and a profile read that fails at start is not written over.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,17 @@ import {
   squareCellWorld,
   startMode,
 } from './lib/game';
-import { CHROMIUM_FLAGS, check, findChromium, open, run, tapNode, test } from './lib/harness';
+import {
+  CHROMIUM_FLAGS,
+  check,
+  findChromium,
+  open,
+  ownProcessGroup,
+  run,
+  type TestContext,
+  tapNode,
+  test,
+} from './lib/harness';
 
 type Saved = { putDown: number; score: number } | null;
 type Profile = { classicTop: number; classicRecord: Saved; musicState: boolean };
@@ -84,8 +94,24 @@ async function untilDurable(page: Page, key: string, done: (text: string | null)
   throw new Error(`IndexedDB never held the write of ${key}: it holds ${text?.slice(0, 200)}`);
 }
 
-/** A Chromium of our own on a profile folder, reached over the DevTools protocol, so that it can be killed. */
-async function ownChromium(dir: string): Promise<{ browser: Browser; page: Page; child: ChildProcess }> {
+/** Until the store says every write made so far is in IndexedDB, which is what the game promises to keep. */
+async function committed(page: Page): Promise<void> {
+  const ok = await page.evaluate(() => (window.__inspect!.modules as any).web.store.committed());
+  check(ok, 'IndexedDB refused the write');
+}
+
+interface OwnChromium {
+  browser: Browser;
+  page: Page;
+  /** Kills the whole browser at once (SIGKILL to its process group) and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+/**
+ * A Chromium of our own on a profile folder, reached over the DevTools protocol, so that it can be killed. It is
+ * killed when the test ends, however it ends.
+ */
+async function ownChromium(t: TestContext, dir: string): Promise<OwnChromium> {
   const exe = findChromium();
   check(exe, 'no Chromium');
   const root = process.getuid?.() === 0;
@@ -95,6 +121,22 @@ async function ownChromium(dir: string): Promise<{ browser: Browser; page: Page;
     // A process group of its own: the kill takes the browser with its renderer and storage processes at once.
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  const group = ownProcessGroup(child.pid!);
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let killed: Promise<void> | null = null;
+  const kill = () => {
+    killed ??= (async () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
+      await gone;
+      group.ended();
+    })();
+    return killed;
+  };
+  t.defer(kill);
   const endpoint = await new Promise<string>((resolve, reject) => {
     let err = '';
     const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${err}`)), 15000);
@@ -112,50 +154,75 @@ async function ownChromium(dir: string): Promise<{ browser: Browser; page: Page;
   const page = context.pages()[0] ?? (await context.newPage());
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.setViewportSize({ width: 405, height: 720 });
-  return { browser, page, child };
+  return { browser, page, kill };
 }
 
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    process.kill(-child.pid!, 'SIGKILL');
-  });
-}
+/** Delays between a drop being kept and the kill, and the trials at each. */
+const KILL_DELAYS_MS = [0, 50, 200, 1000];
+const KILL_TRIALS = 10;
 
-test('a browser killed 0 s and 1 s after a drop keeps the saved game', async (t) => {
+/**
+ * One delay's trials on a browser profile of its own: each resumes a saved game (three single tiles, `n` drops in),
+ * drops one tile, waits for what the game promises (the store's IndexedDB copy has taken the drop), waits `delay`,
+ * kills the browser and starts it again. Gives one line per trial that lost something.
+ */
+async function killTrials(t: TestContext, delay: number): Promise<{ lost: string[]; slowest: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'blockfall-killed-'));
-  try {
-    let own = await ownChromium(dir);
-    await open({ ...t, page: own.page }, 'inspect&seed=3', 'mode1Btn');
-    await own.page.evaluate(
-      ({ key, guideKey, profile, flags }) => {
-        localStorage.setItem(key, JSON.stringify(profile));
-        localStorage.setItem(guideKey, JSON.stringify(flags));
-      },
-      { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: SINGLE_TILES, flags: TUTORIALS_DONE },
-    );
-    await own.page.reload();
-    for (const [k, delay] of [0, 1000].entries()) {
-      await startMode({ ...t, page: own.page }, 'mode1Btn', 'square');
-      await dropAndSave(own.page, `content${k + 2}`, { row: 4, col: 2 + 4 * k }, k + 1);
-      const saved = await savedClassic(own.page);
-      await new Promise((r) => setTimeout(r, delay));
-      await kill(own.child);
-      own = await ownChromium(dir);
-      await open({ ...t, page: own.page }, 'inspect&seed=3', 'mode1Btn');
-      const after = await savedClassic(own.page);
-      const brief = (r: Saved) => (r ? `score ${r.score} after ${r.putDown} drops` : 'gone');
-      check(
-        JSON.stringify(after) === JSON.stringify(saved),
-        `killed ${delay} ms after drop ${k + 1}: the saved game is ${brief(after)}, not ${brief(saved)}`,
-      );
+  t.defer(() => rmSync(dir, { recursive: true, force: true }));
+  let own = await ownChromium(t, dir);
+  const at = (page: Page) => ({ ...t, page });
+  await open(at(own.page), 'inspect&seed=3', 'mode1Btn');
+  await own.page.evaluate(
+    ({ key, guideKey, profile, flags }) => {
+      localStorage.setItem(key, JSON.stringify(profile));
+      localStorage.setItem(guideKey, JSON.stringify(flags));
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: SINGLE_TILES, flags: TUTORIALS_DONE },
+  );
+  await own.page.reload();
+  await own.page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'));
+  const lost: string[] = [];
+  let slowest = 0;
+  for (let n = 0; n < KILL_TRIALS; n++) {
+    await own.page.evaluate((record) => (window.__inspect!.modules as any).User.instance.saveRecord(1, record), {
+      ...SINGLE_TILES.classicRecord,
+      putDown: n,
+    });
+    await startMode(at(own.page), 'mode1Btn', 'square');
+    await dropAndSave(own.page, 'content1', { row: 4, col: 4 }, n + 1);
+    const saved = await savedClassic(own.page);
+    const waited = Date.now();
+    await committed(own.page);
+    slowest = Math.max(slowest, Date.now() - waited);
+    await new Promise((r) => setTimeout(r, delay));
+    await own.kill();
+    own = await ownChromium(t, dir);
+    await open(at(own.page), 'inspect&seed=3', 'mode1Btn');
+    const after = await savedClassic(own.page);
+    const brief = (r: Saved) => (r ? `score ${r.score} after ${r.putDown} drops` : 'gone');
+    if (JSON.stringify(after) !== JSON.stringify(saved)) {
+      lost.push(`killed ${delay} ms after drop ${n + 1}: the saved game is ${brief(after)}, not ${brief(saved)}`);
     }
-    await own.browser.close().catch(() => {});
-    await kill(own.child);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
-});
+  return { lost, slowest };
+}
+
+test(
+  `a browser killed ${KILL_DELAYS_MS.join(', ')} ms after a drop was kept keeps it, ${KILL_TRIALS} times each`,
+  async (t) => {
+    // One browser profile per delay, side by side: the trials are many, each a kill and a fresh start.
+    const lanes = await Promise.all(KILL_DELAYS_MS.map((delay) => killTrials(t, delay)));
+    const lost = lanes.flatMap((l) => l.lost);
+    const slowest = Math.max(...lanes.map((l) => l.slowest));
+    console.log(`    IndexedDB took each drop within ${slowest} ms of its save`);
+    check(
+      lost.length === 0,
+      `${lost.length} of ${KILL_DELAYS_MS.length * KILL_TRIALS} kills lost a drop:\n${lost.join('\n')}`,
+    );
+  },
+  undefined,
+  { limitMs: 300_000 },
+);
 
 test('two pages of one origin: a music toggle on one undoes nothing of the other, an ended game stays ended', async (t) => {
   const a = t.page;

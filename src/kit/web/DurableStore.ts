@@ -48,6 +48,8 @@ export class DurableStore implements KeyValueStore {
   private scheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private lastStamp = 0;
+  /** Batches handed to the copy whose transaction has not ended yet. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   /** Tells the other pages of the origin of every write, also of those localStorage refused (no `storage` event). */
   channel: Channel | null = null;
@@ -160,13 +162,24 @@ export class DurableStore implements KeyValueStore {
     for (const l of [...this.listeners]) l(key);
   }
 
+  /**
+   * Resolves once every write made before the call is in the durable copy (true), or the copy refused one of them
+   * (false; it is tried again later). What the game promises is kept from then on, whatever happens to the browser.
+   */
+  async committed(): Promise<boolean> {
+    if (!this.mirror) return false;
+    this.flush();
+    await Promise.all([...this.inFlight]);
+    return this.pending.size === 0;
+  }
+
   /** Starts writing to the durable copy now (the page is being hidden or left). */
   flush(): void {
     this.scheduled = false;
     if (!this.mirror || this.pending.size === 0) return;
     const batch = new Map(this.pending);
     this.pending.clear();
-    this.mirror.write(batch).then(
+    const write = this.mirror.write(batch).then(
       () => {
         this.mirrorHealthy = true;
       },
@@ -182,6 +195,8 @@ export class DurableStore implements KeyValueStore {
         this.retryLater();
       },
     );
+    this.inFlight.add(write);
+    void write.finally(() => this.inFlight.delete(write));
   }
 
   private put(key: string, text: string | null): boolean {

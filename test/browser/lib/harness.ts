@@ -1,6 +1,7 @@
 // A small runner for browser tests: Debian's Chromium through playwright-core, one fresh browser context per test.
 // tools/test-all.mjs serves the built site and passes BASE_URL; run alone, a file serves dist/ itself.
-import { appendFileSync } from 'node:fs';
+// Each test has a time limit: one that runs out fails with its name, its clean-ups run, and the file goes on.
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,6 +18,8 @@ export interface TestContext {
   base: string;
   /** Page errors and console errors seen so far. */
   errors: string[];
+  /** Runs `fn` when the test ends, however it ends (passed, failed, out of time): newest first. */
+  defer(fn: () => unknown): void;
 }
 
 type TestFn = (t: TestContext) => Promise<void>;
@@ -24,7 +27,12 @@ type TestFn = (t: TestContext) => Promise<void>;
 type Viewport = { width: number; height: number; scale: number };
 /** `serviceWorkers: 'allow'` lets the site's service worker run (and the game install itself for offline play);
  * every other test gets a context that blocks it, so nothing is served from an installed copy or fetched for one. */
-type ContextOptions = { serviceWorkers?: 'allow' | 'block' };
+type ContextOptions = { serviceWorkers?: 'allow' | 'block' /** The test's time limit (ms). */; limitMs?: number };
+
+/** A test's time limit unless it sets its own: far above what any takes on a loaded machine. */
+export const TEST_LIMIT_MS = 120_000;
+/** How long a clean-up may take before the next one runs. */
+const CLEANUP_MS = 15_000;
 
 const tests: { name: string; fn: TestFn; viewport?: Viewport; options?: ContextOptions }[] = [];
 
@@ -36,62 +44,126 @@ export function check(ok: unknown, message: string): asserts ok {
   if (!ok) throw new Error(message);
 }
 
+/** Resolves with `p`, or rejects once `ms` have passed. */
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const out = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} ran out of its ${ms} ms time limit`)), ms);
+  });
+  return Promise.race([p, out]).finally(() => clearTimeout(timer));
+}
+
+/** Clean-ups of the test running now; also run when the runner is told to stop (SIGTERM from tools/test-all.mjs). */
+const cleanups: (() => unknown)[] = [];
+
+async function runCleanups(): Promise<void> {
+  while (cleanups.length > 0) {
+    const fn = cleanups.pop()!;
+    await within(Promise.resolve().then(fn), CLEANUP_MS, 'a clean-up').catch((e) =>
+      console.log(`    clean-up failed: ${(e as Error).message}`),
+    );
+  }
+}
+
+/**
+ * Process groups a test started of its own (a browser it kills itself): tools/test-all.mjs ends those still listed
+ * when the file runs out of time, since they are not in the file's own group. A group is listed as ended once it is.
+ */
+export function ownProcessGroup(pid: number): { ended(): void } {
+  const file = process.env.BROWSER_PGIDS;
+  if (file) appendFileSync(file, `+${pid}\n`);
+  return { ended: () => file && appendFileSync(file, `-${pid}\n`) };
+}
+
 /** Runs the registered tests, prints one line each and a closing line; exits non-zero when any failed. */
 export async function run(file: string): Promise<void> {
-  let base = process.env.BASE_URL;
-  let close: (() => Promise<void>) | null = null;
-  if (!base) {
-    const s = await serve({ port: 0 });
-    base = s.url;
-    close = s.close;
-  }
-  const browser = await launchChromium();
   let passed = 0;
   let failed = 0;
-  for (const t of tests) {
-    const vp = t.viewport ?? { width: 405, height: 720, scale: 2 };
-    const context = await browser.newContext({
-      viewport: { width: vp.width, height: vp.height },
-      deviceScaleFactor: vp.scale,
-      serviceWorkers: t.options?.serviceWorkers ?? 'block',
+  let stopping = false;
+  const report = () => {
+    console.log(`${file}: ${passed} passed, ${failed} failed`);
+    if (process.env.BROWSER_RESULTS) {
+      appendFileSync(process.env.BROWSER_RESULTS, `${JSON.stringify({ file, passed, failed })}\n`);
+    }
+  };
+  process.once('SIGTERM', () => {
+    stopping = true;
+    console.log(`${file}: stopped from outside; cleaning up`);
+    void runCleanups().finally(() => {
+      report();
+      process.exit(1);
     });
+  });
+  let close: (() => Promise<void>) | null = null;
+  let browser: Browser | null = null;
+  try {
+    let base = process.env.BASE_URL;
+    if (!base) {
+      const s = await serve({ port: 0 });
+      base = s.url;
+      close = s.close;
+    }
+    browser = await launchChromium();
+    for (const t of tests) {
+      if (stopping) break;
+      if (process.env.BROWSER_PROGRESS) writeFileSync(process.env.BROWSER_PROGRESS, t.name);
+      const ok = await runOne(browser, base, t);
+      if (ok) passed++;
+      else failed++;
+    }
+  } catch (e) {
+    failed++;
+    console.log(`  ✗ ${file} could not run its tests: ${String((e as Error).stack ?? e)}`);
+  } finally {
+    await runCleanups();
+    await browser?.close().catch(() => {});
+    await close?.().catch(() => {});
+  }
+  report();
+  // A test that ran out of time may still hold timers of its own: they must not keep the file running.
+  process.exit(failed ? 1 : 0);
+}
+
+async function runOne(browser: Browser, base: string, t: (typeof tests)[number]): Promise<boolean> {
+  const vp = t.viewport ?? { width: 405, height: 720, scale: 2 };
+  const limit = t.options?.limitMs ?? TEST_LIMIT_MS;
+  const context = await browser.newContext({
+    viewport: { width: vp.width, height: vp.height },
+    deviceScaleFactor: vp.scale,
+    serviceWorkers: t.options?.serviceWorkers ?? 'block',
+  });
+  cleanups.push(() => context.close());
+  const errors: string[] = [];
+  // The page's own log is kept, and printed only when the test fails.
+  const logged: string[] = [];
+  const started = Date.now();
+  let page: Page | null = null;
+  try {
     // tsx keeps function names with a helper `__name`; functions handed to page.evaluate need it in the page too.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    // The page's own log is kept, and printed only when the test fails.
-    const logged: string[] = [];
+    page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       logged.push(`[${m.type()}] ${m.text()}`);
       if (m.type() === 'error') errors.push(m.text());
     });
-    const started = Date.now();
-    try {
-      await t.fn({ browser, context, page, base, errors });
-      passed++;
-      console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
-    } catch (e) {
-      failed++;
-      console.log(`  ✗ ${t.name}\n    ${String((e as Error).stack ?? e).replace(/\n/g, '\n    ')}`);
-      if (errors.length) console.log(`    page errors:\n      ${errors.join('\n      ')}`);
-      if (logged.length) console.log(`    page log:\n      ${logged.slice(-200).join('\n      ')}`);
-      const shot = join('test-results', `${t.name.replace(/[^\w]+/g, '-')}.png`);
-      await page.screenshot({ path: shot }).then(
-        () => console.log(`    screenshot: ${shot}`),
-        () => {},
-      );
-    } finally {
-      await context.close();
-    }
+    const defer = (fn: () => unknown) => void cleanups.push(fn);
+    await within(t.fn({ browser, context, page, base, errors, defer }), limit, `"${t.name}"`);
+    console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
+    return true;
+  } catch (e) {
+    console.log(`  ✗ ${t.name}\n    ${String((e as Error).stack ?? e).replace(/\n/g, '\n    ')}`);
+    if (errors.length) console.log(`    page errors:\n      ${errors.join('\n      ')}`);
+    if (logged.length) console.log(`    page log:\n      ${logged.slice(-200).join('\n      ')}`);
+    const shot = join('test-results', `${t.name.replace(/[^\w]+/g, '-')}.png`);
+    await within(page ? page.screenshot({ path: shot }) : Promise.reject(), 10_000, 'the screenshot').then(
+      () => console.log(`    screenshot: ${shot}`),
+      () => {},
+    );
+    return false;
+  } finally {
+    await runCleanups();
   }
-  await browser.close();
-  await close?.();
-  console.log(`${file}: ${passed} passed, ${failed} failed`);
-  if (process.env.BROWSER_RESULTS) {
-    appendFileSync(process.env.BROWSER_RESULTS, `${JSON.stringify({ file, passed, failed })}\n`);
-  }
-  process.exitCode = failed ? 1 : 0;
 }
 
 // ---- page helpers ----
