@@ -31,8 +31,9 @@ describe('the plain browser', () => {
     ['zh-HK', 'ft'],
     ['zh-cn', 'zh'],
     ['de-DE', 'en'],
-    ['zh', 'en'],
-    ['zh-Hans-CN', 'en'],
+    ['zh', 'zh'],
+    ['zh-Hans-CN', 'zh'],
+    ['zh-Hant-TW', 'ft'],
     ['en-US', 'en'],
     ['', 'en'],
   ])('a browser in %j shows the interface in %j', (language, lan) => {
@@ -64,10 +65,12 @@ describe('the plain browser', () => {
     NativeCtrl[op](() => done++, 'id');
     expect(seen.boards).toHaveLength(1);
     seen.boards[0]!();
-    expect(seen.answers).toEqual([[result]]);
+    // The answer echoes the request's id.
+    const [id] = NativeCtrl.requests().map((r) => r.id);
+    expect(seen.answers).toEqual([[result, id]]);
     expect(done).toBe(0);
-    nativeResults[result]();
-    nativeResults[result]();
+    nativeResults[result](id);
+    nativeResults[result](id);
     expect(done).toBe(1);
   });
 });

@@ -31,8 +31,9 @@ export function browserSide(page: BrowserPage): BrowserSide {
     openRating: ([isAuto]) => {
       if (isAuto !== true) page.answer('appRatingOpenGameUI', 2);
     },
-    leaderboardsShow: () => page.showBoard(() => page.answer('appLeaderboardsShowResult')),
-    leaderboardsShowSpecific: () => page.showBoard(() => page.answer('appLeaderboardsShowSpecificResult')),
+    // Each answer echoes the request id that follows the operation's own arguments.
+    leaderboardsShow: ([id]) => page.showBoard(() => page.answer('appLeaderboardsShowResult', id)),
+    leaderboardsShowSpecific: ([, id]) => page.showBoard(() => page.answer('appLeaderboardsShowSpecificResult', id)),
     // A version the installed one cannot update to: on the web the new version is one load of the site away.
     openAppStore: () => page.openStore(),
   };

@@ -73,6 +73,46 @@ describe('the simulated phone', () => {
     expect(sim.calls.map((c) => c.op)).toEqual(Array(4).fill('adsShowAdvert'));
   });
 
+  // The game sends the request id after an operation's own arguments; the answers echo it by default.
+  it.each([
+    [
+      'echoes ids, in the order asked',
+      {},
+      [
+        ['appAdvertShowResult', 1, 'r1'],
+        ['appAdvertShowResult', 1, 'r2'],
+      ],
+    ],
+    [
+      'omits ids',
+      { echoIds: false },
+      [
+        ['appAdvertShowResult', 1],
+        ['appAdvertShowResult', 1],
+      ],
+    ],
+    [
+      'answers the newest first',
+      { order: 'newest' },
+      [
+        ['appAdvertShowResult', 1, 'r2'],
+        ['appAdvertShowResult', 1, 'r1'],
+      ],
+    ],
+  ])('%s', (_what, policy, want) => {
+    const { sim, seen, call, run } = phone('Android', { advertDelayMs: 10, ...policy });
+    call('adsShowAdvert', 'advert_event_hide_banner', 'r1');
+    run(5);
+    call('adsShowAdvert', 'advert_event_show_banner', 'r2');
+    run(5);
+    run(5);
+    expect(seen.results).toEqual(want);
+    expect(sim.calls).toEqual([
+      { op: 'adsShowAdvert', args: ['advert_event_hide_banner'], id: 'r1' },
+      { op: 'adsShowAdvert', args: ['advert_event_show_banner'], id: 'r2' },
+    ]);
+  });
+
   it('never answers with a delay below 0, until the tester answers', () => {
     const { sim, seen, call, run } = phone('Android', { advertDelayMs: -1 });
     call('adsShowAdvert', 'advert_event_refresh');

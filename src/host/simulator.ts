@@ -10,13 +10,13 @@ import {
   ADVERT_STATUS_OK,
 } from '../lib/Advert';
 import {
-  APP_EXPORT_ANDROID,
-  APP_EXPORT_IOS,
+  ANSWERED,
   type MethodEntry,
   methodTableOf,
   type NativeOperation,
   type NativeReflection,
 } from '../lib/NativeCtrl';
+import { shellSettings } from '../lib/ShellSettings';
 
 export type SimulatedOS = 'Android' | 'iOS';
 
@@ -41,11 +41,18 @@ export interface Policy {
   safeArea: SafeArea;
   /** The screen's size in screen pixels. */
   resolution: { width: number; height: number };
+  /** Whether answers echo the request id the game sent (false: a shell that knows no ids). */
+  echoIds: boolean;
+  /** "asked": each operation's answers in the order of its calls; "newest": the newest waiting call first. */
+  order: 'asked' | 'newest';
 }
 
 export interface Call {
   op: NativeOperation;
+  /** The operation's own arguments. */
   args: unknown[];
+  /** The request id sent after them, for an operation answered through a result function. */
+  id?: unknown;
 }
 
 /** What the simulated phone shows; the page draws it, tests may record it. */
@@ -80,6 +87,8 @@ export const DEFAULT_POLICY: Policy = {
   language: 'en-us',
   safeArea: { top: 0, bottom: 0, left: 0, right: 0 },
   resolution: { width: 1080, height: 1920 },
+  echoIds: true,
+  order: 'asked',
 };
 
 const POLICY_KEYS = Object.keys(DEFAULT_POLICY) as (keyof Policy)[];
@@ -121,6 +130,14 @@ export function withPolicy(policy: Policy, change: Record<string, unknown>): Pol
         if (typeof v !== 'string') throw new Error(`[native simulator] language must be a text such as "zh-tw"`);
         next.language = v;
         break;
+      case 'echoIds':
+        if (typeof v !== 'boolean') throw new Error(`[native simulator] echoIds must be true or false`);
+        next.echoIds = v;
+        break;
+      case 'order':
+        if (v !== 'asked' && v !== 'newest') throw new Error(`[native simulator] order must be "asked" or "newest"`);
+        next.order = v;
+        break;
       case 'safeArea':
       case 'resolution': {
         const sides =
@@ -139,7 +156,8 @@ export function withPolicy(policy: Policy, change: Record<string, unknown>): Pol
 
 /**
  * The policies a page address carries: `advert` (status), `delay` (ms, below 0 never), `banner` (screen pixels),
- * `rating` (0, 1, 2), `lang`, `safe` (top,bottom,left,right). A value that does not fit is reported and left out.
+ * `rating` (0, 1, 2), `lang`, `safe` (top,bottom,left,right), `ids` (0 for answers without request ids), `order`
+ * ("asked" or "newest"). A value that does not fit is reported and left out.
  */
 export function policyFromQuery(params: URLSearchParams, warn: (text: string) => void): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -153,6 +171,10 @@ export function policyFromQuery(params: URLSearchParams, warn: (text: string) =>
   num('rating', 'ratingPrompt');
   const lang = params.get('lang');
   if (lang !== null) out.language = lang;
+  const ids = params.get('ids');
+  if (ids !== null) out.echoIds = ids === '1' ? true : ids === '0' ? false : ids;
+  const order = params.get('order');
+  if (order !== null) out.order = order;
   const safe = params.get('safe');
   if (safe !== null) {
     const [top, bottom, left, right] = safe.split(',').map(Number);
@@ -170,23 +192,25 @@ export function policyFromQuery(params: URLSearchParams, warn: (text: string) =>
   return out;
 }
 
-// The answers of the callback-style operations that need nothing from the tester.
-const PLAIN_ANSWERS: Partial<Record<NativeOperation, (args: unknown[]) => [string, ...unknown[]]>> = {
-  cloudSaveData: ([key]) => ['appCloudSaveDataResult', key, 1],
-  cloudLoadData: () => ['appCloudLoadDataResult', '', 1],
-  cloudDeleteData: ([key]) => ['appCloudDeleteDataResult', key, 1],
-  cloudDeleteAllData: () => ['appCloudDelteAllDataResult', 1],
-  achievementsUnlock: () => ['appAchievementsUnlockResult'],
-  achievementsShow: () => ['appAchievementsShowResult'],
-  leaderboardsSubmitScore: () => ['appLeaderboardsSubmitSocreResult'],
-  replayStartCapture: () => ['appReplayStartCaptureResult', 1],
-  replayStopCapture: () => ['appReplayStopCaptureResult', 1],
+// The answers (the result function's own arguments) of the operations that need nothing from the tester.
+const PLAIN_ANSWERS: Partial<Record<NativeOperation, (args: unknown[]) => unknown[]>> = {
+  cloudSaveData: ([key]) => [key, 1],
+  cloudLoadData: () => ['', 1],
+  cloudDeleteData: ([key]) => [key, 1],
+  cloudDeleteAllData: () => [1],
+  achievementsUnlock: () => [],
+  achievementsShow: () => [],
+  leaderboardsSubmitScore: () => [],
+  replayStartCapture: () => [1],
+  replayStopCapture: () => [1],
 };
 
 export class NativeSimulator implements NativeReflection {
   /** Every operation invoked, in order. */
   readonly calls: Call[] = [];
   private owed: Owed[] = [];
+  /** The call being run, whose request id its answer echoes. */
+  private current: Call | null = null;
   private _policy: Policy;
   private bannerShown = false;
   private readonly className: string;
@@ -200,7 +224,8 @@ export class NativeSimulator implements NativeReflection {
     private readonly env: SimulatorEnv,
   ) {
     this._policy = policy;
-    this.className = os === 'iOS' ? APP_EXPORT_IOS : APP_EXPORT_ANDROID;
+    const native = shellSettings().nativeClass;
+    this.className = os === 'iOS' ? native.ios : native.android;
     for (const [op, entry] of methodTableOf(os)) this.operationOf.set(methodName(entry), op);
   }
 
@@ -225,10 +250,10 @@ export class NativeSimulator implements NativeReflection {
     return this.owed.map(({ op, args }) => ({ op, args }));
   }
 
-  /** Answers the oldest waiting operation now (of `op` when given); false when none waits. */
+  /** Answers the oldest waiting operation now (of `op` when given; the newest under `order` "newest"). */
   answer(op?: NativeOperation): boolean {
     const owed = this.owed.find((o) => op === undefined || o.op === op);
-    owed?.answer();
+    if (owed) this.pick(owed).answer();
     return !!owed;
   }
 
@@ -237,12 +262,24 @@ export class NativeSimulator implements NativeReflection {
     if (className !== this.className || !op) {
       throw new Error(`[native simulator] ${className} has no method ${method} on ${this.os}`);
     }
-    this.calls.push({ op, args });
+    const answered = ANSWERED[op];
+    const call: Call = { op, args: answered ? args.slice(0, answered.args) : args };
+    if (answered && args.length > answered.args) call.id = args[answered.args];
+    this.calls.push(call);
+    this.current = call;
     try {
-      return this.run(op, args);
+      return this.run(op, call.args);
     } finally {
+      this.current = null;
       this.view.changed();
     }
+  }
+
+  /** The owed answer that goes out when `due`'s turn comes: itself, or under "newest" the newest of its operation. */
+  private pick(due: Owed): Owed {
+    if (this._policy.order !== 'newest') return due;
+    const same = this.owed.filter((o) => o.op === due.op);
+    return same[same.length - 1] ?? due;
   }
 
   private run(op: NativeOperation, args: unknown[]): unknown {
@@ -260,11 +297,7 @@ export class NativeSimulator implements NativeReflection {
         return undefined;
       case 'leaderboardsShow':
       case 'leaderboardsShowSpecific': {
-        const owed = this.owe(op, args, () =>
-          this.env.result(
-            op === 'leaderboardsShow' ? 'appLeaderboardsShowResult' : 'appLeaderboardsShowSpecificResult',
-          ),
-        );
+        const owed = this.owe(op, args, () => []);
         this.view.leaderboard(op === 'leaderboardsShow' ? null : String(args[0]), owed.answer);
         return undefined;
       }
@@ -277,8 +310,8 @@ export class NativeSimulator implements NativeReflection {
       default: {
         const plain = PLAIN_ANSWERS[op];
         if (plain) {
-          const owed = this.owe(op, args, () => this.env.result(...plain(args)));
-          this.env.later(owed.answer, 0);
+          const owed = this.owe(op, args, () => plain(args));
+          this.env.later(() => this.pick(owed).answer(), 0);
         }
         return undefined;
       }
@@ -294,11 +327,11 @@ export class NativeSimulator implements NativeReflection {
       removePlaceholder();
       if (event === ADVERT_EVENT_SHOW_BANNER && status === ADVERT_STATUS_OK) this.showBanner(true);
       if (event === ADVERT_EVENT_HIDE_BANNER) this.showBanner(false);
-      this.env.result('appAdvertShowResult', status);
+      return [status];
     });
     if (p.advertDelayMs < 0) return;
     if (!banner) removePlaceholder = this.view.advert(event, event === ADVERT_EVENT_REVIVE, p.advertDelayMs);
-    this.env.later(owed.answer, p.advertDelayMs);
+    this.env.later(() => this.pick(owed).answer(), p.advertDelayMs);
   }
 
   private showBanner(shown: boolean): void {
@@ -311,7 +344,9 @@ export class NativeSimulator implements NativeReflection {
     if (h > 0) this.env.later(() => this.env.result('appAdvertSetBannerHeight', h), 0);
   }
 
-  private owe(op: NativeOperation, args: unknown[], send: () => void): Owed {
+  /** Owes the current call an answer: `own` gives the result function's own arguments, the id follows them. */
+  private owe(op: NativeOperation, args: unknown[], own: () => unknown[]): Owed {
+    const id = this.current?.id;
     const owed: Owed = {
       op,
       args,
@@ -319,7 +354,9 @@ export class NativeSimulator implements NativeReflection {
         const i = this.owed.indexOf(owed);
         if (i < 0) return;
         this.owed.splice(i, 1);
-        send();
+        const values = own();
+        const echo = this._policy.echoIds && id !== undefined;
+        this.env.result(ANSWERED[op]!.result, ...values, ...(echo ? [id] : []));
         this.view.changed();
       },
     };

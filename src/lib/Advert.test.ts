@@ -49,7 +49,7 @@ describe('showAdvert', () => {
     const pending = Advert.showAdvert(ADVERT_EVENT_REVIVE);
     logs.stop();
     expect(mask).toEqual([true]);
-    expect(calls.at(-1)).toEqual(['adsShowAdvert', 'advert_event_revive']);
+    expect(calls.at(-1)).toEqual(['adsShowAdvert', 'advert_event_revive', expect.stringMatching(/^r\d+$/)]);
     expect(logs.of('info')).toContain('[Advert showAdvert] event:advert_event_revive');
     nativeResults.appAdvertShowResult(ADVERT_STATUS_SKIP);
     await expect(pending).resolves.toBe(ADVERT_STATUS_SKIP);

@@ -1,5 +1,6 @@
 import { type Canvas, view } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
+import { Util } from './Util';
 
 export const GAME_WIDTH = 1080;
 export const GAME_HEIGHT = 1920;
@@ -7,6 +8,27 @@ export const GAME_HEIGHT = 1920;
 export type Lan = 'zh' | 'ft' | 'en';
 
 const SYSTEM_LANGUAGES: Record<string, Lan> = { 'zh-cn': 'zh', 'zh-tw': 'ft', 'zh-hk': 'ft' };
+
+/** Regions whose Chinese is written in Traditional characters when the tag names no script. */
+const TRADITIONAL_REGIONS = new Set(['tw', 'hk', 'mo']);
+
+/**
+ * A language tag as phones and browsers give it ("zh-Hans-CN", "zh_TW", "ZH-CN", "zh") in the form the language
+ * table reads: lower case, hyphens, and for Chinese the script folded into the region: Simplified "zh-cn", Traditional
+ * "zh-tw", or "zh-hk" for Hong Kong and Macau. Other languages keep their lower-case tag.
+ */
+export function normalizeLanguageTag(tag: string): string {
+  const parts = tag.trim().toLowerCase().replace(/_/g, '-').split('-').filter(Boolean);
+  if (parts[0] !== 'zh') return parts.join('-');
+  const script = parts.slice(1).find((p) => p.length === 4);
+  const region = parts.slice(1).find((p) => p.length === 2 || /^\d{3}$/.test(p));
+  const hongKong = region === 'hk' || region === 'mo';
+  if (script === 'hant' || (script === undefined && region !== undefined && TRADITIONAL_REGIONS.has(region))) {
+    return hongKong ? 'zh-hk' : 'zh-tw';
+  }
+  // Hans, or no script in a region that writes Simplified (mainland, Singapore) or none at all.
+  return 'zh-cn';
+}
 
 /** Screen and language parameters. */
 export class GameParm {
@@ -29,9 +51,15 @@ export class GameParm {
    * it (the plain browser's own language), or there is none and the interface is English.
    */
   onInit(): void {
-    const answer = NativeCtrl.getSystemLanguage();
-    this._lan =
-      (typeof answer === 'string' && Object.hasOwn(SYSTEM_LANGUAGES, answer) && SYSTEM_LANGUAGES[answer]) || 'en';
+    let answer: string | undefined;
+    try {
+      answer = NativeCtrl.getSystemLanguage();
+    } catch (e) {
+      // A shell that cannot say: English, and the phone team hears of it.
+      Util.showError(e);
+    }
+    const tag = answer === undefined ? '' : normalizeLanguageTag(answer);
+    this._lan = (Object.hasOwn(SYSTEM_LANGUAGES, tag) && SYSTEM_LANGUAGES[tag]) || 'en';
   }
 
   getLan(): Lan | '' {

@@ -112,6 +112,66 @@ describe('on the phone', () => {
     expect(calls[2].args.slice(1)).toEqual(['default', false]);
   });
 
+  it.each(['googlePlayGamesSetup', 'adsSetBannerHint', 'talkingdataSetup', 'talkingdataSetDefaultAccount'])(
+    'setup goes on when %s throws, and reports it to the crash reporter',
+    (failing) => {
+      createHeadless({ isNative: true, os: 'Android' });
+      const calls: string[] = [];
+      const reports: unknown[][] = [];
+      NativeCtrl.setReflection({
+        callStaticMethod: (_c, method, _s, ...args) => {
+          calls.push(method);
+          if (method === 'crashReportJSError') reports.push(args);
+          if (method === failing) throw new Error('shell broke');
+        },
+      });
+      const logs = captureLog();
+      expect(() => NativeCtrl.setup()).not.toThrow();
+      logs.stop();
+      const setupCalls = calls.filter((m) => m !== 'crashReportJSError');
+      expect(setupCalls).toEqual([
+        'googlePlayGamesSetup',
+        'adsSetBannerHint',
+        'talkingdataSetup',
+        'talkingdataSetDefaultAccount',
+      ]);
+      expect(reports).toEqual([
+        ['Error', `[NativeCtrl ${failing}] the native call failed: shell broke`, expect.any(String)],
+      ]);
+    },
+  );
+
+  it('a shell that throws on every call: nothing the game does without waiting throws, the getters say which failed', () => {
+    createHeadless({ isNative: true, os: 'Android' });
+    NativeCtrl.setReflection({
+      callStaticMethod: () => {
+        throw new Error('no shell');
+      },
+    });
+    const logs = captureLog();
+    expect(() => {
+      NativeCtrl.setup();
+      NativeCtrl.openRating(true);
+      NativeCtrl.ratingResult(4);
+      NativeCtrl.openAppStore();
+      NativeCtrl.crashReportJSError(new Error('x'));
+      Util.showError(new Error('y'));
+    }).not.toThrow();
+    logs.stop();
+    expect(logs.of('error').some((l) => l.includes('[NativeCtrl crashReportJSError] the native call failed'))).toBe(
+      true,
+    );
+    expect(() => NativeCtrl.getScreenSafeArea()).toThrow(
+      '[NativeCtrl getScreenSafeArea] the native call failed: no shell',
+    );
+    let failed: unknown = null;
+    NativeCtrl.leaderboardsShow((e) => {
+      failed = e;
+    });
+    expect(String(failed)).toContain('no shell');
+    expect(NativeCtrl.pending()).toEqual([]);
+  });
+
   it('answers the callers of an operation in the order they asked, each once, apart from other operations', () => {
     phone('Android');
     const got: unknown[] = [];
@@ -140,35 +200,84 @@ describe('on the phone', () => {
     expect(got).toEqual(['second']);
   });
 
-  it('past its time limit a request fails with a time-out, its late answer is dropped and the next goes on', () => {
-    phone('Android');
+  /** Android with a manual clock; `sent` lists each advert event and the request id that followed it. */
+  function timedAndroid() {
+    const sent: { event: unknown; id: unknown }[] = [];
+    createHeadless({ isNative: true, os: 'Android' });
+    NativeCtrl.setReflection({
+      callStaticMethod: (_c, method, _s, ...args) => {
+        if (method === 'adsShowAdvert') sent.push({ event: args[0], id: args[1] });
+      },
+    });
+    NativeCtrl.setup();
     const clock = manualClock();
     const got: unknown[] = [];
-    const record = (e: unknown, code?: number) => got.push(e instanceof NativeTimeout ? `timeout ${e.seconds}` : code);
-    NativeCtrl.advertShow(record, 'advert_event_revive', 120);
-    clock.run(119);
-    expect(got).toEqual([]);
-    clock.run(1);
-    expect(got).toEqual(['timeout 120']);
-    expect(NativeCtrl.pending()).toEqual([]);
-    NativeCtrl.advertShow(record, 'advert_event_refresh', 60);
+    const ask = (event: string, limit: number) =>
+      NativeCtrl.advertShow(
+        (e, code) => got.push(e instanceof NativeTimeout ? `${event} timeout` : `${event} ${code}`),
+        event,
+        limit,
+      );
+    return { sent, clock, got, ask };
+  }
+
+  it('each request carries its own id, and an answer with an id reaches that request only, in any order', () => {
+    const { sent, got, ask } = timedAndroid();
+    ask('hide', 5);
+    ask('show', 5);
+    expect(sent.map((s) => s.event)).toEqual(['hide', 'show']);
+    expect(new Set(sent.map((s) => s.id)).size).toBe(2);
     const logs = captureLog();
-    nativeResults.appAdvertShowResult(1);
+    nativeResults.appAdvertShowResult(3, sent[1]!.id);
+    nativeResults.appAdvertShowResult(1, 'r-unknown');
+    nativeResults.appAdvertShowResult(2, sent[0]!.id);
+    nativeResults.appAdvertShowResult(4, sent[0]!.id);
     logs.stop();
-    expect(logs.of('info')).toContain('[NativeCtrl adsShowAdvert] a late answer dropped');
-    nativeResults.appAdvertShowResult(3);
-    expect(got).toEqual(['timeout 120', 3]);
+    expect(got).toEqual(['show 3', 'hide 2']);
+    expect(logs.of('warn')).toEqual([
+      expect.stringContaining('(id "r-unknown") dropped'),
+      expect.stringContaining(`(id ${JSON.stringify(sent[0]!.id)}) dropped`),
+    ]);
   });
 
-  it('an expired request gives its place up after as long again, so a lost answer does not shift later ones', () => {
-    phone('Android');
-    const clock = manualClock();
-    const got: unknown[] = [];
-    NativeCtrl.advertShow((e, code) => got.push(e ? 'timeout' : code), 'advert_event_hide_banner', 5);
-    clock.run(10);
-    NativeCtrl.advertShow((e, code) => got.push(e ? 'timeout' : code), 'advert_event_show_banner', 5);
+  // A banner request times out; a revival is asked for; the banner's answer comes late (with its id, or without
+  // one, from a shell that knows no ids), long after the banner's own time limit: it never reaches the revival.
+  it.each([
+    ['with ids', true],
+    ['without ids', false],
+  ])('a late answer of a timed-out request is dropped and logged, never handed to the next (%s)', (_w, ids) => {
+    const { sent, clock, got, ask } = timedAndroid();
+    ask('banner', 5);
+    clock.run(5);
+    expect(got).toEqual(['banner timeout']);
+    clock.run(30);
+    ask('revive', 120);
+    expect(NativeCtrl.pending()).toEqual(['adsShowAdvert']);
+    const logs = captureLog();
+    nativeResults.appAdvertShowResult(1, ids ? sent[0]!.id : undefined);
+    logs.stop();
+    expect(got).toEqual(['banner timeout']);
+    expect(logs.of('info')).toContain(`[NativeCtrl adsShowAdvert] a late answer dropped (request ${sent[0]!.id})`);
+    nativeResults.appAdvertShowResult(3, ids ? sent[1]!.id : undefined);
+    expect(got).toEqual(['banner timeout', 'revive 3']);
+    expect(NativeCtrl.pending()).toEqual([]);
+  });
+
+  it('a shell that never answers its timed-out requests costs a bounded memory: the oldest are forgotten', () => {
+    const { sent, clock, got, ask } = timedAndroid();
+    for (let i = 0; i < 20; i++) {
+      ask(`e${i}`, 1);
+      clock.run(1);
+    }
+    ask('last', 5);
+    // Answers of the forgotten first four are unknown now; the last sixteen are still known, as late.
+    const logs = captureLog();
+    for (const { id } of sent.slice(0, 20)) nativeResults.appAdvertShowResult(1, id);
+    logs.stop();
+    expect(logs.of('warn')).toEqual(Array(4).fill(expect.stringContaining('for no waiting request')));
+    expect(logs.of('info').filter((l) => l.includes('a late answer dropped'))).toHaveLength(16);
     nativeResults.appAdvertShowResult(1);
-    expect(got).toEqual(['timeout', 1]);
+    expect(got.at(-1)).toBe('last 1');
   });
 
   it('a throwing native call goes back to its callback, and a late answer cannot call it again', () => {

@@ -4,6 +4,7 @@
 
 import { log, sys, view } from '../kit';
 import { EVENT, Events } from './Events';
+import { shellSettings } from './ShellSettings';
 import { Util } from './Util';
 
 export type NativeCallback<T = unknown> = (err?: unknown, result?: T) => void;
@@ -78,6 +79,25 @@ export const NATIVE_OPERATION = Object.fromEntries(OPERATIONS.map((n) => [n, n])
   readonly [K in NativeOperation]: K;
 };
 
+/**
+ * The operations the native side answers through a result function, with that function and the count of the
+ * operation's own arguments: the request id follows them.
+ */
+export const ANSWERED: Readonly<Partial<Record<NativeOperation, { result: string; args: number }>>> = {
+  cloudSaveData: { result: 'appCloudSaveDataResult', args: 2 },
+  cloudLoadData: { result: 'appCloudLoadDataResult', args: 0 },
+  cloudDeleteData: { result: 'appCloudDeleteDataResult', args: 1 },
+  cloudDeleteAllData: { result: 'appCloudDelteAllDataResult', args: 0 },
+  achievementsUnlock: { result: 'appAchievementsUnlockResult', args: 1 },
+  achievementsShow: { result: 'appAchievementsShowResult', args: 0 },
+  leaderboardsSubmitScore: { result: 'appLeaderboardsSubmitSocreResult', args: 2 },
+  leaderboardsShow: { result: 'appLeaderboardsShowResult', args: 0 },
+  leaderboardsShowSpecific: { result: 'appLeaderboardsShowSpecificResult', args: 1 },
+  replayStartCapture: { result: 'appReplayStartCaptureResult', args: 3 },
+  replayStopCapture: { result: 'appReplayStopCaptureResult', args: 0 },
+  adsShowAdvert: { result: 'appAdvertShowResult', args: 1 },
+};
+
 type Slot =
   | 'cloudSave'
   | 'cloudLoad'
@@ -93,6 +113,8 @@ type Slot =
   | 'advertShow';
 
 interface Pending {
+  /** Sent to the native side after the operation's own arguments; an answer that echoes it is this request's. */
+  id: string;
   op: NativeOperation;
   cb: NativeCallback | null;
   /** Past its time limit: the caller has had its error, and the answer, when it comes, is dropped. */
@@ -100,22 +122,21 @@ interface Pending {
   cancelTimer: (() => void) | null;
 }
 
-// The native side answers each request once, in the order asked: the oldest request of an operation takes the next
-// answer, so a second call never leaves the first caller waiting.
+// Requests waiting for their answer, oldest first, per operation. An answer that carries a request id goes to that
+// request only; one without is the oldest request's, as a shell that answers in order sends them. A request past its
+// time limit stays in the line until its answer comes, so that the late answer is dropped rather than handed to the
+// request behind it (a banner answered late must never grant a revival).
 const queues = new Map<Slot, Pending[]>();
+/** Expired requests kept per operation for their late answers; past this the oldest is forgotten. */
+const MAX_EXPIRED_KEPT = 16;
+let lastId = 0;
 // Filled by setup on the phone; empty elsewhere.
 const methodTable = new Map<NativeOperation, MethodEntry>();
 let reflection: NativeReflection | null = null;
 let browserSide: BrowserSide | null = null;
 let clock: NativeClock | null = null;
-
-/** The native class: its name on iOS, its package path on Android. */
-export const APP_EXPORT_IOS = 'AppExport';
-export const APP_EXPORT_ANDROID = 'org/blockfall/game/AppExport';
-const TALKINGDATA_APP_ID = '5B0E6F2A9C4D48E1A7F3B2C6D9E0A1F4';
-const TALKINGDATA_CHANNEL = 'default';
-const TALKINGDATA_DEBUG = false;
-const WX_APP_ID = 'wx5c1f0a9d3e7b2468';
+/** The latest rating prompt asked for while nothing listened. */
+let heldRating: unknown;
 
 const S = 'Ljava/lang/String;';
 const IOS_METHODS: [NativeOperation, string][] = [
@@ -172,13 +193,31 @@ function invoke(op: NativeOperation, ...args: unknown[]): unknown {
   log.info(`[NativeCtrl invoke] ${op}`);
   const entry = methodTable.get(op);
   if (entry === undefined || !reflection) return undefined;
+  const native = shellSettings().nativeClass;
   if (sys.os === 'iOS' && typeof entry === 'string') {
-    return reflection.callStaticMethod(APP_EXPORT_IOS, entry, undefined, ...args);
+    return reflection.callStaticMethod(native.ios, entry, undefined, ...args);
   }
   if (sys.os === 'Android' && Array.isArray(entry)) {
-    return reflection.callStaticMethod(APP_EXPORT_ANDROID, entry[0], entry[1], ...args);
+    return reflection.callStaticMethod(native.android, entry[0], entry[1], ...args);
   }
   return undefined;
+}
+
+/** The native call failed: the error names the operation, and keeps what the shell threw. */
+function nativeError(op: NativeOperation, e: unknown): Error {
+  const why = e instanceof Error ? e.message : String(e);
+  const err = new Error(`[NativeCtrl ${op}] the native call failed: ${why}`);
+  if (e instanceof Error && e.stack) err.stack = `${err.name}: ${err.message}\n${e.stack}`;
+  return err;
+}
+
+/** An operation nobody waits on: a throw of the shell is reported and goes no further, so each call fails alone. */
+function fire(op: NativeOperation, ...args: unknown[]): void {
+  try {
+    invoke(op, ...args);
+  } catch (e) {
+    Util.showError(nativeError(op, e));
+  }
 }
 
 function queueOf(slot: Slot): Pending[] {
@@ -199,10 +238,9 @@ function drop(slot: Slot, entry: Pending): void {
 }
 
 /**
- * Queues the caller's callback and invokes the native operation; a throw goes back to the caller. With a time limit
- * (and a clock) the caller gets a `NativeTimeout` when no answer has come by then. The expired request keeps its
- * place for as long again, so that its late answer, which comes before the answers of later requests, is dropped;
- * after that it gives its place up, so that an answer the native side lost does not put every later pair out of step.
+ * Queues the caller's callback and invokes the native operation with the request id after its own arguments; a throw
+ * goes back to the caller. With a time limit (and a clock) the caller gets a `NativeTimeout` when no answer has come
+ * by then, and the request keeps its place for its late answer.
  */
 function request(
   slot: Slot,
@@ -211,17 +249,23 @@ function request(
   args: unknown[],
   limit?: number,
 ): void {
-  const entry: Pending = { op, cb: cb ?? null, expired: false, cancelTimer: null };
-  queueOf(slot).push(entry);
+  const entry: Pending = { id: `r${++lastId}`, op, cb: cb ?? null, expired: false, cancelTimer: null };
+  const q = queueOf(slot);
+  q.push(entry);
   if (limit !== undefined && limit > 0 && clock) {
     entry.cancelTimer = clock(() => {
       entry.expired = true;
-      entry.cancelTimer = clock ? clock(() => drop(slot, entry), limit) : null;
+      entry.cancelTimer = null;
+      const kept = q.filter((e) => e.expired);
+      if (kept.length > MAX_EXPIRED_KEPT) {
+        log.warn(`[NativeCtrl ${op}] request ${kept[0]!.id} never answered; no longer waiting for its late answer`);
+        drop(slot, kept[0]!);
+      }
       entry.cb?.(new NativeTimeout(op, limit));
     }, limit);
   }
   try {
-    invoke(op, ...args);
+    invoke(op, ...args, entry.id);
   } catch (e) {
     drop(slot, entry);
     if (cb) cb(e);
@@ -229,13 +273,22 @@ function request(
   }
 }
 
-function answer(slot: Slot, result: unknown, evenOffPhone = false): void {
+/**
+ * Takes an answer: `id` (the argument after the result function's own) picks its request; without one the oldest
+ * request takes it. An unknown id, or a request past its time limit, drops the answer with a log line.
+ */
+function answer(slot: Slot, result: unknown, id: unknown, evenOffPhone = false): void {
   if (!sys.isNative && !evenOffPhone && !browserSide) return;
-  const entry = queueOf(slot)[0];
-  if (!entry) return;
+  const q = queueOf(slot);
+  const withId = id !== undefined && id !== null;
+  const entry = withId ? q.find((e) => e.id === id) : q[0];
+  if (!entry) {
+    if (withId) log.warn(`[NativeCtrl ${slot}] an answer for no waiting request (id ${JSON.stringify(id)}) dropped`);
+    return;
+  }
   drop(slot, entry);
   if (entry.expired) {
-    log.info(`[NativeCtrl ${entry.op}] a late answer dropped`);
+    log.info(`[NativeCtrl ${entry.op}] a late answer dropped (request ${entry.id})`);
     return;
   }
   entry.cb?.(null, result);
@@ -264,9 +317,15 @@ function readRecord<K extends string>(op: string, text: unknown, fields: readonl
 }
 
 export const NativeCtrl = {
-  LEADERBOARD_CLASSIC: 'CgkIpLbK8c0KEAIQAQ',
-  LEADERBOARD_SIX: 'CgkIpLbK8c0KEAIQAg',
-  LEADERBOARD_ARCADE: 'CgkIpLbK8c0KEAIQAw',
+  get LEADERBOARD_CLASSIC(): string {
+    return shellSettings().leaderboards.classic;
+  },
+  get LEADERBOARD_SIX(): string {
+    return shellSettings().leaderboards.six;
+  },
+  get LEADERBOARD_ARCADE(): string {
+    return shellSettings().leaderboards.arcade;
+  },
 
   /** Lets the phone shell (or its simulator) hand in its reflection bridge. */
   setReflection(next: NativeReflection | null): void {
@@ -283,15 +342,28 @@ export const NativeCtrl = {
     clock = next;
   },
 
+  /** The rating prompt the native side asked for while nothing listened, once. */
+  takeHeldRating(): unknown {
+    const kind = heldRating;
+    heldRating = undefined;
+    return kind;
+  },
+
   /** Forgets every waiting request and its timer (a new launch, in tests). */
   reset(): void {
+    heldRating = undefined;
     for (const q of queues.values()) for (const e of q) e.cancelTimer?.();
     queues.clear();
   },
 
-  /** The operations waiting for an answer, oldest first (expired ones that still hold their place excluded). */
+  /** The operations waiting for an answer, oldest first (expired ones kept for their late answer excluded). */
   pending(): NativeOperation[] {
-    return [...queues.values()].flatMap((q) => q.filter((e) => !e.expired).map((e) => e.op));
+    return NativeCtrl.requests().map((r) => r.op);
+  },
+
+  /** The requests waiting for an answer with the ids they were sent with, oldest first per operation. */
+  requests(): { op: NativeOperation; id: string }[] {
+    return [...queues.values()].flatMap((q) => q.filter((e) => !e.expired).map(({ op, id }) => ({ op, id })));
   },
 
   /** Fills the method table of the platform, without starting anything: the start scene runs before `setup`. */
@@ -301,16 +373,20 @@ export const NativeCtrl = {
     for (const [op, entry] of methodTableOf(sys.os)) methodTable.set(op, entry);
   },
 
-  /** Fills the method table and starts the native services; nothing off the phone. */
+  /**
+   * Fills the method table and starts the native services; nothing off the phone. Each call fails alone: a shell that
+   * throws in one is reported, and the others, and the rest of start-up, still run.
+   */
   setup(): void {
     if (!sys.isNative) return;
     NativeCtrl.fillMethodTable();
-    invoke('googlePlayGamesSetup', false);
+    fire('googlePlayGamesSetup', false);
     // The strip below the lowest game content, in screen pixels: where a banner covers nothing.
     const visible = view.getVisibleSize().height;
-    invoke('adsSetBannerHint', Math.round((visible / 2 - Util.MIN_BLOCK_Y_BY_CENTER) * view.getScaleY()));
-    invoke('talkingdataSetup', TALKINGDATA_APP_ID, TALKINGDATA_CHANNEL, TALKINGDATA_DEBUG);
-    invoke('talkingdataSetDefaultAccount');
+    fire('adsSetBannerHint', Math.round((visible / 2 - Util.MIN_BLOCK_Y_BY_CENTER) * view.getScaleY()));
+    const analytics = shellSettings().analytics;
+    fire('talkingdataSetup', analytics.appId, analytics.channel, analytics.debug);
+    fire('talkingdataSetDefaultAccount');
   },
 
   cloudSave(cb: NativeCallback<{ key: string; status: number }>, key: string, data: string): void {
@@ -352,57 +428,84 @@ export const NativeCtrl = {
   },
 
   googlePlayGamesServiceStartCaptureVideo(): void {
-    invoke('googlePlayGamesStartCaptureVideo');
+    fire('googlePlayGamesStartCaptureVideo');
   },
   cloudShowSaves(): void {
-    invoke('cloudShowSaves');
+    fire('cloudShowSaves');
   },
   openRating(isAuto: boolean): void {
-    invoke('openRating', isAuto);
+    fire('openRating', isAuto);
+  },
+  /** Whether the platform has a store page to open (iOS has none in the table). */
+  hasAppStore(): boolean {
+    return !sys.isNative || methodTableOf(sys.os).has('openAppStore');
   },
   openAppStore(): void {
-    invoke('openAppStore');
+    fire('openAppStore');
   },
   ratingResult(starCount = 5): void {
-    invoke('ratingResult', starCount);
+    fire('ratingResult', starCount);
   },
   crashReportJSError(err: Error): void {
-    invoke('crashReportJSError', err?.name ?? '', err?.message ?? '', err?.stack ?? '');
+    try {
+      invoke('crashReportJSError', err?.name ?? '', err?.message ?? '', err?.stack ?? '');
+    } catch (e) {
+      // The reporter itself failed: the log is all that is left.
+      log.error(`[NativeCtrl crashReportJSError] the native call failed: ${(e as Error)?.message ?? String(e)}`);
+    }
   },
   crashReportLog(message: string): void {
-    invoke('crashReportLog', message);
+    fire('crashReportLog', message);
   },
   wxSetup(): void {
-    invoke('wxSetup', WX_APP_ID);
+    fire('wxSetup', shellSettings().messagingAppId);
   },
+  /** The getters throw to their caller, with the operation named: a throw of the shell, or an answer not JSON. */
   getScreenResolution(): { width: number; height: number } {
-    return readRecord('getScreenResolution', invoke('getScreenResolution'), ['width', 'height'] as const);
+    return readRecord('getScreenResolution', ask('getScreenResolution'), ['width', 'height'] as const);
   },
   getScreenSafeArea(): { top: number; bottom: number; left: number; right: number } {
-    return readRecord('getScreenSafeArea', invoke('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
+    return readRecord('getScreenSafeArea', ask('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
   },
+  /** The shell's text, or undefined when it gives none; any other answer is a clear error. */
   getSystemLanguage(): string | undefined {
-    const text = invoke('getSystemLanguage');
-    return typeof text === 'string' ? text : undefined;
+    const text = ask('getSystemLanguage');
+    if (text === undefined || text === null || typeof text === 'string') return text ?? undefined;
+    throw new Error(`[NativeCtrl getSystemLanguage] the native answer is not a text: ${JSON.stringify(text)}`);
   },
 };
 
-/** The global functions the native side calls by name. */
+function ask(op: NativeOperation): unknown {
+  try {
+    return invoke(op);
+  } catch (e) {
+    throw nativeError(op, e);
+  }
+}
+
+/**
+ * The global functions the native side calls by name. Each may take one argument more than its own: the id of the
+ * request it answers, as sent.
+ */
 export const nativeResults = {
-  appCloudSaveDataResult: (key: string, status: number) => answer('cloudSave', { key, status }),
-  appCloudLoadDataResult: (data: string, status: number) => answer('cloudLoad', { data, status }),
-  appCloudDeleteDataResult: (key: string, status: number) => answer('cloudDelete', { key, status }),
-  appCloudDelteAllDataResult: (status: number) => answer('cloudDeleteAll', { status }),
-  appAchievementsUnlockResult: () => answer('achievementsUnlock', undefined),
-  appAchievementsShowResult: () => answer('achievementsShow', undefined),
-  appLeaderboardsSubmitSocreResult: () => answer('leaderboardsSubmitScore', undefined),
-  appLeaderboardsShowResult: () => answer('leaderboardsShow', undefined),
-  appLeaderboardsShowSpecificResult: () => answer('leaderboardsShowSpecific', undefined),
-  appReplayStartCaptureResult: (status: number) => answer('replayStartCapture', status),
-  appReplayStopCaptureResult: (status: number) => answer('replayStopCapture', status),
+  appCloudSaveDataResult: (key: string, status: number, id?: unknown) => answer('cloudSave', { key, status }, id),
+  appCloudLoadDataResult: (data: string, status: number, id?: unknown) => answer('cloudLoad', { data, status }, id),
+  appCloudDeleteDataResult: (key: string, status: number, id?: unknown) => answer('cloudDelete', { key, status }, id),
+  appCloudDelteAllDataResult: (status: number, id?: unknown) => answer('cloudDeleteAll', { status }, id),
+  appAchievementsUnlockResult: (id?: unknown) => answer('achievementsUnlock', undefined, id),
+  appAchievementsShowResult: (id?: unknown) => answer('achievementsShow', undefined, id),
+  appLeaderboardsSubmitSocreResult: (id?: unknown) => answer('leaderboardsSubmitScore', undefined, id),
+  appLeaderboardsShowResult: (id?: unknown) => answer('leaderboardsShow', undefined, id),
+  appLeaderboardsShowSpecificResult: (id?: unknown) => answer('leaderboardsShowSpecific', undefined, id),
+  appReplayStartCaptureResult: (status: number, id?: unknown) => answer('replayStartCapture', status, id),
+  appReplayStopCaptureResult: (status: number, id?: unknown) => answer('replayStopCapture', status, id),
   // The advert answer is taken on every platform: the advert mask waits for it.
-  appAdvertShowResult: (code: number) => answer('advertShow', code, true),
-  appRatingOpenGameUI: (type: unknown) => Events.emit(EVENT.UI_OPEN_RATING, [type]),
+  appAdvertShowResult: (code: number, id?: unknown) => answer('advertShow', code, id, true),
+  // Asked for before the game listens (the start scene is up): kept for the game to take once it does.
+  appRatingOpenGameUI: (type: unknown) => {
+    if (Events.count(EVENT.UI_OPEN_RATING) === 0) heldRating = type;
+    else Events.emit(EVENT.UI_OPEN_RATING, [type]);
+  },
   // Screen pixels in, design pixels kept; BANNER_HIGHT refuses a height that is not one.
   appAdvertSetBannerHeight: (height: unknown) => {
     try {

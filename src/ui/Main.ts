@@ -18,6 +18,7 @@ import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
 import { SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
+import { DialogNode } from './DialogNode';
 import { LoadNode } from './LoadNode';
 
 /** Seconds between tries of writes the store refused. */
@@ -33,29 +34,63 @@ export class Main extends Component {
   /** Progress could not be stored before the home screen was up to say so. */
   private unsavedToTell = false;
   private homeShown = false;
+  /** A rating prompt asked for before the home screen was up. */
+  private heldRating: 1 | 2 | null = null;
+  private ratingOpening = false;
 
   onLoad(): void {
-    try {
-      Main.instance = this;
+    Main.instance = this;
+    // Each step fails alone: a shell that throws in its set-up must not cost the player the profile, the language
+    // or the rating prompts.
+    const steps: [string, () => void][] = [
       // Wired first: whatever fails below, an advert request still raises the mask and still times out.
-      Advert.setMask((state) => this.setAdvNodeActive(state));
-      NativeCtrl.setClock((fn, seconds) => {
-        this.scheduleOnce(fn, seconds);
-        return () => this.unschedule(fn);
-      });
-      sys.showStats = false;
-      this.layoutView();
-      // A window resized or a tablet turned may cross 9:16: choose the fit again.
-      this.stopFollowingResize = view.onResize(() => this.layoutView());
-      NativeCtrl.setup();
-      User.instance.onUnsaved = () => this.tellUnsaved();
-      User.instance.onInit();
-      // A store that refused writes may take them again (space freed, a read that works again): keep trying.
-      this.schedule(() => User.instance.writeOwed(), OWED_WRITE_INTERVAL, undefined, OWED_WRITE_INTERVAL);
-      GameParm.instance.onInit();
-      Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
-    } catch (e) {
-      Util.showError(e);
+      [
+        'advert mask',
+        () => {
+          Advert.setMask((state) => this.setAdvNodeActive(state));
+          NativeCtrl.setClock((fn, seconds) => {
+            this.scheduleOnce(fn, seconds);
+            return () => this.unschedule(fn);
+          });
+        },
+      ],
+      [
+        'canvas fit',
+        () => {
+          sys.showStats = false;
+          this.layoutView();
+          // A window resized or a tablet turned may cross 9:16: choose the fit again.
+          this.stopFollowingResize = view.onResize(() => this.layoutView());
+        },
+      ],
+      ['native set-up', () => NativeCtrl.setup()],
+      [
+        'profile',
+        () => {
+          User.instance.onUnsaved = () => this.tellUnsaved();
+          User.instance.onInit();
+          // A store that refused writes may take them again (space freed, a read that works again): keep trying.
+          this.schedule(() => User.instance.writeOwed(), OWED_WRITE_INTERVAL, undefined, OWED_WRITE_INTERVAL);
+        },
+      ],
+      ['language', () => GameParm.instance.onInit()],
+      [
+        'rating prompts',
+        () => {
+          Events.on(EVENT.UI_OPEN_RATING, this.onEventUiOpenRating, this);
+          // Asked for while the start scene was up: shown once the home screen is.
+          const held = NativeCtrl.takeHeldRating();
+          if (held !== undefined) void this.onEventUiOpenRating(EVENT.UI_OPEN_RATING, [held]);
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      try {
+        step();
+      } catch (e) {
+        log.error(`[Main onLoad] the ${what} step failed; start-up goes on`);
+        Util.showError(e);
+      }
     }
   }
 
@@ -79,6 +114,11 @@ export class Main extends Component {
     Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
     await LoadNode.instance.loadContent('DHome');
     this.homeShown = true;
+    if (this.heldRating !== null) {
+      const kind = this.heldRating;
+      this.heldRating = null;
+      void this.onEventUiOpenRating(EVENT.UI_OPEN_RATING, [kind]);
+    }
     // Reaching the home screen is what proves a freshly applied update.
     hotUpdatePlatform()?.launchReachedHome();
     // The game screen's and the dialogs' scripts, from the next frame on (the home screen drawn first), while the
@@ -109,14 +149,35 @@ export class Main extends Component {
     if (this.advNode) this.advNode.active = state;
   }
 
+  /**
+   * One rating prompt at a time: a request while one is open (or opening) is dropped with a log line; one that comes
+   * before the home screen is up is kept (the latest) and shown on it.
+   */
   async onEventUiOpenRating(_event: string, args: unknown): Promise<void> {
     const kind = Array.isArray(args) ? args[0] : undefined;
+    const name = kind === 1 ? 'DAppraise' : kind === 2 ? 'DAppraise1' : null;
+    if (!name) return;
+    if (!this.homeShown) {
+      this.heldRating = kind as 1 | 2;
+      return;
+    }
+    if (this.ratingOpening || this.ratingShown()) {
+      log.info(`[Main onEventUiOpenRating] a prompt is up already; the request for ${kind} is dropped`);
+      return;
+    }
+    this.ratingOpening = true;
     try {
-      if (kind === 1) await LoadNode.instance.loadDialog('DAppraise');
-      else if (kind === 2) await LoadNode.instance.loadDialog('DAppraise1');
+      await LoadNode.instance.loadDialog(name);
     } catch (e) {
       log.warn((e as Error).message);
+    } finally {
+      this.ratingOpening = false;
     }
+  }
+
+  private ratingShown(): boolean {
+    const layer = DialogNode.instance?.node;
+    return !!layer?.children.some((d) => d.isValid && (d.name === 'DAppraise' || d.name === 'DAppraise1'));
   }
 }
 registerComponent('Main', Main);

@@ -153,18 +153,26 @@ describe('start-up', () => {
 });
 
 describe('start-up failures', () => {
-  it('a throw in the set-up goes to the error sink and skips the later steps', async () => {
-    vi.spyOn(User.prototype, 'onInit').mockImplementation(() => {
-      throw new Error('profile unreadable');
+  // Each step of the set-up fails alone: the error goes to the sink and the later steps still run.
+  it.each([
+    ['the bridge', () => vi.spyOn(NativeCtrl, 'setup')],
+    ['the profile', () => vi.spyOn(User.prototype, 'onInit')],
+    ['the language', () => vi.spyOn(GameParm.prototype, 'onInit')],
+  ])('a throw in %s is reported, and the other steps and the home screen still come', async (_what, target) => {
+    target().mockImplementation(() => {
+      throw new Error('step broke');
     });
     const language = vi.spyOn(GameParm.prototype, 'onInit');
+    const profile = vi.spyOn(User.prototype, 'onInit');
     const logs = captureLog();
-    await launch({}, false);
+    const app = await launch({}, false);
     logs.stop();
-    expect(logs.of('error')[0]).toMatch(/^Error: profile unreadable/);
+    expect(logs.of('error').some((l) => l.startsWith('Error: step broke'))).toBe(true);
     expect(logs.of('info')).toContain('[events.emit] event:ui_error_alert');
-    expect(language).not.toHaveBeenCalled();
-    expect(Events.count(EVENT.UI_OPEN_RATING)).toBe(0);
+    expect(language).toHaveBeenCalledTimes(1);
+    expect(profile).toHaveBeenCalledTimes(1);
+    expect(Events.count(EVENT.UI_OPEN_RATING)).toBe(1);
+    await app.until(() => app.screen()?.name === 'DHome' && !app.covered(), 'the home screen');
   });
 
   it('a bridge that throws in its set-up still leaves adverts behind the mask, and their time limit', async () => {
@@ -177,7 +185,9 @@ describe('start-up failures', () => {
       const logs = captureLog();
       const app = await launch({ isNative: true, os: 'Android' });
       logs.stop();
-      expect(logs.of('error')[0]).toMatch(/^Error: no game services/);
+      expect(logs.of('error')[0]).toMatch(
+        /^Error: \[NativeCtrl googlePlayGamesSetup\] the native call failed: no game services/,
+      );
       // The home screen's hide-banner request is never answered.
       expect(Main.instance.advNode!.active).toBe(true);
       await app.advance(5.1);
@@ -243,5 +253,38 @@ describe('rating requests', () => {
     nativeResults.appRatingOpenGameUI(kind);
     await Promise.resolve();
     expect(dialogs).toEqual(opened);
+  });
+
+  it('one prompt at a time: five requests at once open one, and a request after it closed opens the next', async () => {
+    const app = await launch();
+    for (const kind of [2, 1, 2, 2, 1]) nativeResults.appRatingOpenGameUI(kind);
+    const names = () =>
+      DialogNode.instance.node.children.filter((d) => d.isValid && !d._destroyRequested).map((d) => d.name);
+    await app.until(() => names().length > 0 && !app.covered(), 'the prompt');
+    await app.step(1);
+    expect(names()).toEqual(['DAppraise1']);
+    DialogNode.instance.node.children[0]!.destroy();
+    await app.step(1 / 60);
+    nativeResults.appRatingOpenGameUI(1);
+    await app.until(() => names().length > 0 && !app.covered(), 'the second prompt');
+    expect(names()).toEqual(['DAppraise']);
+  });
+
+  it('a request that comes before the game listens is kept and shown on the home screen', async () => {
+    // The shell asks during the set-up, before the rating prompts are subscribed (as during the start scene).
+    NativeCtrl.setReflection({
+      callStaticMethod: (_c, m) => {
+        if (m === 'talkingdataSetDefaultAccount') nativeResults.appRatingOpenGameUI(1);
+        if (m === 'adsShowAdvert') setTimeout(() => nativeResults.appAdvertShowResult(1), 0);
+      },
+    });
+    try {
+      const app = await launch({ isNative: true, os: 'Android' }, false);
+      expect(DialogNode.instance.node.children).toEqual([]);
+      await app.until(() => DialogNode.instance.node.children.some((d) => d.name === 'DAppraise'), 'the held prompt');
+      expect(app.screen()?.name).toBe('DHome');
+    } finally {
+      NativeCtrl.setReflection(null);
+    }
   });
 });

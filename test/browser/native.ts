@@ -98,7 +98,9 @@ test('a lost game: the new best reaches the leaderboard, and each revival status
   await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 0, col: 0 }));
   await until(page, 'the game-over dialog', () => !!window.__inspect!.find('videoBtn')?.activeInHierarchy);
   const board = await page.evaluate(() => (window.__inspect!.modules as any).NativeCtrl.LEADERBOARD_CLASSIC);
-  const submitted = (await calls(page)).filter((c) => c.op === 'leaderboardsSubmitScore');
+  const submitted = (await calls(page))
+    .filter((c) => c.op === 'leaderboardsSubmitScore')
+    .map(({ op, args }) => ({ op, args }));
   check(
     JSON.stringify(submitted) === JSON.stringify([{ op: 'leaderboardsSubmitScore', args: [board, 990] }]),
     `submitted ${JSON.stringify(submitted)}`,
@@ -208,7 +210,7 @@ test('the star button: openRating(false), the five-star prompt, three stars touc
   );
   await tapWhenStill(page, 'rateBtn');
   await until(page, 'the prompt to close', () => !window.__inspect!.find('DAppraise1'));
-  const rated = (await calls(page)).filter((c) => c.op === 'ratingResult');
+  const rated = (await calls(page)).filter((c) => c.op === 'ratingResult').map(({ op, args }) => ({ op, args }));
   check(JSON.stringify(rated) === '[{"op":"ratingResult","args":[3]}]', `rated ${JSON.stringify(rated)}`);
 });
 

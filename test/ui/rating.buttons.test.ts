@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { view } from '../../src/kit';
+import { EVENT, Events } from '../../src/lib/Events';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { dialogs, errors, launch, node, press, screen, storeWith } from './dialogsHarness';
 import { launchFor, open, type Prompt, starPicture, stars, tapRow, untilPictures } from './ratingHarness';
@@ -61,19 +62,18 @@ describe('answers sent to the native side', () => {
 });
 
 describe('lifecycle', () => {
-  it('a second request opens a fresh prompt above the first; each closes on its own', async () => {
+  it('a second request while a prompt is open opens nothing: the open prompt keeps its stars and reports once', async () => {
     const app = await launchFor('en-us');
     const first = await open(app, 'DAppraise1');
     tapRow(app, stars(first), 1);
-    const second = await open(app, 'DAppraise1');
-    expect(dialogs()).toEqual(['DAppraise1', 'DAppraise1']);
-    expect([starPicture(stars(first)), starPicture(stars(second))]).toEqual(['*....', '.....']);
-    // The top prompt takes the press.
-    press(app, 'rateBtn', second);
-    await app.step(1 / 60);
+    Events.emit(EVENT.UI_OPEN_RATING, [2]);
+    await app.step(1);
     expect(dialogs()).toEqual(['DAppraise1']);
+    expect(starPicture(stars(first))).toBe('*....');
     press(app, 'rateBtn', first);
-    expect(app.ratings).toEqual([[0], [1]]);
+    await app.step(1 / 60);
+    expect(dialogs()).toEqual([]);
+    expect(app.ratings).toEqual([[1]]);
   });
 
   it('after closing, a new request builds a prompt with no star lit', async () => {
