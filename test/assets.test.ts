@@ -8,7 +8,7 @@ import { componentClass, loadLaterComponents } from '../src/kit';
 import { ALTAS } from '../src/lib/AtlasPool';
 import { AUDIO_URL } from '../src/lib/AudioPool';
 import { PREFAB_URL } from '../src/lib/PrefabDefine';
-import { closestPairs } from '../tools/assets/cvd';
+import { ciede2000 } from '../tools/assets/cvd';
 import {
   ATLASES,
   BORAD_H,
@@ -19,10 +19,12 @@ import {
   LANGUAGE_ATLASES,
   LANGUAGE_HOME_ATLASES,
 } from '../tools/assets/frames';
-import { TILE_COLORS } from '../tools/assets/palette';
+import { tileReport } from '../tools/assets/tileColours';
 import { startupFiles } from '../tools/preload.mjs';
 
 const ASSETS = join(import.meta.dirname, '../assets');
+/** The shipped tiles read once: their colours under each vision and their marks. */
+const tileReadings = await tileReport();
 
 interface Rect {
   x: number;
@@ -277,12 +279,29 @@ describe('sprite atlases', () => {
     expect(ft).toEqual(cn);
   });
 
-  it.each(closestPairs(Object.values(TILE_COLORS).map((c) => ({ hex: c.base, name: c.name }))))(
-    'under $vision vision every pair of tile colours is ΔE 20 apart or more (closest $pair)',
-    ({ deltaE }) => {
-      expect(deltaE).toBeGreaterThanOrEqual(20);
-    },
-  );
+  describe.each(tileReadings)('$shape tiles as drawn', ({ pairs, marks }) => {
+    it.each(pairs)('under $vision vision every pair is CIEDE2000 12 apart or more (closest $pair)', ({ deltaE }) => {
+      expect(deltaE).toBeGreaterThanOrEqual(12);
+    });
+
+    it('every mark stands 3:1 or more against the face around it', () => {
+      expect(marks.filter((m) => m.contrast < 3)).toEqual([]);
+    });
+  });
+
+  // Reference pairs of Sharma, Wu and Dalal's CIEDE2000 test data (rows 1, 7, 17-20 and 25).
+  it.each([
+    [[50, 2.6772, -79.7751], [50, 0, -82.7485], 2.0425],
+    [[50, 0, 0], [50, -1, 2], 2.3669],
+    [[50, 2.5, 0], [73, 25, -18], 27.1492],
+    [[50, 2.5, 0], [61, -5, 29], 22.8977],
+    [[50, 2.5, 0], [56, -27, -3], 31.903],
+    [[50, 2.5, 0], [58, 24, 15], 19.4535],
+    [[60.2574, -34.0099, 36.2677], [60.4626, -34.1751, 39.4387], 1.2644],
+  ])('CIEDE2000 of %j and %j is %d, either way round', (p, q, want) => {
+    expect(ciede2000(p, q)).toBeCloseTo(want, 3);
+    expect(ciede2000(q, p)).toBeCloseTo(want, 3);
+  });
 
   it('hex tiles match the lattice of the hex board', () => {
     expect(Math.round((BORAD_H / 2) * Math.sqrt(3))).toBe(HEX_W);

@@ -1,10 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { toLinear } from './cvd';
 import {
   bevelBody,
   buttonBody,
   type Ctx,
   heartPath,
   hexPoints,
+  parseHex,
   poly,
   rgba,
   rng,
@@ -33,7 +35,7 @@ function hexPath(ctx: Ctx, w: number, h: number, inset: number, r: number): () =
   return () => roundPoly(ctx, pts, r);
 }
 
-function drawMark(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number): void {
+export function drawMark(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number): void {
   ctx.beginPath();
   switch (mark) {
     case 'dot':
@@ -98,31 +100,42 @@ function drawMark(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number): void
 }
 
 /**
- * The inner mark, pressed into the face: a dark outline and lower-right edge under a bright fill, so that the mark
- * still reads on a tray piece at 60 % size and tells the colours apart for players who cannot.
+ * The inner mark, pressed into the face: it tells the colours apart for players who cannot, so it is drawn in
+ * whichever of near-white and deep ink stands further from the tile (3:1 or more as drawn), with a thin edge of the
+ * other on its lower right, and still reads on a tray piece at 60 % size.
  */
-function engrave(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number, light: boolean): void {
+function engrave(ctx: Ctx, mark: Mark, cx: number, cy: number, s: number, base: string): void {
   const edge = Math.max(2, s * 0.07);
+  const [r, g, b] = parseHex(base).map(toLinear) as [number, number, number];
+  const y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // Contrast of the tile with white (luminance 1) against that with the ink (about 0.01).
+  const inkMark = 1.05 / (y + 0.05) < (y + 0.05) / 0.06;
   ctx.save();
   ctx.lineJoin = 'round';
   drawMark(ctx, mark, cx + edge * 0.8, cy + edge * 0.8, s);
-  ctx.fillStyle = light ? 'rgba(0,0,0,0.42)' : 'rgba(0,0,0,0.36)';
+  ctx.fillStyle = inkMark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,20,0.42)';
   ctx.fill('evenodd');
   drawMark(ctx, mark, cx, cy, s);
-  ctx.lineWidth = edge;
-  ctx.strokeStyle = light ? 'rgba(40,30,0,0.5)' : 'rgba(0,0,20,0.42)';
-  ctx.stroke();
-  ctx.fillStyle = light ? 'rgba(255,255,255,0.72)' : 'rgba(255,255,255,0.66)';
+  ctx.fillStyle = inkMark ? 'rgba(14,18,44,0.86)' : 'rgba(255,255,255,0.94)';
   ctx.fill('evenodd');
+  if (!inkMark) {
+    ctx.lineWidth = edge * 0.6;
+    ctx.strokeStyle = 'rgba(0,0,20,0.35)';
+    ctx.stroke();
+  }
   ctx.restore();
 }
+
+/** Where a tile's mark sits and how large it is drawn, for a tile frame of w x h. */
+export const markSpot = (w: number, h: number) => ({ cx: w / 2, cy: h / 2, s: Math.min(w, h) * 0.42 });
 
 function tile(shape: 'square' | 'hex', color: number): Draw {
   return (ctx, w, h) => {
     const c = TILE_COLORS[color];
     const path = shape === 'square' ? squarePath(ctx, w, h, 2, 15) : hexPath(ctx, w, h, 2.5, 9);
     bevelBody(ctx, path, c.base, { x: 0, y: 0, w, h });
-    engrave(ctx, c.mark, w / 2, h / 2, Math.min(w, h) * 0.42, color === 3 || color === 4);
+    const { cx, cy, s } = markSpot(w, h);
+    engrave(ctx, c.mark, cx, cy, s, c.base);
   };
 }
 

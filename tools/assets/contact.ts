@@ -1,9 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { closestPairs, fromLinear, simulate, toLinear, VISION } from './cvd';
+import { fromLinear, simulate, toLinear, VISION } from './cvd';
 import { ATLASES, FONT_PATH } from './frames';
-import { TILE_COLORS } from './palette';
 
 /** Contact sheets for looking at the generated art: every frame with its name, under /tmp/contact/. */
 
@@ -158,11 +157,6 @@ async function boards(): Promise<void> {
     tx.putImageData(data, 110, 10 + r * 120);
   });
   writeFileSync(join(OUT, 'tiles_cvd.png'), await t.encode('png'));
-  console.log('closest pair of tile colours (ΔE*ab of the base colours):');
-  const colours = Object.values(TILE_COLORS).map((c) => ({ hex: c.base, name: c.name }));
-  for (const { vision, pair, deltaE } of closestPairs(colours)) {
-    console.log(`  ${vision.padEnd(13)} ${pair.padEnd(14)} ${deltaE.toFixed(1)}`);
-  }
 }
 
 async function main(): Promise<void> {

@@ -48,8 +48,9 @@ function webManifest(): string {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      background_color: '#000000',
-      theme_color: '#000000',
+      // The status bar takes the top of the game's background, the splash its deep end.
+      background_color: UI.bgBottom,
+      theme_color: UI.bgTop,
       icons: ICON_SIZES.map((s) => ({
         src: `icons/icon-${s}.png`,
         sizes: `${s}x${s}`,

@@ -1,18 +1,19 @@
 /**
  * Tile colours 1..9. Hues are spread around the wheel and lightness from colour to colour, and the set is tuned so
- * that every pair stays at least ΔE*ab 20 apart for normal vision and under simulated protanopia, deuteranopia and
- * tritanopia (`npx tsx tools/assets/contact.ts` prints the figures); each colour also has its own inner mark.
+ * that every pair of tiles, as drawn, stays at least CIEDE2000 12 apart for normal vision and under simulated
+ * protanopia, deuteranopia and tritanopia, and clear of the empty cell (`npx tsx tools/assets/tileColours.ts`
+ * prints the figures); each colour also has its own inner mark.
  */
 export const TILE_COLORS: Record<number, { base: string; mark: Mark; name: string }> = {
-  1: { base: '#db2a35', mark: 'dot', name: 'red' },
-  2: { base: '#ff8a24', mark: 'triangle', name: 'orange' },
-  3: { base: '#fff25a', mark: 'star', name: 'yellow' },
-  4: { base: '#93e06b', mark: 'diamond', name: 'lime' },
-  5: { base: '#079b74', mark: 'plus', name: 'teal' },
-  6: { base: '#1ac2ff', mark: 'square', name: 'sky' },
-  7: { base: '#3939b3', mark: 'ring', name: 'blue' },
-  8: { base: '#a943f9', mark: 'cross', name: 'purple' },
-  9: { base: '#f241b1', mark: 'heart', name: 'pink' },
+  1: { base: '#f70537', mark: 'dot', name: 'red' },
+  2: { base: '#ff8206', mark: 'triangle', name: 'orange' },
+  3: { base: '#fff409', mark: 'star', name: 'yellow' },
+  4: { base: '#b5f197', mark: 'diamond', name: 'lime' },
+  5: { base: '#199c74', mark: 'plus', name: 'teal' },
+  6: { base: '#47e1ff', mark: 'square', name: 'sky' },
+  7: { base: '#0b04df', mark: 'ring', name: 'blue' },
+  8: { base: '#6965ff', mark: 'cross', name: 'purple' },
+  9: { base: '#b65fa0', mark: 'heart', name: 'pink' },
 };
 
 export type Mark = 'dot' | 'triangle' | 'star' | 'diamond' | 'plus' | 'square' | 'ring' | 'cross' | 'heart';
