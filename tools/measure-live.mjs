@@ -1,13 +1,14 @@
 // The measurements of tools/measure.mjs that need a throttled browser: the home screen over a slow network, and a
 // piece dragged on a slowed-down CPU. Both use the DevTools protocol for the throttling.
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
+import { crowdedClassic, GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from './profiles.mjs';
 
 // No service worker: its own fetches are not throttled with the page's, and a first visit is what is measured.
 const VIEWPORT = { viewport: { width: 405, height: 720 }, deviceScaleFactor: 2, serviceWorkers: 'block' };
 /** A slow 4G link as DevTools means it: latency is the round trip, throughputs are in bytes per second. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
-const RETURNING = `localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(NEW_PROFILE))});
+const returning = (profile) => `localStorage.setItem('${PROFILE_KEY}', ${JSON.stringify(JSON.stringify(profile))});
   localStorage.setItem('${GUIDE_KEY}', ${JSON.stringify(JSON.stringify(TUTORIALS_DONE))});`;
+const RETURNING = returning(NEW_PROFILE);
 
 /** True once the home screen is attached, laid out, and neither the loading cover nor the advert mask is up. */
 function homeReady() {
@@ -129,13 +130,15 @@ async function pressClassic(page) {
 
 /**
  * A classic game of a returning player (seeded), then a tray piece held and moved over the board for 5 s with real
- * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home.
+ * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home. `crowded`: the board
+ * of `crowdedClassic` and its 3 x 3 square, the most tiles moving over the most drawn.
  */
-export async function dragRuns(browser, url, runs, rate) {
+export async function dragRuns(browser, url, runs, rate, crowded = false) {
   const out = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext(VIEWPORT);
-    await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+    const player = crowded ? returning(crowdedClassic()) : RETURNING;
+    await context.addInitScript({ content: `${player}\nglobalThis.__name = (f) => f;` });
     const page = await context.newPage();
     await page.goto(`${url}?inspect&seed=3`);
     await pressClassic(page);
@@ -231,6 +234,96 @@ export async function tutorialRuns(browser, url, runs) {
     );
     const gaps = times.slice(1).map((t, k) => t - times[k]);
     out.push({ fps: gaps.length / 3, slow: (100 * gaps.filter((g) => g > 20).length) / gaps.length });
+    await context.close();
+  }
+  return out;
+}
+
+/** Longest top-level task of the renderer's main thread in a trace, in ms, and the tasks over 16 ms. */
+export function longTasksOfTrace(events) {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let longest = 0;
+  let over = 0;
+  for (const m of mains) {
+    for (const e of events) {
+      if (e.pid !== m.pid || e.tid !== m.tid || e.ph !== 'X' || !e.cat.includes('toplevel')) continue;
+      const ms = (e.dur ?? 0) / 1000;
+      longest = Math.max(longest, ms);
+      if (ms > 16) over++;
+    }
+  }
+  return { longest, over };
+}
+
+/**
+ * A crowded classic game (with or without a line completed by the drop): the tray's 3 x 3 square steered over the
+ * board's empty 3 x 3 and released there with the CPU slowed down `rate` times. From the release on for 1.5 s: the
+ * longest main-thread task, the tasks over 16 ms and the frames lost (animation frames that did not come).
+ */
+export async function releaseRuns(browser, url, runs, rate, clearing) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(VIEWPORT);
+    await context.addInitScript({ content: `${returning(crowdedClassic(clearing))}\nglobalThis.__name = (f) => f;` });
+    const page = await context.newPage();
+    await page.goto(`${url}?inspect&seed=3`);
+    await pressClassic(page);
+    await page.waitForFunction(
+      () =>
+        !!window.__inspect.modules.ClassicBoard?.instance?._board?.[9]?.[9] &&
+        window.__inspect.find('content1')?.childrenCount === 9,
+      null,
+      { timeout: 30000 },
+    );
+    await page.waitForTimeout(1200);
+    const toPage = (w) => page.evaluate((p) => window.__inspect.worldToPage(p.x, p.y), w);
+    // The cell under the piece's first tile: the gap's cell in the same place of the square as that tile.
+    const tileWorld = () =>
+      page.evaluate(() => window.__inspect.worldOf(window.__inspect.find('content1').children[0]));
+    const target = await page.evaluate(() => {
+      const tiles = window.__inspect.find('content1').children.map((t) => window.__inspect.worldOf(t));
+      const rank = (k) => new Set(tiles.map((t) => Math.round(t[k])).filter((v) => v < Math.round(tiles[0][k]))).size;
+      const board = window.__inspect.modules.ClassicBoard.instance._board;
+      // Rows of the board run down the screen or up it; find the gap's cell by its place on the screen.
+      const gap = [3, 4, 5].flatMap((x) => [3, 4, 5].map((y) => board[x][y].box.convertToWorldSpaceAR()));
+      const xs = [...new Set(gap.map((c) => Math.round(c.x)))].sort((a, b) => a - b);
+      const ys = [...new Set(gap.map((c) => Math.round(c.y)))].sort((a, b) => a - b);
+      return { x: xs[rank('x')], y: ys[rank('y')] };
+    });
+    let finger = await toPage(await tileWorld());
+    await page.mouse.move(finger.x, finger.y);
+    await page.mouse.down();
+    for (let k = 0; k < 10; k++) {
+      const at = await toPage(await tileWorld());
+      const goal = await toPage(target);
+      if (Math.hypot(goal.x - at.x, goal.y - at.y) < 1.5) break;
+      finger = { x: finger.x + goal.x - at.x, y: finger.y + goal.y - at.y };
+      await page.mouse.move(finger.x, finger.y, { steps: 4 });
+    }
+    await page.waitForTimeout(300);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    const watch = page.evaluate(
+      () =>
+        new Promise((done) => {
+          const ts = [];
+          const step = (t) => {
+            ts.push(t);
+            if (t - ts[0] < 1500) requestAnimationFrame(step);
+            else done(ts);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await page.mouse.up();
+    const times = await watch;
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The gap's corner belongs to no line the drop completes: it holds a tile once the piece is down.
+    const placed = await page.evaluate(() => !!window.__inspect.modules.ClassicBoard.instance._board[3][3].block);
+    const lost = times.slice(1).reduce((n, t, k) => n + Math.max(0, Math.round((t - times[k]) / (1000 / 60)) - 1), 0);
+    out.push({ ...longTasksOfTrace(trace.traceEvents ?? trace), lost, placed });
     await context.close();
   }
   return out;

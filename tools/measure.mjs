@@ -4,16 +4,18 @@
 // ready for touch over a slow 4G link (150 ms round trip, 1.6 Mbit/s, cache off, text served gzipped), with the
 // bytes on the wire and the serial waves of requests; and a scripted 5 s drag of a tray piece over the classic
 // board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace);
-// and a new player's tutorial, whose hand moves on its own, at pixel ratio 3.
+// (and the same with a 3 x 3 square over a crowded board); the release of that square into the crowded board at 4x,
+// with and without a line completed (longest task, tasks over 16 ms, frames lost); and a new player's tutorial,
+// whose hand moves on its own, at pixel ratio 3.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
-// --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, tutorial.
+// --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
-import { dragRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
+import { dragRuns, releaseRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
 import { median } from './stats.mjs';
 
@@ -26,7 +28,7 @@ const opt = (name, fallback) => {
 const runs = Number(opt('--runs', '9'));
 const slowRuns = Number(opt('--slow-runs', '3'));
 const query = opt('--query', '');
-const PARTS = ['local', 'slow', 'drag', 'tutorial'];
+const PARTS = ['local', 'slow', 'drag', 'release', 'tutorial'];
 const only = opt('--only', PARTS.join(',')).split(',');
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only takes ${PARTS.join(', ')}; not "${p}"`);
 const part = (p) => only.includes(p);
@@ -139,10 +141,33 @@ const zipped = await serve({ port: 0, gzip: true });
 const browser2 = await launchChromium();
 let slow;
 const drags = {};
+const releases = {};
 let tutorial;
 try {
   if (part('slow')) slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
-  if (part('drag')) for (const rate of [1, 4]) drags[rate] = await dragRuns(browser2, zipped.url, slowRuns, rate);
+  if (part('drag')) {
+    for (const rate of [1, 4]) drags[`${rate}x CPU slowdown`] = await dragRuns(browser2, zipped.url, slowRuns, rate);
+    for (const rate of [1, 4]) {
+      drags[`${rate}x CPU slowdown, a 3 x 3 over a crowded board`] = await dragRuns(
+        browser2,
+        zipped.url,
+        slowRuns,
+        rate,
+        true,
+      );
+    }
+  }
+  if (part('release')) {
+    for (const clearing of [false, true]) {
+      releases[clearing ? 'completing a line' : 'completing none'] = await releaseRuns(
+        browser2,
+        zipped.url,
+        slowRuns,
+        4,
+        clearing,
+      );
+    }
+  }
   if (part('tutorial')) tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
 } finally {
   await browser2.close();
@@ -181,7 +206,7 @@ if (slow) {
 }
 for (const [rate, rs] of Object.entries(drags)) {
   console.log(
-    `Dragging a piece for 5 s at ${rate}x CPU slowdown, ${rs.length} runs: frames delivered ` +
+    `Dragging a piece for 5 s at ${rate}, ${rs.length} runs: frames delivered ` +
       `${range(rs.map((r) => r.frames))} of 300, drawn ${range(rs.map((r) => r.drawn))}; main-thread time per ` +
       `frame p50 ${range(
         rs.map((r) => r.p50),
@@ -190,6 +215,17 @@ for (const [rate, rs] of Object.entries(drags)) {
         rs.map((r) => r.p95),
         1,
       )} ms`,
+  );
+}
+for (const [what, rs] of Object.entries(releases)) {
+  const misses = rs.filter((r) => !r.placed).length;
+  console.log(
+    `Releasing a 3 x 3 into a crowded board (${what}) at 4x CPU slowdown, ${rs.length} runs: longest task ` +
+      `${range(
+        rs.map((r) => r.longest),
+        1,
+      )} ms; tasks over 16 ms ${range(rs.map((r) => r.over))}; frames lost in 1.5 s ${range(rs.map((r) => r.lost))}` +
+      (misses ? `; ${misses} runs missed the gap` : ''),
   );
 }
 if (tutorial) {

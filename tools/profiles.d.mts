@@ -13,3 +13,4 @@ export const NEW_PROFILE: Readonly<{
   sixcornersAdv: number;
 }>;
 export const TUTORIALS_DONE: Readonly<{ classicGuide: boolean; sixGuide: boolean; arcadeGuide: boolean }>;
+export function crowdedClassic(clearing?: boolean): Record<string, unknown>;

@@ -21,3 +21,41 @@ export const NEW_PROFILE = Object.freeze({
 
 /** The tutorial flags of a player who has finished every tutorial. */
 export const TUTORIALS_DONE = Object.freeze({ classicGuide: true, sixGuide: true, arcadeGuide: true });
+
+/**
+ * A crowded classic board: every cell taken but an empty 3 x 3 at rows and columns 3..5 and two holes in each row
+ * and column (on (r, r + 5) and (r, 9 - r)), so a 3 x 3 square dropped into the gap completes no line. With
+ * `clearing`, the hole (4, 9) is taken too, and the same drop completes row 4. The tray: the 3 x 3 and two single
+ * tiles. Sound off, so nothing but the drawing is measured.
+ */
+export function crowdedClassic(clearing = false) {
+  const boardData = [];
+  for (let x = 0; x < 10; x++) {
+    for (let y = 0; y < 10; y++) {
+      const gap = x >= 3 && x <= 5 && y >= 3 && y <= 5;
+      const hole = gap || (y === (x + 5) % 10 && !(clearing && x === 4)) || y === 9 - x;
+      boardData.push({
+        arrPos: { x, y },
+        block: hole ? 0 : 1,
+        colorType: hole ? 0 : ((x * 7 + y * 3) % 9) + 1,
+        blockMode: hole ? 0 : 1,
+        bombLife: 0,
+      });
+    }
+  }
+  return {
+    ...NEW_PROFILE,
+    musicState: false,
+    effectState: false,
+    classicRecord: {
+      score: 300,
+      boardData,
+      blockData: [
+        { colorType: 4, blockId: 19 },
+        { colorType: 2, blockId: 1 },
+        { colorType: 6, blockId: 1 },
+      ],
+      putDown: 20,
+    },
+  };
+}

@@ -229,7 +229,7 @@ describe('canvas renderer, repainting only what changed', () => {
       }
     return new SpriteFrame('checker', { path: 'c.png', width: 8, height: 8, source: c }, { x: 0, y: 0, w: 8, h: 8 });
   })();
-  type Scene = Record<'root' | 'a' | 'b' | 'panel' | 'lab' | 'far', Node>;
+  type Scene = Record<'root' | 'a' | 'b' | 'panel' | 'lab' | 'far', Node> & { tiles: Node[] };
   const sprite = (parent: Node, name: string, x: number, y: number) => {
     const n = block(parent, name, { x, y, size: 160 });
     n.getComponent(Sprite)!.spriteFrame = checker;
@@ -248,7 +248,16 @@ describe('canvas renderer, repainting only what changed', () => {
     lab.setPosition(200, -600);
     root.addChild(lab);
     lab.addComponent(Label).string = 'MM';
-    return { root, a, b, panel, lab, far };
+    // A held piece's tiles: small, apart, more of them than the renderer keeps separate places for.
+    const piece = new Node('piece');
+    piece.setPosition(-500, -900);
+    root.addChild(piece);
+    const tiles = Array.from({ length: 16 }, (_, i) => {
+      const t = block(piece, `tile${i}`, { x: (i % 4) * 130, y: Math.floor(i / 4) * 130, size: 60 });
+      t.getComponent(Sprite)!.spriteFrame = checker;
+      return t;
+    });
+    return { root, a, b, panel, lab, far, tiles };
   }
   const pixels = () => Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
 
@@ -256,7 +265,8 @@ describe('canvas renderer, repainting only what changed', () => {
   const settle = () => {
     for (let i = 0; i < 30; i++) expect(renderer.drawIfChanged()).toBe(false);
   };
-  const changes: [string, (s: Scene) => void, boolean][] = [
+  // Whether the far sprite is left alone: always, never, or once it is kept in the layer.
+  const changes: [string, (s: Scene) => void, boolean | 'still'][] = [
     ['a sprite moved to a fractional position', (s) => (s.a.x += 63.7), true],
     [
       'a sprite turned and shrunk',
@@ -272,7 +282,23 @@ describe('canvas renderer, repainting only what changed', () => {
     ['a node added below the others', (s) => s.root.addChild(sprite(new Node(), 'new', -80, -280), -1), true],
     ['a panel faded', (s) => (s.panel.opacity = 90), true],
     ['a label given another text', (s) => (s.lab.getComponent(Label)!.string = 'W'), true],
-    ['two overlapping sprites swapped in order', (s) => (s.b.zIndex = -1), false],
+    ['two overlapping sprites swapped in order', (s) => (s.b.zIndex = -1), true],
+    ['a sprite handed to another parent, above the rest', (s) => s.root.addChild(s.a), true],
+    [
+      'every tile of a held piece moved',
+      (s) => {
+        for (const t of s.tiles) t.setPosition(t.x + 7.3, t.y - 3.1);
+      },
+      true,
+    ],
+    [
+      'every other tile handed to a panel',
+      (s) => {
+        for (const [i, t] of s.tiles.entries()) if (i % 2) s.panel.addChild(t);
+      },
+      true,
+    ],
+    ['most of the canvas covered by a grown sprite', (s) => (s.b.scale = 9), 'still'],
     [
       'the backing store resized',
       () => renderer.fitWindow({ innerWidth: W, innerHeight: H + 10, devicePixelRatio: 2 }),
@@ -299,7 +325,7 @@ describe('canvas renderer, repainting only what changed', () => {
     renderer.draw();
     expect(got.equals(pixels())).toBe(true);
     // The far sprite is left alone unless the whole canvas had to be painted.
-    if (partial) expect(repainted).toBeLessThan(all);
+    if (partial === true || (partial === 'still' && state === 'still')) expect(repainted).toBeLessThan(all);
     else expect(repainted).toBe(renderer.painted);
   });
 

@@ -42,7 +42,6 @@ export class CanvasRenderer {
   private count = 0;
   private nextAt = new Map<Sprite | Label, number>();
   private frameId = 0;
-  private lastWas = -1;
   /** Where the last frame repainted (reused). */
   private rects: Rect[] = [];
   /** The context painted on (the canvas's or the layer's), and its globalAlpha as last set. */
@@ -63,8 +62,9 @@ export class CanvasRenderer {
   private layerRects: Rect[] = [];
   /** Counts every call to draw, drawn or not: how long an item has looked the same. */
   private ticks = 0;
-  /** Whether an item that stayed came before one it followed in the last frame. */
-  private reordered = false;
+  /** Work lists of `keepOrder`, grown to the scene. */
+  private tails = new Int32Array(64);
+  private prev = new Int32Array(64);
   private readonly makeCanvas: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas;
 
   private readonly background: string;
@@ -156,6 +156,7 @@ export class CanvasRenderer {
     const before = this.shown;
     const items = this.next;
     const count = this.count;
+    this.keepOrder(items, count);
     this.keepLayer(items, count, before, this.shownCount);
     const ctx = this.ctx;
     const cw = this.canvas.width;
@@ -166,9 +167,13 @@ export class CanvasRenderer {
         ? -1
         : changedRects(before, this.shownCount, items, count, this.frameId, this.rects, cw * ch);
     this.wholeCanvas = false;
-    if (rects < 0) {
+    if (rects < 0 && (full || this.layerItems === 0)) {
       ctx.fillRect(0, 0, cw, ch);
       for (let i = 0; i < count; i++) this.paint(items[i]!);
+    } else if (rects < 0) {
+      // What stands still comes from the layer in one copy; only the rest is drawn.
+      ctx.drawImage(this.layer!, 0, 0);
+      for (let i = 0; i < count; i++) if (!items[i]!.inLayer) this.paint(items[i]!);
     } else if (rects > 0) {
       // Only the changed places: what lies outside them is still on the canvas from the frames before.
       const rs = this.rects;
@@ -214,8 +219,6 @@ export class CanvasRenderer {
   private collect(): void {
     this.frameId = ++frameSerial;
     this.count = 0;
-    this.lastWas = -1;
-    this.reordered = false;
     this.nextAt.clear();
     const root = director.scene;
     if (root) {
@@ -324,11 +327,7 @@ export class CanvasRenderer {
     this.nextAt.set(comp, index);
     const was = this.shownAt.get(comp) ?? -1;
     it.was = was;
-    if (was >= 0) {
-      this.shown[was]!.seen = this.frameId;
-      if (was < this.lastWas) this.reordered = true;
-      this.lastWas = was;
-    }
+    if (was >= 0) this.shown[was]!.seen = this.frameId;
     return it;
   }
 
@@ -391,6 +390,59 @@ export class CanvasRenderer {
   }
 
   /**
+   * What stayed keeps its order, except where the scene moved things among the others (a tile handed from the tray to
+   * the board): the longest run of items in their old order stays as it was, the rest count as changed, so they are
+   * drawn again, in their new place in the order, over both their old and new bounds. Outside those bounds nothing
+   * but items of that run shows, stacked as before.
+   */
+  private keepOrder(items: Item[], count: number): void {
+    let last = -1;
+    let inOrder = true;
+    for (let i = 0; i < count && inOrder; i++) {
+      const was = items[i]!.was;
+      if (was < 0) continue;
+      inOrder = was > last;
+      last = was;
+    }
+    if (inOrder) return;
+    if (this.tails.length < count) {
+      this.tails = new Int32Array(count * 2);
+      this.prev = new Int32Array(count * 2);
+    }
+    const tails = this.tails;
+    const prev = this.prev;
+    // Longest increasing run of old places (patience sorting): tails[k] ends the best run of length k + 1 found.
+    let len = 0;
+    for (let i = 0; i < count; i++) {
+      const was = items[i]!.was;
+      if (was < 0) continue;
+      let lo = 0;
+      let hi = len;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (items[tails[mid]!]!.was < was) lo = mid + 1;
+        else hi = mid;
+      }
+      prev[i] = lo > 0 ? tails[lo - 1]! : -1;
+      tails[lo] = i;
+      if (lo === len) len++;
+    }
+    // Walk the run back, marking its items; every other item that stayed has moved in the order.
+    let keep = len > 0 ? tails[len - 1]! : -1;
+    for (let i = count - 1; i >= 0; i--) {
+      const it = items[i]!;
+      if (i === keep) {
+        keep = prev[i]!;
+        continue;
+      }
+      if (it.was >= 0 && it.same) {
+        it.same = false;
+        it.since = this.ticks;
+      }
+    }
+  }
+
+  /**
    * Takes out of the layer what changed, went, or came under something that is not in it, and takes in what has
    * stood still long enough with nothing below it outside the layer; then paints the layer again where what it
    * holds changed. `before` is the last frame's list, or null when the picture did not change.
@@ -400,7 +452,6 @@ export class CanvasRenderer {
     let n = 0;
     let lost = this.layerLost;
     if (before) {
-      lost ||= this.reordered;
       for (let i = 0; i < count; i++) {
         const it = items[i]!;
         if (it.was < 0) continue;
@@ -455,9 +506,10 @@ export class CanvasRenderer {
     this.layerLost = false;
     const g = this.layerCtx!;
     this.target(g);
+    n = fewer(dirty, n, MAX_RECTS);
     let area = 0;
     for (let k = 0; k < n; k++) area += (dirty[k]!.x1 - dirty[k]!.x0) * (dirty[k]!.y1 - dirty[k]!.y0);
-    if (lost || n > MAX_RECTS || area > MAX_SHARE * cw * ch) {
+    if (lost || area > MAX_SHARE * cw * ch) {
       g.fillRect(0, 0, cw, ch);
       for (let i = 0; i < count; i++) if (items[i]!.inLayer) this.paint(items[i]!);
     } else {
@@ -730,14 +782,17 @@ const STILL_TICKS = 20;
  */
 const HOLD_TICKS = 300;
 
-/** Beyond this many separate places, or this share of the canvas, repainting it whole is as cheap. */
-const MAX_RECTS = 8;
+/**
+ * Beyond this many separate places the nearest are united (each clip costs a little); beyond this share of the
+ * canvas, repainting it whole is as cheap.
+ */
+const MAX_RECTS = 12;
 const MAX_SHARE = 0.6;
 
 /**
  * Where the picture changed between two frames: the old and new bounds of whatever moved, changed, came or went,
- * merged where they touch, into `out`; returns how many. -1 when the whole canvas should be painted: the order of
- * what stayed changed, or the changes cover most of it.
+ * merged where they touch, into `out`; returns how many. -1 when the whole canvas should be painted: the changes
+ * cover most of it.
  */
 function changedRects(
   before: readonly Item[],
@@ -749,7 +804,6 @@ function changedRects(
   area: number,
 ): number {
   let n = 0;
-  let last = -1;
   for (let i = 0; i < count; i++) {
     const it = now[i]!;
     if (it.was < 0) {
@@ -757,9 +811,6 @@ function changedRects(
       continue;
     }
     const was = before[it.was]!;
-    // What stayed must keep its order, or what overlaps could swap places.
-    if (it.was < last) return -1;
-    last = it.was;
     if (!it.same) {
       n = mergeIn(out, n, was);
       n = mergeIn(out, n, it);
@@ -769,13 +820,58 @@ function changedRects(
     const was = before[i]!;
     if (was.seen !== frame) n = mergeIn(out, n, was);
   }
-  if (n > MAX_RECTS) return -1;
+  n = fewer(out, n, MAX_RECTS);
   let covered = 0;
   for (let k = 0; k < n; k++) {
     const r = out[k]!;
     covered += (r.x1 - r.x0) * (r.y1 - r.y0);
   }
   return covered > MAX_SHARE * area ? -1 : n;
+}
+
+/**
+ * Unites the pairs of the `n` disjoint rectangles of `out` whose union adds the least area, until at most `most`
+ * are left (a 3 x 3 piece moving is nine places, its preview nine more); returns the new count.
+ */
+function fewer(out: Rect[], n: number, most: number): number {
+  while (n > most) {
+    let bi = 0;
+    let bj = 1;
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const r = out[i]!;
+      const ra = (r.x1 - r.x0) * (r.y1 - r.y0);
+      for (let j = i + 1; j < n; j++) {
+        const o = out[j]!;
+        const grown =
+          (Math.max(r.x1, o.x1) - Math.min(r.x0, o.x0)) * (Math.max(r.y1, o.y1) - Math.min(r.y0, o.y0)) -
+          ra -
+          (o.x1 - o.x0) * (o.y1 - o.y0);
+        if (grown < best) {
+          best = grown;
+          bi = i;
+          bj = j;
+        }
+      }
+    }
+    const a = out[bi]!;
+    const b = out[bj]!;
+    const union = {
+      x0: Math.min(a.x0, b.x0),
+      y0: Math.min(a.y0, b.y0),
+      x1: Math.max(a.x1, b.x1),
+      y1: Math.max(a.y1, b.y1),
+    };
+    // Both out (swapped to the end, kept for reuse), then the union in: it may reach others.
+    out[bj] = out[n - 1]!;
+    out[n - 1] = b;
+    n--;
+    out[bi] = out[n - 1]!;
+    out[n - 1] = a;
+    n--;
+    n = mergeIn(out, n, union);
+  }
+  return n;
 }
 
 /**
