@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
-import { buildVersion } from './tools/buildVersion.mjs';
 import { siteManifest, writeManifests } from './tools/manifest.mjs';
 import { preloadPlugin } from './tools/preload.mjs';
+import { rulesVersion } from './tools/rulesVersion.mjs';
 
 const VERSION: string = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')).version;
 
@@ -58,7 +58,7 @@ if(!navigator.serviceWorker.controller)ask('project.manifest');})();`;
 // the site root, where the kit's loader finds it by relative URL; the bundles go to js/ beside it.
 export default defineConfig({
   base: './',
-  define: { __BUILD_VERSION__: JSON.stringify(buildVersion()) },
+  define: { __RULES_VERSION__: JSON.stringify(rulesVersion()) },
   publicDir: 'assets',
   resolve: { alias: { 'object.entries': fileURLToPath(new URL('./src/shims/object-entries.cjs', import.meta.url)) } },
   plugins: [preloadPlugin(fileURLToPath(new URL('./assets', import.meta.url))), hotUpdateFiles()],

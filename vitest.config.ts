@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { buildVersion } from './tools/buildVersion.mjs';
+import { rulesVersion } from './tools/rulesVersion.mjs';
 
 export default defineConfig({
-  // The same build version as the site, so that a replay recorded in a test plays back by the replay tool.
-  define: { __BUILD_VERSION__: JSON.stringify(buildVersion()) },
+  // The same rules fingerprint as the site, so that a replay recorded in a test plays back by the replay tool.
+  define: { __RULES_VERSION__: JSON.stringify(rulesVersion()) },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     exclude: ['test/browser/**', 'node_modules/**'],

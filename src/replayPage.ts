@@ -5,6 +5,10 @@ import { parseReplay, ReplayError, type ReplayFile } from './core/replay';
 import { playReplayInGame } from './game/replayPlayer';
 import { el } from './host/dom';
 import { log } from './kit';
+import { loadReplayText } from './replayLoad';
+
+/** The status line never holds more than this: a message may quote the file, whose fields are bounded but long. */
+const MAX_STATUS = 2000;
 
 function statusLine(): HTMLElement {
   const line = el(
@@ -22,19 +26,16 @@ function statusLine(): HTMLElement {
 export async function runReplayPage(source: string, speedText: string | null): Promise<void> {
   const status = statusLine();
   const show = (text: string) => {
-    status.textContent = text;
+    status.textContent = text.length > MAX_STATUS ? `${text.slice(0, MAX_STATUS)}…` : text;
   };
   try {
     const url = new URL(source, location.href);
-    // Only files of this site: the page is never made to fetch from elsewhere.
-    if (url.origin !== location.origin) throw new ReplayError(`the replay must come from this site, not ${url.origin}`);
     const speed = speedText === null ? 1 : Number(speedText);
     show(`Replay: loading ${url.pathname}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new ReplayError(`the replay file could not be loaded (${response.status})`);
+    const text = await loadReplayText(url, location.origin);
     let data: unknown;
     try {
-      data = await response.json();
+      data = JSON.parse(text);
     } catch {
       throw new ReplayError('the replay file is not JSON');
     }
@@ -43,7 +44,7 @@ export async function runReplayPage(source: string, speedText: string | null): P
     show(`Replay: finished, every drop matched (${replay.events.length} events)`);
   } catch (e) {
     const message = e instanceof ReplayError ? e.message : `the replay failed: ${(e as Error).message ?? e}`;
-    log.error(`[replay] ${message}`);
+    log.error(`[replay] ${message.slice(0, MAX_STATUS)}`);
     show(`Replay stopped: ${message}`);
   }
 }

@@ -1,15 +1,15 @@
-// Plays a replay file back headless on the rules core and checks the score and the board after every drop.
+// Plays a replay file back headless on the rules core and checks the score, the board and the tray after every drop.
 //   npm run replay -- FILE [--quiet] [--screen]
 // --screen plays it a second time on the real game screen under the headless kit, with touches.
-// Exits with 1 and a message naming the drop when the replay comes from another version, a drop does not fit, or
-// the game after a drop differs from the recording.
+// Exits with 1 and a message when the replay was recorded under other rules, or naming the drop that does not fit or
+// after which the game differs from the recording.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { parseReplay, playReplay, ReplayError } from '../src/core/replay';
+import { MAX_REPLAY_BYTES, namesRules, parseReplay, playReplay, ReplayError } from '../src/core/replay';
 import { GameMode } from '../src/game/DGameDefine';
 import { seeded } from '../src/kit/random';
-import { buildVersion } from './buildVersion.mjs';
+import { rulesVersion } from './rulesVersion.mjs';
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
@@ -24,32 +24,41 @@ async function main(): Promise<number> {
   try {
     let data: unknown;
     try {
+      if (statSync(file).size > MAX_REPLAY_BYTES) {
+        throw new ReplayError(`${file} is larger than ${MAX_REPLAY_BYTES / 1024 / 1024} MB: no replay is`);
+      }
       data = JSON.parse(readFileSync(file, 'utf8'));
     } catch (e) {
+      if (e instanceof ReplayError) throw e;
       throw new ReplayError(`${file} cannot be read as JSON: ${(e as Error).message}`);
     }
     const replay = parseReplay(data);
+    const named = namesRules(replay.version);
+    // An older recorder named its build and kept no tray.
+    const recorder = named
+      ? `rules ${replay.version}`
+      : `recorded by build ${replay.version}, before replays named their rules`;
+    const matched = named ? 'every score, board and tray matched' : 'every score and board matched';
     const start = replay.start ? `resumed at score ${replay.start.score}` : 'new game';
-    process.stdout.write(
-      `${GameMode[replay.mode].toLowerCase()}, seed ${replay.seed}, ${start}, version ${replay.version}\n`,
-    );
-    const game = playReplay(replay, buildVersion(), seeded, ({ drop, event, game }) => {
+    process.stdout.write(`${GameMode[replay.mode].toLowerCase()}, seed ${replay.seed}, ${start}, ${recorder}\n`);
+    const rules = rulesVersion();
+    const game = playReplay(replay, rules, seeded, ({ drop, event, game }) => {
       if (values.quiet) return;
       process.stdout.write(
-        `drop ${drop}: slot ${event.slot} at (${event.cell.x}, ${event.cell.y}), ${event.time.toFixed(2)} s: score ${game.score}, board as recorded\n`,
+        `drop ${drop}: slot ${event.slot} at (${event.cell.x}, ${event.cell.y}), ${event.time.toFixed(2)} s: score ${game.score}, ${named ? 'board and tray' : 'board'} as recorded\n`,
       );
     });
     const drops = replay.events.filter((e) => e.kind === 'drop').length;
     const end = game.end === null ? 'still in play' : game.end === 'bomb' ? 'ended by a bomb' : 'ended: no piece fits';
-    process.stdout.write(`replayed ${drops} drops: every score and board matched; final score ${game.score}, ${end}\n`);
+    process.stdout.write(`replayed ${drops} drops: ${matched}; final score ${game.score}, ${end}\n`);
     if (values.screen) {
-      // The game's modules read the build version the bundler defines; here it is this checkout's.
-      (globalThis as { __BUILD_VERSION__?: string }).__BUILD_VERSION__ = buildVersion();
+      // The game's modules read the rules fingerprint the bundler defines; here it is this checkout's.
+      (globalThis as { __RULES_VERSION__?: string }).__RULES_VERSION__ = rules;
       const { replayOnScreen } = await import('./replay/screen');
       await replayOnScreen(replay, ({ drop }) => {
         if (!values.quiet) process.stdout.write(`screen: drop ${drop} as recorded\n`);
       });
-      process.stdout.write(`replayed ${drops} drops on the game screen: every score and board matched\n`);
+      process.stdout.write(`replayed ${drops} drops on the game screen: ${matched}\n`);
     }
     return 0;
   } catch (e) {

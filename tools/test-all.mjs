@@ -10,8 +10,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildVersion, VERSION_ENV } from './buildVersion.mjs';
 import { findChromium } from './chromium.mjs';
+import { rulesVersion, VERSION_ENV } from './rulesVersion.mjs';
 import { serve } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,8 +22,8 @@ const filters = args.filter((a) => !a.startsWith('--'));
 const CI = process.env.CI === 'true';
 const tmp = mkdtempSync(join(tmpdir(), 'blockfall-test-'));
 const lines = [];
-// One version for the whole run, taken at its start: the build and every tool it starts inherit it.
-process.env[VERSION_ENV] ||= buildVersion();
+// One rules fingerprint for the whole run, taken at its start: the build and every tool it starts inherit it.
+process.env[VERSION_ENV] ||= rulesVersion();
 let passed = 0;
 let failed = 0;
 

@@ -246,7 +246,7 @@ export class Content extends Component {
     board.clearPreview();
     n.setPosition(this._initPos.x, this._initPos.y);
     await board.eliminateBlock(tiles.length, worldPos);
-    replayRecorder.settled(this.game.getScore(), () => board.recordBorad());
+    replayRecorder.settled(this.game.getScore(), () => board.recordBorad(), this.game.contentNodeArr);
   }
 
   /** Flies the piece home, shrinking back to its tray size. */

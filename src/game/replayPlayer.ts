@@ -1,18 +1,29 @@
 // Plays a replay on the running game screen with real touches: the recorded seed and starting game, each drop at its
-// recorded time divided by the speed, and after each drop the game's score and board checked against the replay.
+// recorded time divided by the speed, and after each drop the game's score, board and tray checked against the
+// replay.
 // The caller runs it on a store of its own, so that the player's profile is never touched.
 
-import { BUILD_VERSION } from '../buildVersion';
-import { boardText, playReplay, type ReplayDrop, ReplayError, type ReplayFile } from '../core/replay';
+import {
+  boardText,
+  checkRules,
+  dropDifference,
+  dropName,
+  legacyFault,
+  playReplay,
+  type ReplayDrop,
+  ReplayError,
+  type ReplayFile,
+} from '../core/replay';
 import { director, type Node, seeded, setRandom, type Vec2 } from '../kit';
 import { User } from '../lib/User';
+import { RULES_VERSION } from '../rulesVersion';
 import { ContentNode } from '../ui/ContentNode';
 import { DialogNode } from '../ui/DialogNode';
 import { LoadNode } from '../ui/LoadNode';
 import { ClassicBoard } from './ClassicBoard';
 import { DGame } from './DGame';
 import { GameMode, GameState } from './DGameDefine';
-import { replayRecorder } from './replayRecorder';
+import { replayRecorder, shownTray } from './replayRecorder';
 import { SixCornersBoard } from './SixCornersBoard';
 
 /** The time the player waits in: the page's real time, or a headless game's own clock that it advances. */
@@ -84,18 +95,31 @@ export async function playReplayInGame(
   time: ReplayClock = realTime,
 ): Promise<void> {
   clock = time;
-  if (replay.version !== BUILD_VERSION) {
-    throw new ReplayError(`the replay was recorded by version ${replay.version}; this is version ${BUILD_VERSION}`);
-  }
+  const named = checkRules(replay, RULES_VERSION);
   if (!(speed > 0)) throw new ReplayError(`the replay speed must be above 0, not ${speed}`);
   // The rules core finds the first drop that does not fit or leads elsewhere; the screen plays up to it.
   let valid = 0;
   let fault: unknown = null;
   try {
-    playReplay(replay, BUILD_VERSION, seeded, () => valid++);
+    playReplay(replay, RULES_VERSION, seeded, () => valid++);
   } catch (e) {
     fault = e;
   }
+  try {
+    await playOnScreen(replay, speed, progress, valid, fault);
+  } catch (e) {
+    // The core's fault already says what an older replay cannot tell; one the screen finds alone is told here.
+    throw e instanceof ReplayError && e !== fault && !named ? legacyFault(replay, e) : e;
+  }
+}
+
+async function playOnScreen(
+  replay: ReplayFile,
+  speed: number,
+  progress: (p: ReplayProgress) => void,
+  valid: number,
+  fault: unknown,
+): Promise<void> {
   await until(() => !!ContentNode.instance?.node.children[0]?.getComponent('DHome'), 'the home screen');
   const mode = replay.mode;
   const user = User.instance;
@@ -131,7 +155,7 @@ function openDialog(name: string): boolean {
 }
 
 async function playDrop(game: DGame, e: ReplayDrop, drop: number): Promise<void> {
-  const name = `drop ${drop} (slot ${e.slot}, cell ${e.cell.x}, ${e.cell.y})`;
+  const name = dropName(drop, e);
   const slot = game.contentNodeArr[e.slot - 1];
   const target = cellWorld(game.getGameMode(), e.cell.x, e.cell.y);
   if (!slot || slot.childrenCount === 0 || !target || game.getGameState() !== GameState.NORAML) {
@@ -141,10 +165,8 @@ async function playDrop(game: DGame, e: ReplayDrop, drop: number): Promise<void>
   await dragTo(slot, target);
   await until(() => replayRecorder.eventCount() > before, `the board taking ${name}`, 10);
   const board = boardText((game._board as unknown as { recordBorad(): never[] }).recordBorad());
-  if (game.getScore() !== e.score) {
-    throw new ReplayError(`after ${name} the score is ${game.getScore()}, the replay recorded ${e.score}`);
-  }
-  if (board !== e.board) throw new ReplayError(`after ${name} the board differs from the replay`);
+  const difference = dropDifference(name, e, { score: game.getScore(), board, tray: shownTray(game.contentNodeArr) });
+  if (difference) throw new ReplayError(difference);
   // The refilled slot grows back before it can be pressed again.
   await sleep(0.25);
 }

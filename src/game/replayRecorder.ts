@@ -1,12 +1,13 @@
 // Records the running game as a replay: when the game opens, the mode, the state of the seeded random source and
-// the saved game it resumes; then every drop (slot, cell of the first tile, game time) with the score and the board
-// it led to, and every revival. Tutorial games and games on an unseeded source are not recorded.
+// the saved game it resumes; then every drop (slot, cell of the first tile, game time) with the score, the board
+// and the tray it led to, and every revival. Tutorial games and games on an unseeded source are not recorded.
 
-import { BUILD_VERSION } from '../buildVersion';
 import type { BoardRecordEntry, GameRecord } from '../core/gameRecord';
-import { boardText, REPLAY_FORMAT, type ReplayFile } from '../core/replay';
-import { director, randomState } from '../kit';
+import { boardText, REPLAY_FORMAT, type ReplayFile, trayText } from '../core/replay';
+import { director, type Node, randomState } from '../kit';
 import { User } from '../lib/User';
+import { RULES_VERSION } from '../rulesVersion';
+import type { Content } from './Content';
 import type { GameMode } from './DGameDefine';
 
 let current: ReplayFile | null = null;
@@ -15,6 +16,19 @@ let openedAt = 0;
 const pending: { slot: number; cell: { x: number; y: number }; time: number }[] = [];
 
 const gameTime = () => Math.round((director.time - openedAt) * 1000) / 1000;
+
+/** The tray as its slots show it: each slot's piece and colour, or empty. */
+export function shownTray(slots: readonly Node[]): string {
+  const pieces: number[] = [];
+  const colours: number[] = [];
+  for (const slot of slots) {
+    const c = slot.getComponent('Content') as Content | null;
+    const held = !!c && slot.childrenCount > 0;
+    pieces.push(held ? c.getBlockId() : 0);
+    colours.push(held ? c.getColorType() : 0);
+  }
+  return trayText(pieces, colours);
+}
 
 export const replayRecorder = {
   /** A game of `mode` opens, after a saved game unfit to restore has been discarded. */
@@ -34,7 +48,7 @@ export const replayRecorder = {
         ? null
         : {
             format: REPLAY_FORMAT,
-            version: BUILD_VERSION,
+            version: RULES_VERSION,
             mode,
             seed,
             start: start ? (JSON.parse(JSON.stringify(start)) as GameRecord) : null,
@@ -47,11 +61,11 @@ export const replayRecorder = {
     if (current) pending.push({ slot, cell: { x: cell.x, y: cell.y }, time: gameTime() });
   },
 
-  /** The drop cycle of the last drop is over: the score and the board it left (read only while recording). */
-  settled(score: number, board: () => readonly BoardRecordEntry[]): void {
+  /** The drop cycle of the last drop is over: the score, the board and the tray slots it left (read only while recording). */
+  settled(score: number, board: () => readonly BoardRecordEntry[], slots: readonly Node[]): void {
     const drop = pending.shift();
     if (!current || !drop) return;
-    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board()) });
+    current.events.push({ kind: 'drop', ...drop, score, board: boardText(board()), tray: shownTray(slots) });
   },
 
   revive(): void {

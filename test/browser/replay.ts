@@ -1,7 +1,8 @@
 // Replays in a real browser: a classic game on an unseeded page, played with real pointer events, is exported through
 // the inspector (as JSON and as a download) and played back headless by `npm run replay --screen` (on the rules core
 // and on the headless game screen) to the same score and board;
-// the same file played in the page with `?replay=` reaches them too, and a tampered one stops naming its drop.
+// the same file played in the page with `?replay=` reaches them too, and a tampered one stops naming its drop. A file
+// sent on to another site, one that stalls, and one too large or with an oversized field are refused with a message.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,17 +83,23 @@ test('a game played with the pointer is exported and replayed headless to the sa
   check(ok.out.includes(`final score ${recorded.score},`), `the page scored ${recorded.score}:\n${ok.out}`);
   check(ok.out.includes(`replayed ${DROPS} drops on the game screen`), `not replayed on the game screen:\n${ok.out}`);
 
-  const other = { ...replay, version: `${replay.version}-old` };
+  check(/^rules-[0-9a-f]{16}$/.test(replay.version), `the replay names no rules: ${replay.version}`);
+  const other = { ...replay, version: 'rules-0123456789abcdef' };
   writeFileSync(file, JSON.stringify(other));
   const refused = await replayHeadless(file);
-  check(refused.code === 1 && refused.out.includes(`recorded by version ${other.version}`), refused.out);
+  check(refused.code === 1 && refused.out.includes('the rules changed since this replay was recorded'), refused.out);
 });
 
 async function playInPage(t: TestContext, json: string, speed: number): Promise<string> {
   await t.page.route('**/recorded-replay.json', (route) =>
     route.fulfill({ body: json, contentType: 'application/json' }),
   );
-  await t.page.goto(`${t.base}?inspect&replay=recorded-replay.json&speed=${speed}`);
+  return replayStatus(t, 'recorded-replay.json', speed);
+}
+
+/** Opens the page on `?replay=file` and waits for the replay's last word. */
+async function replayStatus(t: TestContext, file: string, speed = 8): Promise<string> {
+  await t.page.goto(`${t.base}?inspect&replay=${encodeURIComponent(file)}&speed=${speed}`);
   await t.page.waitForFunction(
     () => /finished|stopped/.test(document.getElementById('replayStatus')?.textContent ?? ''),
     undefined,
@@ -127,6 +134,49 @@ test('a replay whose drop does not fit stops in the page with a message naming t
   const cell = `${replay.events[3].cell.x}, ${replay.events[3].cell.y}`;
   check(status.includes(`Replay stopped: drop 4 (slot ${replay.events[3].slot}, cell ${cell}) does not fit`), status);
   check((await score(t.page)) === replay.events[2].score, 'the page did not play the three good drops first');
+});
+
+test('a replay file sent on to another site is refused, and that site is never asked', async (t) => {
+  check(recorded, 'the recording test did not run');
+  // The same machine under another name is another site; it would serve the good file.
+  const elsewhere = new URL(t.base);
+  elsewhere.hostname = elsewhere.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  const asked: string[] = [];
+  await t.page.route(`${elsewhere.origin}/**`, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      body: recorded!.json,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+    });
+  });
+  await t.page.route('**/moved-replay.json', (route) =>
+    route.fulfill({ status: 302, headers: { location: `${elsewhere.origin}/recorded-replay.json` } }),
+  );
+  const status = await replayStatus(t, 'moved-replay.json');
+  check(status.includes('Replay stopped: the replay file is sent on to another site'), status);
+  check(asked.length === 0, `the other site was asked for ${asked.join(', ')}`);
+});
+
+test('a replay file that stalls is given up with a message', async (t) => {
+  // The answer never comes: the server took the request and went quiet.
+  await t.page.route('**/stalled-replay.json', () => {});
+  const status = await replayStatus(t, 'stalled-replay.json');
+  check(status === 'Replay stopped: the replay file stopped arriving: nothing came for 10 s', status);
+});
+
+test('a replay file too large, or with a field too long, is refused before any of it is shown', async (t) => {
+  check(recorded, 'the recording test did not run');
+  const huge = JSON.stringify({ ...JSON.parse(recorded.json), version: 'v'.repeat(50 * 1024 * 1024) });
+  await t.page.route('**/huge-replay.json', (route) => route.fulfill({ body: huge, contentType: 'application/json' }));
+  const tooLarge = await replayStatus(t, 'huge-replay.json');
+  check(tooLarge === 'Replay stopped: the replay file is larger than 8 MB: no replay is', tooLarge.slice(0, 300));
+
+  const long = JSON.stringify({ ...JSON.parse(recorded.json), version: 'v'.repeat(1024 * 1024) });
+  await t.page.route('**/long-replay.json', (route) => route.fulfill({ body: long, contentType: 'application/json' }));
+  const tooLong = await replayStatus(t, 'long-replay.json');
+  check(tooLong.startsWith("Replay stopped: the replay's version is not a version"), tooLong.slice(0, 300));
+  check(tooLong.length < 200, `the message quotes the field: ${tooLong.length} characters`);
 });
 
 await run('replay');

@@ -1,2 +1,0 @@
-export const VERSION_ENV: string;
-export function buildVersion(): string;
