@@ -27,8 +27,8 @@ function hotUpdateFiles(): Plugin {
       const script = `(function(){if(typeof fetch!=='function'||!window.isSecureContext||!('serviceWorker' in navigator)
 ||typeof caches==='undefined')return;var q=new URLSearchParams(location.search);if(q.has('demo')||q.has('replay'))return;
 var m=window.__hotUpdateFetches={};function ask(f,init){var a=m[f]=fetch(new URL(f,document.baseURI).href,init);
-a.catch(function(){});}ask('version.manifest',{cache:'no-store'});
-if(!navigator.serviceWorker.controller)ask('project.manifest');})();`;
+a.catch(function(){});}ask('version.manifest',{cache:'no-store',redirect:'error'});
+if(!navigator.serviceWorker.controller)ask('project.manifest',{redirect:'error'});})();`;
       return [{ tag: 'script', children: script, injectTo: 'head' }];
     },
     async closeBundle() {

@@ -69,8 +69,17 @@ export interface HotUpdatePlatform {
   setSearchPaths(paths: string[]): Promise<void>;
   /** Starts the game again from the top, scripts included. */
   restart(): void;
-  /** This launch reached the home screen: a version on trial has proven itself. */
+  /** This launch's start is over, with its home screen or a notice in its place. */
   launchReachedHome(): void;
+  /**
+   * A screen was attached (`shown`), or could not be had and a notice took its place: a version on trial proves
+   * itself by showing its home screen and a game screen.
+   */
+  screenShown(name: string, shown: boolean): void;
+  /** The start scene hands over to the scene "Main": a version on trial must show a screen from now on. */
+  mainLoading(): void;
+  /** The start failed with nothing on screen: a version on trial is given up. */
+  launchFailed(why: string): void;
 }
 
 /** Where the search paths of an applied update are kept in the key-value store. */

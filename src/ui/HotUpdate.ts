@@ -272,10 +272,10 @@ export class SHotUpdate extends Component {
     const platform = hotUpdatePlatform();
     if (!this._am || !platform) return;
     this._am.setEventCallback(null);
-    const searchPaths = platform.getSearchPaths();
+    // The new version's paths go first, in their order, even those the list holds already: a version the site went
+    // back to is still stored behind the one it replaces.
     const newPaths = this._am.getLocalManifest()?.getSearchPaths() ?? [];
-    const fresh = newPaths.filter((p) => !searchPaths.includes(p));
-    searchPaths.unshift(...fresh);
+    const searchPaths = [...newPaths, ...platform.getSearchPaths().filter((p) => !newPaths.includes(p))];
     try {
       await platform.setSearchPaths(searchPaths);
     } catch (e) {
@@ -301,7 +301,14 @@ export class SHotUpdate extends Component {
     if (this._gameStarted) return;
     this._gameStarted = true;
     (globalThis as { JS_VERSION?: string }).JS_VERSION = await this.getVersion();
-    await director.loadScene('Main');
+    const platform = hotUpdatePlatform();
+    platform?.mainLoading();
+    try {
+      await director.loadScene('Main');
+    } catch (e) {
+      log.error(`[HotUpdate startGame] the scene "Main" did not load: ${(e as Error).message}`);
+      platform?.launchFailed(`the scene "Main" did not load: ${(e as Error).message}`);
+    }
   }
 
   async getVersion(): Promise<string> {

@@ -1,6 +1,7 @@
 import {
   Component,
   followVisibleSize,
+  hotUpdatePlatform,
   instantiate,
   log,
   type Node,
@@ -48,9 +49,14 @@ export class LoadNode extends Component {
       old.destroy();
     }
     const node = await this.buildOrNotice(componentName, data, () => void this.loadContent(componentName, data));
-    if (!node) return;
+    // A version just updated to proves itself by the screens it shows, once they are attached.
+    if (!node) {
+      hotUpdatePlatform()?.screenShown(componentName, false);
+      return;
+    }
     layer.addChild(node);
     this.hideCover();
+    hotUpdatePlatform()?.screenShown(componentName, true);
   }
 
   /** Opens a dialog above the screen and any open dialog; the screen stays visible behind the cover. */

@@ -96,6 +96,9 @@ async function start(
       this.restarts++;
     },
     launchReachedHome: () => {},
+    screenShown: () => {},
+    mainLoading: () => {},
+    launchFailed: () => {},
   };
   setHotUpdatePlatform(platform);
   await director.loadScene('HotUpdate');

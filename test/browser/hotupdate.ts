@@ -81,6 +81,12 @@ function cached(page: Page, name: string): Promise<string[]> {
   }, name);
 }
 
+/** Waits (5 s at most) until a cache is removed: the service worker removes a version once no tab runs it. */
+async function gone(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 50 && (await cached(page, name)).length; i++) await page.waitForTimeout(100);
+  check((await cached(page, name)).length === 0, `"${name}" is still stored`);
+}
+
 /** One atlas changed: its image inverted, its table written anew (the same frames), so two files differ. */
 async function inverted(dir: string): Promise<void> {
   edit(dir, `${ATLAS}.json`, (b) => `${JSON.stringify(JSON.parse(b.toString()))}\n`);
@@ -279,20 +285,21 @@ installedTest(
 );
 
 installedTest(
-  'a version that never reaches the home screen after its switch is rolled back at the next launch',
+  'a version whose start fails after its switch is given up: the page launches again, back on 1.0.0',
   '1.0.0',
   async ({ t, site, log }) => {
     site.use(await siteAt('1.0.1', (dir) => edit(dir, 'scene/Main.json', () => '{"type":"scene"}\n')));
     await t.page.reload();
-    await untilVersion(t.page, '1.0.1', 15000);
-    await t.page.waitForTimeout(1000);
-    check(!(await t.page.evaluate(() => !!window.__inspect?.find('DHome'))), 'the broken version reached home');
-    await t.page.reload();
+    await t.page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('[updater] version 1.0.1 failed'),
+      timeout: 20000,
+    });
+    await untilVersion(t.page, '1.0.0', 20000);
     await home(t.page);
     check((await jsVersion(t.page)) === '1.0.0', `after the rollback JS_VERSION ${await jsVersion(t.page)}`);
     const paths = await storedPaths(t.page);
     check(paths.length === 1 && paths[0] === `${FOLDER}/1.0.0/`, `search paths ${paths}`);
-    check((await cached(t.page, `${FOLDER}/1.0.1/`)).length === 0, 'the rolled-back version is still stored');
+    await gone(t.page, `${FOLDER}/1.0.1/`);
     check(log.includes('[HotUpdate] Already up to date with the latest remote version.'), log.join(' | '));
   },
 );

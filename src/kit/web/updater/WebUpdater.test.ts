@@ -2,7 +2,10 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateEvent } from '../../hotupdate';
 import { UpdateCode } from '../../hotupdate';
-import { ANSWER_MS, PROJECT_MANIFEST, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
+import { FILE_LIMITS, MANIFEST_LIMITS } from './net';
+import { PROJECT_MANIFEST, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
+
+const ANSWER_MS = MANIFEST_LIMITS.begin;
 
 const ROOT = 'https://game.example/';
 const FILE = 'prefab/ui/DHome.json';
@@ -81,14 +84,44 @@ describe('the updater when the site never answers', () => {
     ]);
   });
 
-  it('a large file whose answer begins at once may take longer than the limit to arrive', async () => {
+  // A piece of the file every `gap` ms until `pieces` have come, then its end.
+  it.each([
+    [
+      'keeps coming for longer than any one limit: it arrives',
+      4,
+      FILE_LIMITS.idle - 1,
+      [UpdateCode.PROGRESS, UpdateCode.FINISHED],
+    ],
+    [
+      'stops coming after its headers: failed at the pause limit',
+      1,
+      FILE_LIMITS.idle + 1,
+      [UpdateCode.ASSET_ERROR, UpdateCode.FAILED],
+    ],
+    [
+      'trickles past the total limit: failed',
+      Math.ceil(FILE_LIMITS.total / (FILE_LIMITS.idle / 2)) + 1,
+      FILE_LIMITS.idle / 2,
+      [UpdateCode.ASSET_ERROR, UpdateCode.FAILED],
+    ],
+  ])('a file whose answer begins at once, then %s', async (_, pieces, gap, codes) => {
     serve('');
-    const slow = new ReadableStream({
+    const bytes = new TextEncoder().encode(BODY);
+    const per = Math.ceil(bytes.length / pieces);
+    const slow = new ReadableStream<Uint8Array>({
       start(c) {
-        setTimeout(() => {
-          c.enqueue(new TextEncoder().encode(BODY));
-          c.close();
-        }, 3 * ANSWER_MS);
+        for (let i = 0; i < pieces; i++) {
+          setTimeout(
+            () => {
+              // The updater may have given up on the file already.
+              try {
+                c.enqueue(bytes.subarray(i * per, (i + 1) * per));
+                if (i === pieces - 1) c.close();
+              } catch {}
+            },
+            (i + 1) * gap,
+          );
+        }
       },
     });
     const served = globalThis.fetch;
@@ -98,8 +131,30 @@ describe('the updater when the site never answers', () => {
     const { am, events } = updater();
     await am.loadLocalManifest(PROJECT_MANIFEST);
     am.update();
-    await vi.advanceTimersByTimeAsync(3 * ANSWER_MS);
-    expect(events.map((e) => e.code)).toEqual([UpdateCode.PROGRESS, UpdateCode.FINISHED]);
+    await vi.advanceTimersByTimeAsync((pieces + 1) * gap + FILE_LIMITS.total);
+    expect(events.map((e) => e.code)).toEqual(codes);
+  });
+
+  it.each([
+    ['redirected on the way', (r: Response) => Object.defineProperty(r, 'redirected', { value: true })],
+    [
+      'answered from another origin',
+      (r: Response) => Object.defineProperty(r, 'url', { value: 'https://elsewhere.example/x' }),
+    ],
+  ])('a file %s is refused', async (_, spoil) => {
+    serve('');
+    const served = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) =>
+      url.endsWith(FILE) ? spoil(await served(url, init)) : served(url, init),
+    );
+    const { am, events } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    am.update();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events.map((e) => [e.code, e.message.replace(/:.*/, '')])).toEqual([
+      [UpdateCode.ASSET_ERROR, 'download failed'],
+      [UpdateCode.FAILED, '1 file(s) could not be updated'],
+    ]);
   });
 
   it('a served manifest that never comes leaves the updater without a local manifest', async () => {

@@ -13,15 +13,8 @@ import type {
 } from '../../hotupdate';
 import { UpdateCode as Code } from '../../hotupdate';
 import { log } from '../../log';
-import {
-  allowedSource,
-  type Manifest,
-  type ManifestAsset,
-  parseManifest,
-  parseVersion,
-  refusal,
-  STORAGE_FOLDER,
-} from './manifest';
+import { type Manifest, type ManifestAsset, parseManifest, parseVersion, refusal, STORAGE_FOLDER } from './manifest';
+import { download, FILE_LIMITS, MANIFEST_LIMITS } from './net';
 import { fileUrl, findStored } from './store';
 
 export const PROJECT_MANIFEST = 'project.manifest';
@@ -29,21 +22,6 @@ export const VERSION_MANIFEST = 'version.manifest';
 const DEFAULT_TASKS = 6;
 // Marks a stored copy with the digest it was verified against, so a later run can take it over unread.
 const DIGEST_HEADER = 'x-content-md5';
-/** How long an answer of the site may take to begin (and a manifest, small, to arrive) before it counts as failed. */
-export const ANSWER_MS = 10000;
-
-/**
- * The work's result, or a failure once `ANSWER_MS` passed without one: a server that never answers (a dead
- * connection, a captive portal) must not hold the start scene, which waits for the check and the update.
- */
-function inTime<T>(work: Promise<T>, path: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`no answer for "${path}" within ${ANSWER_MS} ms`)), ANSWER_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /** The folder a version is staged in and, once switched to, served from. */
 export function versionFolder(version: string): string {
   return `${STORAGE_FOLDER}/${version}/`;
@@ -149,9 +127,11 @@ export class WebUpdater implements AssetUpdater {
   async loadLocalManifest(path: string): Promise<void> {
     try {
       const stored = await findStored(this.site.searchPaths(), this.url(path));
-      const res = stored ?? (await inTime(this.site.takeEarly?.(`local:${path}`) ?? fetch(this.url(path)), path));
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const text = await res.text();
+      const text = stored
+        ? await stored.text()
+        : new TextDecoder().decode(
+            await download(this.url(path), this.origin, MANIFEST_LIMITS, {}, this.site.takeEarly?.(`local:${path}`)),
+          );
       this.local = new WebManifest(parseManifest(text), text);
     } catch (e) {
       log.error(`[updater] no local manifest at "${path}": ${(e as Error).message}`);
@@ -163,14 +143,14 @@ export class WebUpdater implements AssetUpdater {
    * The remote text of a file of the site: from the network, never from a stored copy. `cached`: the browser's own
    * cache may answer (what this page has fetched already), at a low priority beside the page's own fetches.
    */
-  private async download(path: string, cached = false): Promise<Uint8Array> {
-    const url = this.url(path);
-    if (!allowedSource(url, new URL(this.site.root).origin)) throw new Error(`refusing to download from ${url}`);
+  private get origin(): string {
+    return new URL(this.site.root).origin;
+  }
+
+  private download(path: string, cached = false): Promise<Uint8Array> {
     const init: RequestInit = cached ? { cache: 'force-cache', priority: 'low' } : { cache: 'no-store' };
-    // The answer must begin in time; its body may take longer (a large file over a slow network).
-    const res = await inTime((cached ? undefined : this.site.takeEarly?.(path)) ?? fetch(url, init), path);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+    const limits = path.endsWith('.manifest') ? MANIFEST_LIMITS : FILE_LIMITS;
+    return download(this.url(path), this.origin, limits, init, cached ? undefined : this.site.takeEarly?.(path));
   }
 
   private async check(): Promise<Check> {
@@ -178,17 +158,20 @@ export class WebUpdater implements AssetUpdater {
     if (!local) return { code: Code.NO_LOCAL_MANIFEST, message: '' };
     let version: string;
     try {
-      version = parseVersion(new TextDecoder().decode(await inTime(this.download(VERSION_MANIFEST), VERSION_MANIFEST)));
+      version = parseVersion(new TextDecoder().decode(await this.download(VERSION_MANIFEST)));
     } catch (e) {
       return this.manifestFailure(e);
     }
-    if (this.compare(local.getVersion(), version) >= 0) return { code: Code.ALREADY_UP_TO_DATE, message: '' };
+    const order = this.compare(local.getVersion(), version);
+    if (order === 0) return { code: Code.ALREADY_UP_TO_DATE, message: '' };
     if (this.site.rejected().includes(version)) {
       log.warn(`[updater] version ${version} was rolled back on this device: not applied again`);
       return { code: Code.ALREADY_UP_TO_DATE, message: '' };
     }
     try {
-      const text = new TextDecoder().decode(await inTime(this.download(PROJECT_MANIFEST), PROJECT_MANIFEST));
+      // A lower version means the site went back (a release withdrawn): the game follows it like any other.
+      if (order > 0) log.warn(`[updater] the site went back from ${local.getVersion()} to ${version}: following it`);
+      const text = new TextDecoder().decode(await this.download(PROJECT_MANIFEST));
       const m = parseManifest(text);
       if (m.version !== version) throw new Error(`manifest: version ${m.version}, its version file says ${version}`);
       if (m.searchPaths[0] !== versionFolder(version)) {

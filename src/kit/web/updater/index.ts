@@ -6,13 +6,31 @@ import { resources } from '../../loader';
 import { log } from '../../log';
 import { localStorage } from '../../storage';
 import { STORAGE_FOLDER } from './manifest';
-import { confirmLaunch, emptyState, fileUrl, readState, type StoreState, switchTo, writeState } from './store';
+import {
+  confirmLaunch,
+  dropLost,
+  emptyState,
+  fileUrl,
+  type Report,
+  readState,
+  report,
+  type StoreState,
+  switchTo,
+  writeState,
+} from './store';
 import { PROJECT_MANIFEST, type UpdaterSite, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
 
 export { type UpdaterSite, versionFolder, WebUpdater } from './WebUpdater';
 
 /** The longest the install of the running version waits for the start's last scripts and for an idle moment. */
 const INSTALL_AFTER_MS = 5000;
+
+/** Seconds a launch of a version on trial may show nothing (no home screen, no notice) before it counts as failed;
+ * only time the page is visible counts, as a hidden tab may not draw at all. */
+export const TRIAL_START_S = 15;
+/** The screens whose showing proves a version on trial: its home screen, then a game screen. */
+const HOME = 'DHome';
+const GAME = 'DGame';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -57,12 +75,62 @@ async function freeBytes(): Promise<number | null> {
  * running is installed (at an idle moment, what the page fetched taken from the browser's cache), so the next
  * launch works offline.
  */
-export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform & { installed: Promise<boolean> }> {
-  let state: StoreState = await readState(root);
+export async function startWebHotUpdate(
+  root: string,
+): Promise<HotUpdatePlatform & { installed: Promise<boolean>; servedFrom: string[] }> {
+  // Folders the browser removed leave the record, so the version running is installed again.
+  let state: StoreState = await dropLost(root);
   // A rollback by the service worker, or a lost storage, leaves the stored key behind: it follows the record.
   const text = JSON.stringify(state.searchPaths);
   const key = localStorage.getItem(SEARCH_PATHS_KEY);
   if (key !== null && key !== text) localStorage.setItem(SEARCH_PATHS_KEY, text);
+  // What this tab runs, whatever other tabs install meanwhile; a page from the network runs the network's.
+  const servedFrom = navigator.serviceWorker?.controller ? [...state.searchPaths] : [];
+  const trial = state.trial && servedFrom[0] === state.trial.path ? state.trial : null;
+  /** Asks the service worker to remove the versions no open tab runs any more. */
+  const tidy = () => navigator.serviceWorker?.controller?.postMessage('tidy');
+  const tell = async (what: Report) => {
+    if (!trial) return;
+    try {
+      const next = await report(root, trial.path, what);
+      if (!next.trial) {
+        log.info(`[updater] version ${trial.version} confirmed`);
+        state = next;
+        tidy();
+      }
+    } catch (e) {
+      log.warn(`[updater] ${(e as Error).message}`);
+    }
+  };
+  let shown = false;
+  /** A launch on trial that failed with nothing on screen: the next launch goes back to the version before. */
+  const failLaunch = async (why: string) => {
+    if (!trial || shown) return;
+    shown = true;
+    log.error(`[updater] version ${trial.version} failed: ${why}; going back to the version before`);
+    await tell({ failed: why });
+    // Once a session, should the record not change (a worker not in charge), so a page never reloads for ever.
+    const once = `${STORAGE_FOLDER}/failed/${trial.version}`;
+    if (sessionStorage.getItem(once) !== null) return;
+    sessionStorage.setItem(once, '1');
+    location.reload();
+  };
+  if (trial) {
+    log.info(`[updater] version ${trial.version} on trial: launch ${trial.launches}`);
+    void tell({ ran: true });
+  }
+  /** From the hand-over to "Main" on, a launch on trial must show a screen or a notice in time. */
+  const watch = () => {
+    if (!trial) return;
+    let visible = 0;
+    const timer = setInterval(() => {
+      if (shown) clearInterval(timer);
+      else if (document.visibilityState === 'visible' && ++visible >= TRIAL_START_S) {
+        clearInterval(timer);
+        void failLaunch(`nothing shown within ${TRIAL_START_S} s`);
+      }
+    }, 1000);
+  };
 
   // The start scene's first questions, asked now so that they travel while its scene loads: the remote version,
   // and on a first visit the manifest the site was served with.
@@ -114,6 +182,7 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
 
   return {
     installed,
+    servedFrom,
     createUpdater: (_manifestUrl: string, storagePath: string, compare: VersionCompare) => {
       if (!storagePath.endsWith(STORAGE_FOLDER)) log.warn(`[updater] storage path "${storagePath}" ignored`);
       return new WebUpdater(site, compare);
@@ -124,6 +193,14 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
       state = await switchTo(root, paths);
     },
     restart: () => location.reload(),
+    screenShown: (name: string, ok: boolean) => {
+      shown = true;
+      if (!ok && (name === HOME || name === GAME)) void tell({ failed: `${name} could not be shown` });
+      else if (ok && name === HOME) void tell({ home: true });
+      else if (ok && name === GAME) void tell({ game: true });
+    },
+    mainLoading: watch,
+    launchFailed: (why: string) => void failLaunch(why),
     launchReachedHome: () => {
       // Registered (or checked for a newer one) only now: on a first visit its script and its answering of the
       // page's fetches would compete with the start. One installed already serves this launch in any case.
@@ -132,6 +209,7 @@ export async function startWebHotUpdate(root: string): Promise<HotUpdatePlatform
         .catch((e: Error) => log.warn(`[updater] the service worker did not register: ${e.message}`));
       void (async () => {
         state = await confirmLaunch(root);
+        tidy();
         if (state.searchPaths.length) {
           markInstalled(true);
           return;
