@@ -11,6 +11,7 @@ import './ui/LoadNode';
 import './ui/Main';
 import './ui/HotUpdate';
 import './ui/DHome';
+import './ui/accessNames';
 import { director, type Node, registerComponentsLater } from './kit';
 
 // The game screen and the dialogs come in a script of their own, fetched once the home screen is up; a template

@@ -7,6 +7,7 @@ import './ui/DTips';
 import './ui/DAppraise';
 import './ui/DAppraise1';
 import './game/DGame';
+import './game/KeyboardPlay';
 import './game/Content';
 import './game/ClassicBoard';
 import './game/ClassicBox';

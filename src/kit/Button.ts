@@ -1,3 +1,4 @@
+import { access } from './access';
 import { scaleTo } from './actions';
 import { Component, registerComponent } from './Component';
 import type { Node } from './Node';
@@ -20,11 +21,24 @@ export class Button extends Component {
   zoomScale = 1.1;
   interactable = true;
   private restScale: [number, number] | null = null;
+  private leaveAccess: (() => void) | null = null;
 
   onLoad(): void {
+    // Reachable by keyboard and screen readers too, pressed by the same tap.
+    this.leaveAccess = access.add(
+      // A button that does nothing is left out: a name in the tab order that leads nowhere only confuses.
+      access.button(
+        this.node,
+        () => this.interactable && this.enabled && (this.clickEvents.length > 0 || this.node.hasListener('click')),
+      ),
+    );
     this.node.on('touchstart', this.onDown, this);
     this.node.on('touchend', this.onUp, this);
     this.node.on('touchcancel', this.onCancel, this);
+  }
+
+  onDestroy(): void {
+    this.leaveAccess?.();
   }
 
   private onDown(e: TouchEvent): void {

@@ -1,4 +1,5 @@
 export * from './Animation';
+export * from './access';
 export * from './actions';
 export * from './assets';
 export * from './audio';

@@ -14,6 +14,7 @@ import { Advert } from '../lib/Advert';
 import { EVENT, Events } from '../lib/Events';
 import { GameParm } from '../lib/GameParm';
 import { i18n } from '../lib/i18n/i18n';
+import { followLanguage } from '../lib/i18n/spoken';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
 import { SCORE_FONT, Util } from '../lib/Util';
@@ -104,6 +105,7 @@ export class Main extends Component {
 
   async start(): Promise<void> {
     i18n.instance.change(GameParm.instance.getLan());
+    followLanguage();
     try {
       await AudioNode.instance.onInit();
     } catch (e) {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { access } from '../access';
 import { audioEngine, RecordingAudio } from '../audio';
 import { director } from '../director';
 import { type AssetBackend, resources } from '../loader';
@@ -25,6 +26,8 @@ export interface HeadlessOptions {
   isNative?: boolean;
   os?: OS;
   languageCode?: string;
+  /** The player asked for less motion. */
+  reducedMotion?: boolean;
 }
 
 export interface Headless {
@@ -59,6 +62,8 @@ export async function settle(rounds = 8): Promise<void> {
 /** Puts the kit on its Node backends: manual clock, memory store, file loader, recording audio. */
 export function createHeadless(options: HeadlessOptions = {}): Headless {
   director.reset();
+  access.reset();
+  access.reducedMotion = options.reducedMotion ?? false;
   const store = options.store ?? new MemoryStore();
   setStore(store);
   const audio = new RecordingAudio();

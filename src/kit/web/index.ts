@@ -1,3 +1,4 @@
+import { access } from '../access';
 import { audioEngine } from '../audio';
 import { director } from '../director';
 import { setTextMeasurer } from '../Label';
@@ -5,6 +6,7 @@ import { type Loader, resources } from '../loader';
 import { log } from '../log';
 import { setStore } from '../storage';
 import { type OS, setSys } from '../sys';
+import { AccessLayer } from './AccessLayer';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
 import { DurableStore, indexedDbMirror, openIndexedDb } from './DurableStore';
 import { type EarlyFetches, FetchBackend } from './FetchBackend';
@@ -13,6 +15,7 @@ import { PointerInput } from './PointerInput';
 import { WebAudio } from './WebAudio';
 import { WebStore } from './WebStore';
 
+export { AccessLayer } from './AccessLayer';
 export { CanvasRenderer, canvasTextMeasurer, fontText } from './CanvasRenderer';
 export { DurableStore, indexedDbMirror, type Mirror, openIndexedDb, type Stamped } from './DurableStore';
 export { FetchBackend } from './FetchBackend';
@@ -26,6 +29,8 @@ export interface Web {
   canvas: HTMLCanvasElement;
   renderer: CanvasRenderer;
   input: PointerInput;
+  /** Keys, named buttons, announcements and the page language for keyboards and screen readers. */
+  access: AccessLayer;
   audio: WebAudio;
   store: DurableStore;
   /** Resolves once the store has taken in its durable copy (or gone on without one); the game reads after it. */
@@ -137,14 +142,16 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   watchRatio();
 
   const input = new PointerInput(canvas, (x, y, rect) => renderer.clientToWorld(x, y, rect));
+  const layer = new AccessLayer(document, access, (x, y) => renderer.worldToClient(x, y));
   const loop = new FrameLoop(
     (dt) => {
       director.tick(dt);
       renderer.drawIfChanged();
+      layer.sync(performance.now());
     },
     (e) => log.error('[frame]', e),
     { request: (fn) => requestAnimationFrame(fn), cancel: (id) => cancelAnimationFrame(id) },
   );
   loop.start();
-  return { canvas, renderer, input, audio, store, storeReady, loop, loader: resources, assets };
+  return { canvas, renderer, input, access: layer, audio, store, storeReady, loop, loader: resources, assets };
 }

@@ -1,0 +1,548 @@
+// The game screen with keys and a screen reader. A held piece is a touch the keyboard holds: it is pressed on its
+// tray slot, moved so that its first tile lies on the chosen cell, and released, exactly as a finger would; so the
+// preview, the sounds, the drop test, the replay and the saved game are those of a drag. What the screen shows is
+// told through the live region: the pieces dealt, the held piece's place, each drop, the bombs.
+
+import { CoreBoard } from '../core/board';
+import { cellOf, coordOf } from '../core/cells';
+import { type BoardShape, HEX, type PieceMasks, SQUARE, WORDS } from '../core/shape';
+import {
+  type AccessItem,
+  access,
+  Component,
+  director,
+  holdAt,
+  type KeyPress,
+  type Node,
+  registerComponent,
+  type Vec2,
+} from '../kit';
+import { spoken, spokenList } from '../lib/i18n/spoken';
+import { User } from '../lib/User';
+import type { BoardCell } from './CellBoard';
+import { DGame } from './DGame';
+import { GameMode, GameState, SCALE_NUM1 } from './DGameDefine';
+import { boardRows, cellWords, linesWords, pieceWords } from './spokenWords';
+
+/** Seconds a picked piece takes to rise and grow (the tray's pick-up runs 0.1 s); moves wait for it. */
+const LIFT_WAIT = 0.12;
+
+interface Held {
+  slot: number;
+  node: Node;
+  touch: NonNullable<ReturnType<typeof holdAt>>;
+  /** Where the keyboard's "finger" is, world coordinates. */
+  finger: Vec2;
+  /** The cell (core number) the piece's first tile is over. */
+  anchor: number;
+  ready: boolean;
+  dropWhenReady: boolean;
+}
+
+/** What a slot held at the last look: its piece, and whether the piece was growing in (a deal). */
+interface SlotLook {
+  blockId: number;
+  tiles: number;
+  growing: boolean;
+}
+
+/** The cell records of the running board in board order (the core's cell numbers). */
+function cellsOf(board: unknown): readonly BoardCell[] {
+  const grid = (board as { _board?: BoardCell[] | BoardCell[][] })._board ?? [];
+  return Array.isArray(grid[0]) ? (grid as BoardCell[][]).flat() : (grid as BoardCell[]);
+}
+
+export class KeyboardPlay extends Component {
+  private held: Held | null = null;
+  private leave: (() => void)[] = [];
+  private cells: readonly BoardCell[] = [];
+  private cellsOfBoard: unknown = null;
+  private lastAnchor = -1;
+  private looks: SlotLook[] = [];
+  private dealt = new Set<number>();
+  private lastScore = -1;
+  private bombs = new Map<number, number>();
+  private lastGuide = -1;
+  /** The lines the keyboard's last release completes, told with its points. */
+  private releasedLines: number[] | null = null;
+
+  private get game(): DGame {
+    return this.node.getComponent(DGame)!;
+  }
+
+  onLoad(): void {
+    this.leave.push(access.keys.on(this.onKey));
+    this.leave.push(access.add(this.surface()));
+  }
+
+  onDestroy(): void {
+    for (const off of this.leave) off();
+    this.leave = [];
+    this.held = null;
+  }
+
+  private mode(): GameMode {
+    return this.game.getGameMode();
+  }
+
+  private shape(): BoardShape {
+    return this.mode() === GameMode.SIXCORNERS ? HEX : SQUARE;
+  }
+
+  private board(): { node: Node; cells: readonly BoardCell[] } | null {
+    const board = this.game._board;
+    if (!board) return null;
+    if (board !== this.cellsOfBoard || this.cells.length === 0) {
+      this.cells = cellsOf(board);
+      this.cellsOfBoard = board;
+    }
+    return this.cells.length === this.shape().cellCount ? { node: board.node, cells: this.cells } : null;
+  }
+
+  private surface(): AccessItem {
+    return {
+      node: this.node,
+      role: 'surface',
+      name: () => {
+        const hex = this.mode() === GameMode.SIXCORNERS;
+        return spoken(hex ? 'board.hex' : 'board.square', { mode: spoken(`mode.${this.mode()}`) });
+      },
+      description: () => spoken(this.mode() === GameMode.SIXCORNERS ? 'help.hex' : 'help.square'),
+      reachable: () => this.playable(),
+    };
+  }
+
+  /** Ordinary play or the tutorial, with nothing over the screen. */
+  private playable(): boolean {
+    const state = this.game.getGameState();
+    if (state !== GameState.NORAML && state !== GameState.GUIDE) return false;
+    return this.board() !== null && access.uncovered(this.node);
+  }
+
+  private rules(): CoreBoard {
+    const rules = new CoreBoard(this.shape());
+    const cells = this.board()!.cells;
+    rules.readOccupied((i) => cells[i]!.block !== null);
+    return rules;
+  }
+
+  private slotNode(k: number): Node | null {
+    return this.game.contentNodeArr[k] ?? null;
+  }
+
+  private blockIdOf(k: number): number {
+    const slot = this.slotNode(k)?.getComponent('Content') as { getBlockId(): number } | null;
+    return slot?.getBlockId() ?? 0;
+  }
+
+  private piece(k: number): PieceMasks | undefined {
+    return this.shape().pieces[this.blockIdOf(k)];
+  }
+
+  // ---- keys ----
+
+  private readonly onKey = (k: KeyPress): boolean => {
+    if (k.ctrl || k.meta || k.alt || !this.playable()) return false;
+    const key = k.key.length === 1 ? k.key.toLowerCase() : k.key;
+    switch (key) {
+      case '1':
+      case '2':
+      case '3':
+        this.pick(Number(key) - 1);
+        return true;
+      case 'Tab':
+        return this.pickNext(k.shift ? -1 : 1);
+      case 'ArrowUp':
+      case 'ArrowDown':
+      case 'ArrowLeft':
+      case 'ArrowRight':
+        this.move(key, !!k.shift);
+        return true;
+      case 'Enter':
+      case ' ':
+        this.drop();
+        return true;
+      case 'Escape':
+        if (this.held) this.putBack();
+        else this.game.onClickSupendBtn();
+        return true;
+      case 'b':
+        this.readBoard();
+        return true;
+      case 's':
+        access.announce(spoken('score', { score: this.game.getScore(), best: this.best() }));
+        return true;
+      case 'p':
+        this.readTray();
+        return true;
+      default:
+        return false;
+    }
+  };
+
+  private best(): number {
+    return Math.max(User.instance.getStoredTop(this.mode()), this.game.getScore());
+  }
+
+  /** Tab walks the tray; past its end the focus goes on to the buttons. */
+  private pickNext(dir: 1 | -1): boolean {
+    const from = this.held ? this.held.slot : dir > 0 ? -1 : 3;
+    for (let k = from + dir; k >= 0 && k < 3; k += dir) {
+      if ((this.slotNode(k)?.childrenCount ?? 0) > 0) {
+        this.pick(k);
+        return true;
+      }
+    }
+    if (this.held) this.putBack();
+    return false;
+  }
+
+  private pick(k: number): void {
+    const node = this.slotNode(k);
+    if (!node || node.childrenCount === 0) {
+      access.announce(spoken('tray.empty', { slot: k + 1 }));
+      return;
+    }
+    if (this.held?.slot === k) {
+      this.tellPlace(true);
+      return;
+    }
+    if (this.held) this.putBack(false);
+    const game = this.game;
+    if (game.getGameState() === GameState.GUIDE && k + 1 !== game.getCurTargetContentId()) {
+      this.tellGuide(true);
+      return;
+    }
+    // A finger on the screen owns the one touch.
+    if (director.touch.active) return;
+    const at = node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    if (director.touch.pick(at) !== node) return;
+    const touch = holdAt(at);
+    if (!touch) return;
+    this.held = { slot: k, node, touch, finger: at, anchor: this.startAnchor(k), ready: false, dropWhenReady: false };
+    this.scheduleOnce(this.lifted, LIFT_WAIT);
+    access.announce(
+      `${spoken('picked', { slot: k + 1, piece: pieceWords(this.mode(), this.blockIdOf(k)) })} ${this.placeWords()}`,
+    );
+  }
+
+  private readonly lifted = (): void => {
+    const held = this.held;
+    if (!held) return;
+    held.ready = true;
+    this.aim();
+    if (held.dropWhenReady) this.drop();
+  };
+
+  /** Where a picked piece starts: the tutorial's cell, else the fitting place nearest the last one. */
+  private startAnchor(k: number): number {
+    const mode = this.mode();
+    const game = this.game;
+    if (game.getGameState() === GameState.GUIDE) {
+      const target = game.getGuideTargetInfo()[game.getCurGuide() - 1]?.tagetPosArr[0];
+      if (target) return cellOf(mode, target.x, target.y);
+    }
+    const centre = mode === GameMode.SIXCORNERS ? cellOf(mode, 0, 0) : cellOf(mode, 4, 4);
+    const from = this.lastAnchor >= 0 ? this.lastAnchor : centre;
+    const p = this.piece(k);
+    if (!p) return from;
+    const rules = this.rules();
+    const cells = this.board()!.cells;
+    const at = cells[from]!.box.position;
+    let best = -1;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (let j = 0; j < p.anchors.length; j++) {
+      if (!rules.fitsAnchor(p, j)) continue;
+      const b = cells[p.anchors[j]!]!.box.position;
+      const d = (b.x - at.x) ** 2 + (b.y - at.y) ** 2;
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = p.anchors[j]!;
+      }
+    }
+    return best >= 0 ? best : from;
+  }
+
+  /** The next cell in the key's direction, or -1 at the edge. Hexagonal: Shift turns Up and Down to the left. */
+  private stepFrom(cell: number, key: string, shift: boolean): number {
+    const mode = this.mode();
+    const { x, y } = coordOf(mode, cell);
+    if (mode !== GameMode.SIXCORNERS) {
+      const [dx, dy] = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] }[key] ?? [0, 0];
+      return cellOf(mode, x + dx!, y + dy!);
+    }
+    const steps: Record<string, [number, number]> = {
+      ArrowLeft: [-1, 0],
+      ArrowRight: [1, 0],
+      ArrowUp: shift ? [-1, 1] : [0, 1],
+      ArrowDown: shift ? [1, -1] : [0, -1],
+    };
+    const [dx, dy] = steps[key] ?? [0, 0];
+    return cellOf(mode, x + dx, y + dy);
+  }
+
+  private move(key: string, shift: boolean): void {
+    const held = this.held;
+    if (!held) {
+      this.readTray();
+      return;
+    }
+    const next = this.stepFrom(held.anchor, key, shift);
+    if (next < 0) {
+      access.announce(spoken('edge'));
+      return;
+    }
+    held.anchor = next;
+    this.lastAnchor = next;
+    if (held.ready) this.aim();
+    this.tellPlace(false);
+  }
+
+  /** Moves the held touch so that the piece's first tile lies on its anchor cell, as a finger steering it would. */
+  private aim(): void {
+    const held = this.held;
+    const board = this.board();
+    if (!held || !board) return;
+    const n = held.node;
+    const parent = n.parent;
+    const first = n.children[0];
+    if (!parent || !first) return;
+    const want = parent.convertToNodeSpaceAR(board.cells[held.anchor]!.box.convertToWorldSpaceAR());
+    // The slot adds the touch's movement to its place: the movement is worked out where the slot lies.
+    const dx = want.x - (n.x + n.scaleX * first.x);
+    const dy = want.y - (n.y + n.scaleY * first.y);
+    held.finger = { x: held.finger.x + dx, y: held.finger.y + dy };
+    held.touch.move(held.finger);
+  }
+
+  /** Why the held piece cannot lie at its anchor, or null when it can; and the lines it would complete. */
+  private judge(): { refusal: string | null; lines: number[] } {
+    const held = this.held!;
+    const p = this.piece(held.slot);
+    const j = p ? p.anchorAt[held.anchor]! : -1;
+    if (!p || j < 0) return { refusal: spoken('refuse.off'), lines: [] };
+    const rules = this.rules();
+    if (!rules.fitsAnchor(p, j)) return { refusal: spoken('refuse.taken'), lines: [] };
+    const game = this.game;
+    if (game.getGameState() === GameState.GUIDE) {
+      const target = game.getGuideTargetInfo()[game.getCurGuide() - 1]?.tagetPosArr[0];
+      const cell = target ? cellOf(this.mode(), target.x, target.y) : -1;
+      if (cell !== held.anchor)
+        return { refusal: spoken('refuse.guide', { pos: cellWords(this.mode(), cell) }), lines: [] };
+    }
+    return { refusal: null, lines: this.completedLines(rules, p, j) };
+  }
+
+  /** The lines that would be full with the piece at anchor j, from the core's line masks. */
+  private completedLines(rules: CoreBoard, p: PieceMasks, j: number): number[] {
+    const shape = this.shape();
+    const covered = new Set(p.cells.subarray(j * p.tiles, (j + 1) * p.tiles));
+    const out: number[] = [];
+    for (let l = 0; l < shape.lineCount; l++) {
+      if (!(p.lineSets[j]! & (1 << l))) continue;
+      let full = true;
+      for (let w = 0; w < WORDS && full; w++) {
+        const bits = shape.lines[l * WORDS + w]!;
+        for (let b = 0; b < 32 && full; b++) {
+          if (!(bits & (1 << b))) continue;
+          const cell = w * 32 + b;
+          full = covered.has(cell) || rules.isOccupied(cell);
+        }
+      }
+      if (full) out.push(l);
+    }
+    return out;
+  }
+
+  private placeWords(): string {
+    const held = this.held!;
+    const { refusal, lines } = this.judge();
+    const parts = [cellWords(this.mode(), held.anchor)];
+    if (refusal) parts.push(refusal);
+    else {
+      parts.push(spoken('fits'));
+      if (lines.length) parts.push(spoken('completes', { lines: linesWords(this.mode(), lines) }));
+    }
+    return `${parts.join(spoken('list'))}.`;
+  }
+
+  private tellPlace(withPiece: boolean): void {
+    const held = this.held;
+    if (!held) return;
+    const words = this.placeWords();
+    access.announce(
+      withPiece
+        ? `${spoken('picked', { slot: held.slot + 1, piece: pieceWords(this.mode(), this.blockIdOf(held.slot)) })} ${words}`
+        : words,
+    );
+  }
+
+  private drop(): void {
+    const held = this.held;
+    if (!held) {
+      this.readTray();
+      return;
+    }
+    if (!held.ready) {
+      held.dropWhenReady = true;
+      return;
+    }
+    const { refusal, lines } = this.judge();
+    // The board's own drop test of the last move decides, as it does for a finger; the words only explain.
+    const board = this.game.getBoard();
+    if (refusal || board.getOverlapBoxArr().length !== held.node.childrenCount) {
+      access.announce(`${cellWords(this.mode(), held.anchor)}, ${refusal ?? spoken('refuse.taken')}.`);
+      return;
+    }
+    this.releasedLines = lines;
+    this.held = null;
+    held.touch.end();
+  }
+
+  /** Sends the held piece home, as a touch the system took away does. */
+  private putBack(tell = true): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    this.unschedule(this.lifted);
+    held.touch.cancel();
+    if (tell) access.announce(spoken('back'));
+  }
+
+  private readBoard(): void {
+    const board = this.board();
+    if (!board) return;
+    const cells = board.cells;
+    for (const row of boardRows(
+      this.mode(),
+      (i) => cells[i]!.block !== null,
+      (i) => this.bombLife(cells[i]!),
+    ))
+      access.announce(row);
+  }
+
+  private bombLife(cell: BoardCell): number {
+    return cell.block ? ((cell as { bombLife?: number }).bombLife ?? 0) : 0;
+  }
+
+  private trayItem(k: number, rules: CoreBoard): string {
+    const p = this.piece(k);
+    const words = pieceWords(this.mode(), this.blockIdOf(k));
+    const piece = p && !rules.fitsAnywhere(p) ? spoken('tray.nowhere', { piece: words }) : words;
+    return spoken('tray.item', { slot: k + 1, piece });
+  }
+
+  private readTray(): void {
+    if (!this.board()) return;
+    const rules = this.rules();
+    const items = [0, 1, 2]
+      .filter((k) => (this.slotNode(k)?.childrenCount ?? 0) > 0)
+      .map((k) => this.trayItem(k, rules));
+    access.announce(items.length ? spoken('tray.all', { list: spokenList(items) }) : spoken('tray.none'));
+  }
+
+  private tellGuide(always: boolean): void {
+    const game = this.game;
+    if (game.getGameState() !== GameState.GUIDE) return;
+    const step = game.getGuideTargetInfo()[game.getCurGuide() - 1];
+    if (!step || (!always && this.lastGuide === game.getCurGuide())) return;
+    this.lastGuide = game.getCurGuide();
+    const first = step.tagetPosArr[0]!;
+    access.announce(
+      spoken('guide.step', {
+        slot: step.contentId,
+        pos: cellWords(this.mode(), cellOf(this.mode(), first.x, first.y)),
+      }),
+    );
+  }
+
+  // ---- what the screen shows, told as it changes ----
+
+  update(): void {
+    if (this.held && !director.touch.active) {
+      // The touch was taken away (the game ended under it, the screen left).
+      this.unschedule(this.lifted);
+      this.held = null;
+    }
+    if (!this.board()) return;
+    const told: string[] = [];
+    this.lookAtScore(told);
+    this.lookAtBombs(told);
+    this.lookAtTray(told);
+    if (told.length) access.announce(told.join(' '));
+    this.tellGuide(false);
+  }
+
+  private lookAtScore(told: string[]): void {
+    const score = this.game.getScore();
+    if (this.lastScore < 0 || score < this.lastScore) {
+      this.lastScore = score;
+      return;
+    }
+    if (score === this.lastScore) return;
+    const points = score - this.lastScore;
+    this.lastScore = score;
+    // The piece placed is the one that left its slot since the last look.
+    const gone = this.looks.find((look, k) => look.tiles > 0 && (this.slotNode(k)?.childrenCount ?? 0) === 0);
+    const lines = this.releasedLines;
+    this.releasedLines = null;
+    if (!lines && gone) {
+      const shape = this.shape();
+      let n = 0;
+      while (n <= shape.lineCount && shape.score(n, gone.tiles) !== points) n++;
+      if (n <= shape.lineCount && n > 0) {
+        told.push(spoken('droppedLines', { lines: spoken(n === 1 ? 'lines.one' : 'lines.n', { n }), points, score }));
+        return;
+      }
+    }
+    if (lines && lines.length > 0) {
+      told.push(spoken('droppedLines', { lines: linesWords(this.mode(), lines), points, score }));
+    } else told.push(spoken('dropped', { points, score }));
+  }
+
+  private lookAtBombs(told: string[]): void {
+    if (this.mode() !== GameMode.ARCADE) return;
+    const cells = this.board()!.cells;
+    const now = new Map<number, number>();
+    cells.forEach((cell, i) => {
+      const life = this.bombLife(cell);
+      if (life > 0) now.set(i, life);
+    });
+    for (const [i, life] of now) {
+      const was = this.bombs.get(i);
+      const pos = cellWords(this.mode(), i);
+      if (was === undefined) told.push(spoken('bomb.planted', { pos, count: life }));
+      else if (life < was && life <= 3) told.push(spoken('bomb.low', { pos, count: life }));
+    }
+    this.bombs = now;
+  }
+
+  /** A piece grows in from nothing when it is dealt (or rebuilt): told once it has all its tiles and its size. */
+  private lookAtTray(told: string[]): void {
+    const game = this.game;
+    const looks: SlotLook[] = [];
+    let growing = false;
+    for (let k = 0; k < game.contentNodeArr.length; k++) {
+      const node = this.slotNode(k)!;
+      const p = this.piece(k);
+      const whole = !!p && node.childrenCount === p.tiles;
+      const small = node.scale < SCALE_NUM1 - 1e-3;
+      const before = this.looks[k];
+      if (whole && !small && (before?.growing || !before)) this.dealt.add(k);
+      const look = {
+        blockId: this.blockIdOf(k),
+        tiles: node.childrenCount,
+        growing: small || (!whole && node.childrenCount > 0),
+      };
+      if (look.growing) growing = true;
+      looks.push(look);
+    }
+    this.looks = looks;
+    if (growing || this.dealt.size === 0) return;
+    const rules = this.rules();
+    const items = [...this.dealt].sort().map((k) => this.trayItem(k, rules));
+    told.push(spoken(this.dealt.size === 1 ? 'tray.dealtOne' : 'tray.dealt', { list: spokenList(items) }));
+    this.dealt.clear();
+  }
+}
+registerComponent('KeyboardPlay', KeyboardPlay);

@@ -1,0 +1,96 @@
+// Keyboard play on the real game screen under the headless kit: keys go in through the kit's key dispatcher, no
+// touch is sent by the test, and what the live region is told is read back against the board and the score.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { ClassicBoard } from '../../src/game/ClassicBoard';
+import { GameMode } from '../../src/game/DGameDefine';
+import { access, director, seeded } from '../../src/kit';
+import { User } from '../../src/lib/User';
+import { boot, openDialogs, openGame, profileWith, type Session } from '../helpers/game';
+
+let s: Session | null = null;
+afterEach(() => {
+  s = null;
+});
+
+async function press(key: string, shift = false): Promise<void> {
+  access.keys.press({ key, shift });
+  await s!.h.advance(0.05);
+}
+
+const taken = (row: number, col: number) => ClassicBoard.instance!._board[row]![col]!.block !== null;
+const occupied = () => ClassicBoard.instance!._board.flat().filter((c) => c.block !== null).length;
+
+/** The cell named by the last "row R, column C" of a text, 0-based. */
+function namedCell(text: string): { row: number; col: number } {
+  const all = [...text.matchAll(/row (\d+), column (\d+)/g)];
+  const m = all.at(-1);
+  if (!m) throw new Error(`no cell in "${text}"`);
+  return { row: Number(m[1]) - 1, col: Number(m[2]) - 1 };
+}
+
+describe('keyboard play on the square board', () => {
+  it('drops a piece where it says it is, and tells the points and the new piece', async () => {
+    s = await boot(profileWith());
+    const game = await openGame(s, GameMode.CLASSIC);
+    expect(access.spoken.some((t) => /^New pieces: 1: .+, 2: .+ and 3: .+\.$/.test(t))).toBe(true);
+    const tiles = game.contentNodeArr[0]!.childrenCount;
+
+    await press('1');
+    expect(director.touch.active).toBe(true);
+    const picked = access.spoken.at(-1)!;
+    expect(picked).toMatch(/^Piece 1, .+\. row \d+, column \d+, fits\.$/);
+    const said = access.spoken.length;
+    await press('Enter');
+    await s.h.advance(0.6);
+    const at = namedCell(picked);
+    expect(taken(at.row, at.col)).toBe(true);
+    expect(occupied()).toBe(tiles);
+    expect(game.getScore()).toBe(10 * tiles);
+    const after = access.spoken.slice(said);
+    expect(after).toContain(`Placed. ${10 * tiles} points. Score ${10 * tiles}.`);
+    expect(after.some((t) => t.startsWith('New piece 1: '))).toBe(true);
+    expect(director.touch.active).toBe(false);
+  });
+
+  it('refuses a drop off the board and says why, then sends the piece home with Escape', async () => {
+    s = await boot(profileWith(), seeded(3));
+    const game = await openGame(s, GameMode.CLASSIC);
+    // At the far corner some tile of any piece larger than one leaves the board.
+    await press('3');
+    await s.h.advance(0.2);
+    for (let i = 0; i < 10; i++) await press('ArrowDown');
+    for (let i = 0; i < 10; i++) await press('ArrowRight');
+    expect(game.contentNodeArr[2]!.childrenCount).toBeGreaterThan(1);
+    await press('Enter');
+    expect(access.spoken.at(-1)).toMatch(/^row 10, column 10, does not fit: off the board\.$/);
+    await press('Escape');
+    expect(access.spoken.at(-1)).toBe('Piece back in the tray.');
+    await s.h.advance(0.3);
+    expect(occupied()).toBe(0);
+    expect(director.touch.active).toBe(false);
+    // Nothing held: Escape pauses.
+    await press('Escape');
+    await s.h.advance(0.5);
+    expect(openDialogs()).toContain('DSuspend');
+  });
+
+  it('reads the board row by row on demand', async () => {
+    s = await boot(profileWith());
+    await openGame(s, GameMode.CLASSIC);
+    await press('1');
+    await press('Enter');
+    await s.h.advance(0.6);
+    const said = access.spoken.length;
+    await press('b');
+    const rows = access.spoken.slice(said);
+    expect(rows).toHaveLength(10);
+    const board = ClassicBoard.instance!._board;
+    rows.forEach((text, r) => {
+      const filled = board[r]!.filter((c) => c.block).length;
+      if (filled === 0) expect(text).toBe(`Row ${r + 1}: empty.`);
+      else expect(text).toMatch(new RegExp(`^Row ${r + 1}: filled [0-9, -]+\\.$`));
+    });
+    expect(User.instance.getRecord(GameMode.CLASSIC)).not.toBeNull();
+  });
+});
