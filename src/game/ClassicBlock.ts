@@ -1,18 +1,18 @@
 import {
-  Animation,
+  type Animation,
   Component,
   type Label,
   registerComponent,
   type Sprite,
   type SpriteFrame,
   scaleTo,
-  wait,
 } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { NodePool } from '../lib/NodePool';
 import { AudioNode } from '../ui/AudioNode';
 import { ClassicBlockMode } from './ClassicBlockDefine';
+import { clearOut } from './clearOut';
 
 /** Picture size of a tile in the tray and while dragged; placed tiles shrink to PLACED_SIZE to show the grid. */
 const TRAY_SIZE = 98;
@@ -69,8 +69,7 @@ export class ClassicBlock extends Component {
    */
   async destroyAction(): Promise<void> {
     this.bombSpr.node.opacity = 0;
-    const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
-    await wait(this, state?.duration ?? 0);
+    await clearOut(this, this.blockSpr.node);
     NodePool.putNode(ClassicBlock, this.node);
   }
 
@@ -113,10 +112,9 @@ export class ClassicBlock extends Component {
     this.warnAn.stop();
     const warnSpr = this.warnAn.node.getComponent('Sprite') as Sprite | null;
     if (warnSpr) warnSpr.spriteFrame = null;
-    const state = this.bombSpr.node.getComponent(Animation)?.play('bomb') ?? null;
     this.bombLab.string = '';
     AudioNode.instance?.playSound(AUDIO_URL.bomb);
-    await wait(this, state?.duration ?? 0);
+    await clearOut(this, this.bombSpr.node, 'bomb');
     this.node.destroy();
     return true;
   }

@@ -6,6 +6,7 @@ import { GuideConfig, type GuideEntry, type GuidePos, type GuideTarget } from '.
 import { blockIdLimit } from '../core/deal';
 import { type BoardRecordEntry, type GameRecord, parseGameRecord } from '../core/gameRecord';
 import {
+  access,
   BitmapFont,
   Component,
   callFunc,
@@ -508,6 +509,8 @@ export class DGame extends Component {
 
   /** Shakes the screen for 0.57 s (a bomb went off). */
   screenVibration(): void {
+    // A player who asked for less motion is spared the shake; the explosion's sound still tells it.
+    if (access.reducedMotion) return;
     this.node.runAction(sequence(...SHAKE.map(([x, y]) => moveTo(0.03, x, y))));
   }
 

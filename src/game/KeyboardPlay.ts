@@ -100,8 +100,12 @@ export class KeyboardPlay extends Component {
   }
 
   private surface(): AccessItem {
+    const play = this;
     return {
-      node: this.node,
+      // The focus ring goes round the board; the keys work all over the screen.
+      get node(): Node {
+        return play.game._board?.node ?? play.node;
+      },
       role: 'surface',
       name: () => {
         const hex = this.mode() === GameMode.SIXCORNERS;

@@ -1,6 +1,7 @@
-import { Animation, Component, registerComponent, type Sprite, type SpriteFrame, scaleTo, wait } from '../kit';
+import { Component, registerComponent, type Sprite, type SpriteFrame, scaleTo } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { NodePool } from '../lib/NodePool';
+import { clearOut } from './clearOut';
 
 /** One coloured hexagonal tile, in a tray piece or on the hexagonal board. */
 export class SixCornersBlock extends Component {
@@ -40,8 +41,7 @@ export class SixCornersBlock extends Component {
 
   /** Plays the clearing clip; when it has run its length the tile goes back to the node pool for the next deal. */
   async destroyAction(): Promise<void> {
-    const state = this.blockSpr.node.getComponent(Animation)?.play() ?? null;
-    await wait(this, state?.duration ?? 0);
+    await clearOut(this, this.blockSpr.node);
     NodePool.putNode(SixCornersBlock, this.node);
   }
 

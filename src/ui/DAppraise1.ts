@@ -1,7 +1,20 @@
-import { Component, type Layout, log, registerComponent, type Sprite, type TouchEvent, type Vec2 } from '../kit';
+import {
+  access,
+  Component,
+  director,
+  type Layout,
+  log,
+  nodeCentre,
+  registerComponent,
+  type Sprite,
+  type TouchEvent,
+  tapAt,
+  type Vec2,
+} from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { GameParm } from '../lib/GameParm';
 import { LANGUAGE_ATLAS } from '../lib/i18n/i18n';
+import { spoken } from '../lib/i18n/spoken';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { Util } from '../lib/Util';
 import { coverScreen } from './dialogCommon';
@@ -27,12 +40,27 @@ export class DAppraise1 extends Component {
   spaceX = 0;
 
   _starNum = 0;
+  private leaveAccess: (() => void)[] = [];
 
   onLoad(): void {
     coverScreen(this.node, 'blackBgSpr');
     const row = this.starLay.node;
     row.on('touchstart', this.onStarLayNodeTouchStart, this);
     row.on('touchmove', this.onStarLayNodeTouchMove, this);
+    // Each star is a button for keyboards and screen readers, pressed by a touch on it as a finger gives.
+    this.leaveAccess = this.starSprArr.map((star, i) =>
+      access.add({
+        node: star.node,
+        role: 'button',
+        name: () => spoken('rate.star', { num: i + 1 }),
+        reachable: () => director.touch.pick(nodeCentre(star.node)) === row,
+        press: () => tapAt(nodeCentre(star.node)),
+      }),
+    );
+  }
+
+  onDestroy(): void {
+    for (const leave of this.leaveAccess) leave();
   }
 
   onStarLayNodeTouchStart(event: TouchEvent): void {

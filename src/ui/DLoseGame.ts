@@ -10,6 +10,7 @@ import {
   Advert,
 } from '../lib/Advert';
 import { AUDIO_URL } from '../lib/AudioPool';
+import { say } from '../lib/i18n/spoken';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
 import { countUp } from '../lib/Util';
@@ -41,6 +42,8 @@ export class DLoseGame extends GameDialog {
     user.setTop(mode, score);
     // The best as stored: a best the store refused is not shown as the player's best.
     this.topScoreLab.string = String(user.getStoredTop(mode));
+    say('end.over', { score, best: Math.max(user.getStoredTop(mode), score) });
+    if (this.watchBtn.node.active) say('end.revive');
 
     void countUp(this, 0, score, (value) => {
       this.scoreLab.string = String(value);

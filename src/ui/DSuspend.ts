@@ -1,10 +1,12 @@
 import { registerComponent } from '../kit';
+import { say } from '../lib/i18n/spoken';
 import { coverScreen, GameDialog, restartAdvert, restartMode, showLeaderboard } from './dialogCommon';
 
 /** Pause dialog over the running game. Its home button (GameDialog's) keeps the saved game: the mode resumes. */
 export class DSuspend extends GameDialog {
   onLoad(): void {
     coverScreen(this.node);
+    say('paused');
   }
 
   onClickContinueBtn(): void {

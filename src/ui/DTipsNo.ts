@@ -1,9 +1,12 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
 import {
+  access,
   Component,
   callFunc,
   delayTime,
+  fadeIn,
+  fadeOut,
   log,
   moveBy,
   moveTo,
@@ -15,6 +18,7 @@ import {
 } from '../kit';
 import { ADVERT_EVENT_GAME_OVER, Advert } from '../lib/Advert';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
+import { say } from '../lib/i18n/spoken';
 import { User } from '../lib/User';
 import { coverScreen } from './dialogCommon';
 import { LoadNode } from './LoadNode';
@@ -33,6 +37,7 @@ export class DTipsNo extends Component {
   async onInit(data?: unknown): Promise<void> {
     // The options record comes first in a list; a bare record is taken as well.
     const opts = (Array.isArray(data) ? data[0] : data) as { gameMode?: GameMode } | null | undefined;
+    say(opts?.gameMode === GameMode.ARCADE ? 'end.bomb' : 'end.noRoom');
     if (opts?.gameMode === GameMode.ARCADE) {
       // Only the name matters: the localized sprite takes the frame of this name from the language's atlas.
       this.infoSpr.spriteFrame = await AtlasPool.getSpriteFrame(ALTAS.CN, 'bomb');
@@ -46,6 +51,21 @@ export class DTipsNo extends Component {
 
     const visibleHeight = view.getVisibleSize().height;
     const panel = this.diSpr.node;
+    if (access.reducedMotion) {
+      // Less motion: the panel fades in where it rests and out again, over the same time as the slides.
+      panel.setPosition(0, 70);
+      panel.opacity = 0;
+      panel.runAction(
+        sequence(
+          fadeIn(0.3),
+          delayTime(1.0 + this.delayTime),
+          fadeOut(0.3),
+          delayTime(0.5),
+          callFunc(() => void this.openLoseGame()),
+        ),
+      );
+      return;
+    }
     panel.setPosition(0, -(visibleHeight + panel.height));
     panel.runAction(
       sequence(

@@ -15,10 +15,9 @@ const STYLE = `
 #a11y .a11y-item:focus-visible{outline:4px solid #ffd23f;outline-offset:3px;box-shadow:0 0 0 8px rgba(0,0,0,.55)}
 #a11y .a11y-hidden{position:fixed;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);
   white-space:nowrap;border:0;padding:0}
-#a11y .a11y-help{position:fixed;left:50%;bottom:8px;transform:translateX(-50%);max-width:96vw;box-sizing:border-box;
-  padding:6px 10px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font:13px/1.35 system-ui,sans-serif;
-  text-align:center;display:none}
-#a11y .a11y-surface:focus-visible ~ .a11y-help{display:block}
+#a11y .a11y-help{position:fixed;box-sizing:border-box;padding:6px 10px;border-radius:8px;background:rgba(0,0,0,.8);
+  color:#fff;font:13px/1.35 system-ui,sans-serif;text-align:center;display:none}
+#a11y .a11y-surface:focus-visible ~ .a11y-help.shown{display:block}
 `;
 
 /**
@@ -36,6 +35,8 @@ export class AccessLayer {
   /** A key was pressed on this page: from then on focus follows the screens (a pointer player never sees a ring). */
   private keyboard = false;
   private order: AccessItem[] = [];
+  /** The surface's key help shows when the surface takes focus, until the first key it uses; H shows it again. */
+  private helpShown = false;
 
   constructor(
     private readonly doc: Document,
@@ -102,6 +103,10 @@ export class AccessLayer {
       if (item.description) {
         const text = item.description();
         if (this.help.textContent !== text) this.help.textContent = text;
+        const h = this.help.style;
+        h.left = `${Math.round(box.left + 8)}px`;
+        h.top = `${Math.round(box.top + 8)}px`;
+        h.width = `${Math.max(0, Math.round(box.width - 16))}px`;
       }
       const s = el.style;
       const px = (v: number) => `${Math.round(v)}px`;
@@ -139,10 +144,16 @@ export class AccessLayer {
       el.setAttribute('role', 'application');
       el.setAttribute('aria-describedby', this.help.id);
       el.classList.add('a11y-surface');
+      el.addEventListener('focus', () => this.showHelp(true));
     }
     el.classList.add('a11y-item');
     this.elements.set(item, el);
     return el;
+  }
+
+  private showHelp(shown: boolean): void {
+    this.helpShown = shown;
+    this.help.classList.toggle('shown', shown);
   }
 
   /** The node's content rect on the page, CSS pixels. */
@@ -180,8 +191,21 @@ export class AccessLayer {
       this.sync(performance.now(), true);
       return;
     }
+    if (onSurface && (e.key === 'h' || e.key === 'H' || e.key === '?')) {
+      this.showHelp(!this.helpShown);
+      e.preventDefault();
+      return;
+    }
     const key: KeyPress = { key: e.key, shift: e.shiftKey, alt: e.altKey, ctrl: e.ctrlKey, meta: e.metaKey };
-    if (this.access.keys.press(key)) e.preventDefault();
+    if (this.access.keys.press(key)) {
+      if (this.helpShown) this.showHelp(false);
+      e.preventDefault();
+      this.sync(performance.now(), true);
+      return;
+    }
+    const before = this.doc.activeElement;
     this.sync(performance.now(), true);
+    // The first Tab of a page lands on its first item, not on the one after it.
+    if (e.key === 'Tab' && onPage && this.doc.activeElement !== before) e.preventDefault();
   };
 }

@@ -13,9 +13,9 @@ const en: SpokenTable = {
   'mode.2': 'Hexa',
   'mode.3': 'Arcade',
   'help.square':
-    'Keys: 1, 2, 3 or Tab pick a piece. Arrows move it. Enter or Space drops it. Escape puts it back, or pauses. B reads the board, S the score, P the pieces.',
+    'Keys: 1, 2, 3 or Tab pick a piece. Arrows move it. Enter or Space drops it. Escape puts it back, or pauses. B reads the board, S the score, P the pieces, H shows this help.',
   'help.hex':
-    'Keys: 1, 2, 3 or Tab pick a piece. Left and Right move along the row; Up moves up right, Shift+Up up left; Down moves down left, Shift+Down down right. Enter or Space drops it. Escape puts it back, or pauses. B reads the board, S the score, P the pieces.',
+    'Keys: 1, 2, 3 or Tab pick a piece. Left and Right move along the row; Up moves up right, Shift+Up up left; Down moves down left, Shift+Down down right. Enter or Space drops it. Escape puts it back, or pauses. B reads the board, S the score, P the pieces, H shows this help.',
   'pos.square': 'row {row}, column {col}',
   'pos.hex': 'row {row}, cell {col}',
   'line.row': 'row {n}',
@@ -85,9 +85,9 @@ const zh: SpokenTable = {
   'mode.2': '六角模式',
   'mode.3': '街机模式',
   'help.square':
-    '按键：1、2、3 或 Tab 选择方块，方向键移动，回车或空格放下，Esc 放回或暂停。B 读棋盘，S 读分数，P 读方块。',
+    '按键：1、2、3 或 Tab 选择方块，方向键移动，回车或空格放下，Esc 放回或暂停。B 读棋盘，S 读分数，P 读方块，H 显示本说明。',
   'help.hex':
-    '按键：1、2、3 或 Tab 选择方块。左右键沿行移动；上键向右上，Shift+上向左上；下键向左下，Shift+下向右下。回车或空格放下，Esc 放回或暂停。B 读棋盘，S 读分数，P 读方块。',
+    '按键：1、2、3 或 Tab 选择方块。左右键沿行移动；上键向右上，Shift+上向左上；下键向左下，Shift+下向右下。回车或空格放下，Esc 放回或暂停。B 读棋盘，S 读分数，P 读方块，H 显示本说明。',
   'pos.square': '第 {row} 行，第 {col} 列',
   'pos.hex': '第 {row} 行，第 {col} 格',
   'line.row': '第 {n} 行',
@@ -157,9 +157,9 @@ const ft: SpokenTable = {
   'mode.2': '六角模式',
   'mode.3': '街機模式',
   'help.square':
-    '按鍵：1、2、3 或 Tab 選擇方塊，方向鍵移動，Enter 或空白鍵放下，Esc 放回或暫停。B 讀棋盤，S 讀分數，P 讀方塊。',
+    '按鍵：1、2、3 或 Tab 選擇方塊，方向鍵移動，Enter 或空白鍵放下，Esc 放回或暫停。B 讀棋盤，S 讀分數，P 讀方塊，H 顯示本說明。',
   'help.hex':
-    '按鍵：1、2、3 或 Tab 選擇方塊。左右鍵沿行移動；上鍵向右上，Shift+上向左上；下鍵向左下，Shift+下向右下。Enter 或空白鍵放下，Esc 放回或暫停。B 讀棋盤，S 讀分數，P 讀方塊。',
+    '按鍵：1、2、3 或 Tab 選擇方塊。左右鍵沿行移動；上鍵向右上，Shift+上向左上；下鍵向左下，Shift+下向右下。Enter 或空白鍵放下，Esc 放回或暫停。B 讀棋盤，S 讀分數，P 讀方塊，H 顯示本說明。',
   'pos.square': '第 {row} 行，第 {col} 列',
   'pos.hex': '第 {row} 行，第 {col} 格',
   'line.row': '第 {n} 行',
