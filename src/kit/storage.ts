@@ -20,6 +20,13 @@ export interface KeyValueStore {
   onExternalChange?(listener: (key: string) => void): () => void;
   /** Starts writing whatever is not yet durable (the page is being hidden or left). */
   flush?(): void;
+  /**
+   * When `setItem` answered false but another copy is still taking the write: resolves with whether it did. Null
+   * when no write of the key waits.
+   */
+  pendingWrite?(key: string): Promise<boolean> | null;
+  /** The text another copy of the store held for the key at start, where it differed from the one read. */
+  otherCopy?(key: string): string | undefined;
 }
 
 export class MemoryStore implements KeyValueStore {
@@ -91,6 +98,15 @@ hook(current);
 export const localStorage = {
   getItem: (k: string): string | null => current.getItem(k),
   setItem: (k: string, v: string): boolean => current.setItem(k, v),
+  /**
+   * Writes a text; true once a copy of the store has taken it, false when none did, and a promise of the answer
+   * while a copy is still taking it.
+   */
+  write(k: string, v: string): boolean | Promise<boolean> {
+    return current.setItem(k, v) || (current.pendingWrite?.(k) ?? false);
+  },
+  /** The text another copy held for the key at start, where it differed from the one read (see `KeyValueStore`). */
+  otherCopy: (k: string): string | undefined => current.otherCopy?.(k),
   removeItem: (k: string): boolean => current.removeItem(k),
   /** The text under a key, or null when there is none; throws `StoreReadError` when the read failed. */
   readItem: (k: string): string | null => (current.readItem ? current.readItem(k) : current.getItem(k)),

@@ -8,8 +8,17 @@ import { profileText } from './profileText';
 /** How many backups of unreadable texts are kept per key before the newest replaces the last one. */
 const MAX_BACKUPS = 10;
 
-/** What a read of a key gave: a record, nothing usable (missing, or unreadable text now kept elsewhere), or a failure. */
-export type StoredRead = { ok: true; record: Record<string, unknown> | null } | { ok: false };
+/**
+ * What a read of a key gave: a record, nothing usable (missing, or unreadable text now kept elsewhere), or a failure.
+ * `other` is the record the store's other copy held at start where it differed: it may hold what this one lacks.
+ */
+export type StoredRead =
+  { ok: true; record: Record<string, unknown> | null; other?: Record<string, unknown> } | { ok: false };
+
+/** What a write gave: stored, refused, or the answer to come (a copy of the store is still taking it). */
+export type Written = boolean | Promise<boolean>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Stroage {
   private static _instance: Stroage | null = null;
@@ -30,19 +39,41 @@ export class Stroage {
   private readonly _untouchable = new Set<string>();
   /** The text this store last wrote under each key, to tell whether anyone has written there since. */
   private readonly _written = new Map<string, string>();
+  /** Backups of unreadable texts that a copy of the store is still taking: their key waits for the answer. */
+  private readonly _backingUp = new Map<string, Promise<boolean>>();
 
   get guideKey(): string {
     return `${this._gameName}guide`;
   }
 
   /** Writes the profile it is handed (the store never reaches for it) under the profile key; false when not stored. */
-  saveUserData(record: object): boolean {
+  saveUserData(record: object): Written {
     return this.write(this._gameName, record, 'saveUserData', profileText);
   }
 
   /** Writes the tutorial flags it is handed under the tutorial key; false when they were not stored. */
-  saveGuideData(record: object): boolean {
+  saveGuideData(record: object): Written {
     return this.write(this.guideKey, record, 'saveGuideData');
+  }
+
+  /** Where a profile that cannot be written under its key waits for the next start. */
+  get owedKey(): string {
+    return `${this._gameName}_owed`;
+  }
+
+  /** Keeps a profile that could not be written under its own key, for the next start to take in. */
+  saveOwedData(record: object): Written {
+    return this.write(this.owedKey, record, 'saveOwedData', profileText);
+  }
+
+  /** The profile kept by `saveOwedData`, or null. */
+  getOwedData(): Record<string, unknown> | null {
+    const r = this.read(this.owedKey, 'getOwedData');
+    return r.ok ? r.record : null;
+  }
+
+  clearOwedData(): void {
+    localStorage.removeItem(this.owedKey);
   }
 
   /** The parsed record under the profile key, or null when there is none (or it cannot be read). */
@@ -73,23 +104,34 @@ export class Stroage {
     return this.read(this.guideKey, 'getGuideData');
   }
 
-  private write(key: string, value: object, op: string, text: (value: object) => string = JSON.stringify): boolean {
+  private write(key: string, value: object, op: string, text: (value: object) => string = JSON.stringify): Written {
+    const backup = this._backingUp.get(key);
+    // The unreadable text is being copied: the key is written once the copy is kept, not before.
+    if (backup) return backup.then((kept) => kept && this.write(key, value, op, text));
     if (this._untouchable.has(key)) {
       log.error(`[Stroage ${op}] "${key}" holds unreadable text kept nowhere else; it stays untouched, unsaved`);
       return false;
     }
-    let ok = false;
+    let result: Written;
     try {
       const written = text(value);
-      ok = localStorage.setItem(key, written);
-      if (ok) this._written.set(key, written);
+      result = localStorage.write(key, written);
+      if (result !== false) this._written.set(key, written);
     } catch (e) {
       log.error(`[Stroage ${op}] write of "${key}" failed:`, e);
       return false;
     }
     // A full or unavailable store must not stop the game: the record stays live in memory.
-    if (!ok) log.error(`[Stroage ${op}] the store refused the write of "${key}"; the game goes on unsaved`);
-    return ok;
+    const refused = () =>
+      log.error(`[Stroage ${op}] the store refused the write of "${key}"; the game goes on unsaved`);
+    if (result === false) refused();
+    else if (result !== true) {
+      return result.then((ok) => {
+        if (!ok) refused();
+        return ok;
+      });
+    }
+    return result;
   }
 
   /**
@@ -107,25 +149,38 @@ export class Stroage {
       log.error(`[Stroage ${op}] read of "${key}" failed; nothing is written over it until a read succeeds:`, e);
       return { ok: false };
     }
+    if (sinceWrite && text !== null && text === this._written.get(key)) return 'unchanged';
+    const other = this.otherRecord(key);
     if (text === null) {
       this._untouchable.delete(key);
-      return { ok: true, record: null };
+      return { ok: true, record: other ?? null };
     }
-    if (sinceWrite && text === this._written.get(key)) return 'unchanged';
     let parsed: unknown;
     try {
       parsed = parseStored(text);
     } catch {
       this.backUp(key, text, op, 'is not JSON');
-      return { ok: true, record: null };
+      return { ok: true, record: other ?? null };
     }
-    if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) {
+    if (parsed !== null && !isRecord(parsed)) {
       this.backUp(key, text, op, 'is not a record');
-      return { ok: true, record: null };
+      return { ok: true, record: other ?? null };
     }
     // Usable (another tab may have written over unreadable text): ours to write.
     this._untouchable.delete(key);
-    return { ok: true, record: parsed as Record<string, unknown> | null };
+    return other && parsed !== null ? { ok: true, record: parsed, other } : { ok: true, record: parsed };
+  }
+
+  /** The record the store's other copy held for the key at start, when it differs and can be read. */
+  private otherRecord(key: string): Record<string, unknown> | undefined {
+    const text = localStorage.otherCopy(key);
+    if (text === undefined) return undefined;
+    try {
+      const parsed = parseStored(text);
+      return isRecord(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Keeps unreadable text under "<key>_backup" (or the first free "<key>_backupN"). */
@@ -136,14 +191,33 @@ export class Stroage {
       backupKey = `${key}_backup${n + 1}`;
       held = localStorage.getItem(backupKey);
     }
-    const ok = held === text || localStorage.setItem(backupKey, text);
+    const ok = held === text || localStorage.write(backupKey, text);
+    if (ok !== true && ok !== false) {
+      // A copy of the store is taking it: the key waits for the answer, then is told again as a fresh read would.
+      if (this._backingUp.has(key)) return;
+      const answer = ok.then((kept) => {
+        this._backingUp.delete(key);
+        if (kept) {
+          this._untouchable.delete(key);
+          log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
+        } else this.keptNowhere(key, text, op, why);
+        return kept;
+      });
+      this._backingUp.set(key, answer);
+      return;
+    }
     if (ok) {
       // Kept now (a store that refused the copy before may take it once space is freed): the key can be written.
       this._untouchable.delete(key);
       log.error(`[Stroage ${op}] the text under "${key}" ${why}; kept under "${backupKey}"`);
       return;
     }
-    // Told once, with the text; every later read tries the copy again.
+    this.keptNowhere(key, text, op, why);
+  }
+
+  /** Unreadable text whose backup was refused: the key is left as it is, and every later read tries the copy again. */
+  private keptNowhere(key: string, text: string, op: string, why: string): void {
+    // Told once, with the text.
     if (this._untouchable.has(key)) return;
     this._untouchable.add(key);
     // The log is the last place the text can survive when even the backup cannot be written; the key keeps it too.

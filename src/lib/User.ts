@@ -124,6 +124,11 @@ export class User {
   private _unsavedTold = false;
   /** Writes that were refused (or not attempted over an unread key) and are still to be made. */
   private _owed = { profile: false, guide: false };
+  /** Counts the profile's writes, so that a late answer to one is taken only when no later write was made. */
+  private _profileWrites = 0;
+  /** A profile kept under the owed key (this launch's or an earlier one's), to remove once the profile is stored. */
+  private _owedKept = false;
+  private readonly _storedListeners = new Set<() => void>();
   private _stopFollowing: (() => void) | null = null;
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
@@ -139,12 +144,43 @@ export class User {
     // A stored profile is used as it was stored, its numbers and flags read by value.
     this._userInfo = stored ? (readByValue(stored) as unknown as UserInfo) : newUserInfo();
     if (stored) this.noteStored(this._userInfo);
+    // The store's other copy may hold what this one lacks (a higher best, a newer saved game of another mode).
+    const other = profile.ok && hasMembers(profile.other) ? profile.other : null;
+    if (stored && other) this.takeInCopy(readByValue(other));
+    // A profile an earlier launch could not write under its key: what it holds is taken in and written.
+    const owed = storage.getOwedData();
+    if (hasMembers(owed)) {
+      this._owedKept = true;
+      log.info('[User] a profile left unwritten by an earlier launch is taken in');
+      if (stored) this.takeInCopy(readByValue(owed));
+      else this._userInfo = { ...newUserInfo(), ...(readByValue(owed) as unknown as UserInfo) };
+    }
     const storedFlags = flags.ok && hasMembers(flags.record) ? flags.record : null;
     // A player with a profile but no tutorial record predates the tutorials: count them all done.
     this._guideInfo = storedFlags ? (readByValue(storedFlags) as unknown as GuideInfo) : guideInfo(stored !== null);
     this._flagsUndecided = !profile.ok && flags.ok && !storedFlags;
-    if (profile.ok && !stored) this.writeProfile();
+    if (profile.ok && (!stored || other || this._owedKept)) this.writeProfile();
+    else if (!profile.ok && this._owedKept) this._owed.profile = true;
     if (flags.ok && !storedFlags && profile.ok) this.writeGuide();
+  }
+
+  /**
+   * Merges in a profile that lost to the one read (the store's other copy, or one owed by an earlier launch): each
+   * best is the higher, every other member the one changed last, and at equal times the one read.
+   */
+  private takeInCopy(copy: Record<string, unknown>): void {
+    const merged = mergeProfile(
+      copy as unknown as UserInfo,
+      this._userInfo as unknown as Record<string, unknown>,
+      false,
+    );
+    this._userInfo = merged.written;
+  }
+
+  /** Hears whenever what the store holds of the profile changes (a write taken, late or at once); returns the off. */
+  onStored(listener: () => void): () => void {
+    this._storedListeners.add(listener);
+    return () => this._storedListeners.delete(listener);
   }
 
   getUserInfo(): UserInfo {
@@ -187,12 +223,14 @@ export class User {
   /**
    * A game of the mode has ended or is thrown away: a score above the best becomes the best and the saved game is
    * discarded, in one write, before a reload or a closed tab can lose either. The leaderboard hears of the best
-   * when the game-over dialog records it (`setTop`).
+   * when the game-over dialog records it (`setTop`); a game thrown away by a restart has no such dialog, so with
+   * `submit` the best goes to the leaderboard at once.
    */
-  dropRecord(mode: GameMode, score: number): void {
+  dropRecord(mode: GameMode, score: number, submit = false): void {
     if (score > this.getTop(mode)) {
       this._userInfo[TOP_KEY[mode]] = score;
-      this._unsubmitted.set(mode, score);
+      if (!submit) this._unsubmitted.set(mode, score);
+      else if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
     }
     this.saveRecord(mode, null);
   }
@@ -261,40 +299,92 @@ export class User {
    * Writes the profile, merged first with what the store holds now (another tab may have written since): the newer
    * saved game of each mode wins, each best is the higher. Nothing is written over a profile that could not be read.
    */
-  private writeProfile(): boolean {
+  private writeProfile(): void {
     this.retryRead();
     const storage = Stroage.instance;
     this._owed.profile = true;
-    if (this._unread.profile) return this.unsaved('the stored profile could not be read');
+    const write = ++this._profileWrites;
+    if (this._unread.profile) {
+      this.owe('the stored profile could not be read');
+      return;
+    }
     const now = storage.readUserDataSinceWrite();
     let written: UserInfo = this._userInfo;
     // Unchanged since this page wrote it: this page holds all of it already, and newer.
-    if (now !== 'unchanged' && !now.ok) return this.unsaved('the stored profile could not be read');
+    if (now !== 'unchanged' && !now.ok) {
+      this.owe('the stored profile could not be read');
+      return;
+    }
     if (now !== 'unchanged' && hasMembers(now.record)) {
       const merged = mergeProfile(this._userInfo, readByValue(now.record), true);
       Object.assign(this._userInfo, merged.adopt);
       written = merged.written;
     }
-    if (!storage.saveUserData(written)) return this.unsaved('the profile was not stored');
-    this.noteStored(written);
-    this._unsavedTold = false;
-    this._owed.profile = false;
-    return true;
+    const result = storage.saveUserData(written);
+    const answer = (ok: boolean) => {
+      // A later write has been made since: its own answer is the one that counts.
+      if (write !== this._profileWrites) return;
+      if (!ok) {
+        this.owe('the profile was not stored');
+        return;
+      }
+      this.noteStored(written);
+      this._unsavedTold = false;
+      this._owed.profile = false;
+      if (this._owedKept) {
+        this._owedKept = false;
+        storage.clearOwedData();
+      }
+      for (const l of [...this._storedListeners]) l();
+    };
+    // Stored only once a copy of the store has it: until then the best shown stays the one stored before.
+    if (typeof result === 'boolean') answer(result);
+    else void result.then(answer);
+  }
+
+  /**
+   * The profile was not stored under its key: the player is told, the write is owed, and where the key itself is
+   * what stands in the way (it could not be read, or holds text kept nowhere else) the profile waits under the owed
+   * key for the next start.
+   */
+  private owe(why: string): void {
+    const storage = Stroage.instance;
+    this.unsaved(why);
+    const kept = storage.saveOwedData(this._userInfo);
+    if (kept === true) this._owedKept = true;
+    else if (kept !== false)
+      void kept.then((ok) => {
+        if (ok) this._owedKept = true;
+      });
   }
 
   /** Writes the tutorial flags, with those another tab has set meanwhile; never over flags that could not be read. */
-  private writeGuide(): boolean {
+  private writeGuide(): void {
     this.retryRead();
     const storage = Stroage.instance;
     this._owed.guide = true;
-    if (this._unread.guide) return this.unsaved('the stored tutorial flags could not be read');
+    if (this._unread.guide) {
+      this.unsaved('the stored tutorial flags could not be read');
+      return;
+    }
     const now = storage.readGuideData();
-    if (!now.ok) return this.unsaved('the stored tutorial flags could not be read');
+    if (!now.ok) {
+      this.unsaved('the stored tutorial flags could not be read');
+      return;
+    }
     this.takeInFlags(now.record);
-    if (!storage.saveGuideData(this._guideInfo)) return this.unsaved('the tutorial flags were not stored');
-    this._unsavedTold = false;
-    this._owed.guide = false;
-    return true;
+    if (now.other) this.takeInFlags(now.other);
+    const answer = (ok: boolean) => {
+      if (!ok) {
+        this.unsaved('the tutorial flags were not stored');
+        return;
+      }
+      this._unsavedTold = false;
+      this._owed.guide = false;
+    };
+    const result = storage.saveGuideData(this._guideInfo);
+    if (typeof result === 'boolean') answer(result);
+    else void result.then(answer);
   }
 
   /** Tries again the writes that were refused, so that what was earned is stored as soon as the store takes it. */
@@ -308,13 +398,12 @@ export class User {
   }
 
   /** Progress is not being stored: the player hears of it once, until a write goes through again. */
-  private unsaved(why: string): false {
+  private unsaved(why: string): void {
     if (!this._unsavedTold) {
       this._unsavedTold = true;
       log.error(`[User] ${why}: progress is kept in memory only, and stored at the next write that goes through`);
       this.onUnsaved?.();
     }
-    return false;
   }
 
   /** Reads again what could not be read at start; a read that now succeeds is merged with what was played since. */

@@ -30,6 +30,8 @@ export class DLoseGame extends GameDialog {
   /** The advert button `videoBtn`. */
   watchBtn!: Button;
 
+  private _offStored: (() => void) | null = null;
+
   onLoad(): void {
     coverScreen(this.node);
     AudioNode.instance.playSound(AUDIO_URL.lose);
@@ -40,8 +42,12 @@ export class DLoseGame extends GameDialog {
 
     const score = DGame.instance!.getScore();
     user.setTop(mode, score);
-    // The best as stored: a best the store refused is not shown as the player's best.
-    this.topScoreLab.string = String(user.getStoredTop(mode));
+    // The best as stored: a best the store refused is not shown as the player's best, one it takes later is.
+    const showBest = () => {
+      this.topScoreLab.string = String(user.getStoredTop(mode));
+    };
+    showBest();
+    this._offStored = user.onStored(showBest);
     say('end.over', { score, best: Math.max(user.getStoredTop(mode), score) });
     if (this.watchBtn.node.active) say('end.revive');
 
@@ -51,6 +57,10 @@ export class DLoseGame extends GameDialog {
       // The end of a game is an occasion for a rating prompt; the native side decides whether one follows.
       NativeCtrl.openRating(true);
     });
+  }
+
+  onDestroy(): void {
+    this._offStored?.();
   }
 
   /**

@@ -24,11 +24,14 @@ export async function showLeaderboard(tag: string): Promise<void> {
   }
 }
 
-/** Discards the running mode's saved game (keeping a score above the best) and opens a new game of that mode. */
+/**
+ * Discards the running mode's saved game (keeping a score above the best, and submitting it: no game-over dialog
+ * will) and opens a new game of that mode.
+ */
 export function restartMode(): Promise<void> {
   const game = DGame.instance!;
   const mode = game.getGameMode();
-  User.instance.dropRecord(mode, game.getScore());
+  User.instance.dropRecord(mode, game.getScore(), true);
   return LoadNode.instance.loadContent('DGame', [{ gameMode: mode }]);
 }
 

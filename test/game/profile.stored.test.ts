@@ -52,6 +52,7 @@ const game = (score: number): GameRecord =>
 
 const profile = (members: Record<string, unknown>) => JSON.stringify({ ...NEW_PROFILE, ...members });
 const flags = JSON.stringify(TUTORIALS_DONE);
+const OWED_KEY = `${PROFILE_KEY}_owed`;
 
 beforeEach(() => {
   logs.clear();
@@ -143,7 +144,9 @@ describe('a read that fails at start', () => {
     const user = launch(s);
     user.saveRecord(GameMode.ARCADE, game(40));
     user.setTop(GameMode.ARCADE, 40);
-    expect(store.writes).toEqual([]);
+    // Nothing over the unread profile: what was played waits under a key of its own for the next start.
+    expect(new Set(store.writes)).toEqual(new Set([OWED_KEY]));
+    expect(store.json<UserInfo>(OWED_KEY)?.arcadeTop).toBe(40);
     expect(toldUnsaved).toBe(1);
     s.failReads = 0;
     user.setBgMusic(false);
@@ -152,6 +155,22 @@ describe('a read that fails at start', () => {
       3000, 300, 40, 40,
     ]);
     expect(now.musicState).toBe(false);
+    expect(store.getItem(OWED_KEY)).toBeNull();
+  });
+
+  it('what was played while the profile could not be read is taken in at the next start', () => {
+    const s = stored();
+    s.failReads = 1000;
+    const first = launch(s);
+    first.saveRecord(GameMode.ARCADE, game(40));
+    first.setTop(GameMode.ARCADE, 40);
+    // The next launch reads the profile: the owed one is merged in, stored, and its key removed.
+    s.failReads = 0;
+    const next = launch(s);
+    expect([next.getTop(GameMode.CLASSIC), next.getTop(GameMode.ARCADE)]).toEqual([3000, 40]);
+    expect(next.getRecord(GameMode.ARCADE)?.score).toBe(40);
+    expect(store.json<UserInfo>(PROFILE_KEY)?.arcadeTop).toBe(40);
+    expect(store.getItem(OWED_KEY)).toBeNull();
   });
 });
 

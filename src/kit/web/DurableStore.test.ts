@@ -58,18 +58,69 @@ describe('the durable store at start', () => {
     { why: 'the copy missed writes (it was unavailable)', ls: ['new', 9], idb: ['old', 5], wins: 'new' },
     { why: 'something wrote localStorage past the store', ls: ['edited', 5], idb: ['old', 5], wins: 'edited' },
     { why: 'localStorage has no trace of the key', ls: [null, 0], idb: ['kept', 3], wins: 'kept' },
-    { why: 'localStorage cannot be read', ls: ['x', 9], idb: ['kept', 3], wins: 'kept', unreadable: true },
-  ])('takes the newer of the two when $why, and both agree again', async ({ ls, idb, wins, unreadable }) => {
+  ])('takes the newer of the two when $why, and keeps the other at hand', async ({ ls, idb, wins }) => {
     const local = localWith(ls[0] === null ? {} : { k: ls[0] as string }, ls[1] ? { k: ls[1] as number } : {});
     const mirror = new FakeMirror();
     mirror.entries.set('k', { text: idb[0] as string, stamp: idb[1] as number });
-    local.failReads = unreadable ?? false;
     const store = new DurableStore(local, () => 100);
     await store.attach(mirror);
     expect(store.getItem('k')).toBe(wins);
+    const loser = ls[0] === wins ? idb[0] : ls[0];
+    expect(store.otherCopy('k')).toBe(loser ?? undefined);
     await turn();
     expect(mirror.entries.get('k')?.text).toBe(wins);
-    if (!unreadable) expect(local.data.get('k')).toBe(wins);
+    // Neither copy loses its text before the key is written again; then both hold the new one.
+    expect(local.data.get('k')).toBe(ls[0] ?? wins);
+    store.setItem('k', 'next');
+    await turn();
+    expect([local.data.get('k'), mirror.entries.get('k')?.text, store.otherCopy('k')]).toEqual([
+      'next',
+      'next',
+      undefined,
+    ]);
+  });
+
+  it('a newer localStorage text that cannot be read is neither replaced by the copy nor written over', async () => {
+    const local = localWith({ k: 'newest' }, { k: 9 });
+    const mirror = new FakeMirror();
+    mirror.entries.set('k', { text: 'older', stamp: 3 });
+    local.failReads = true;
+    const store = new DurableStore(local, () => 100);
+    await store.attach(mirror);
+    expect(() => store.readItem('k')).toThrow(StoreReadError);
+    await turn();
+    expect(mirror.entries.get('k')?.text).toBe('older');
+    local.failReads = false;
+    expect(store.readItem('k')).toBe('newest');
+    await turn();
+    expect(mirror.entries.get('k')?.text).toBe('newest');
+  });
+
+  it('an older localStorage text that cannot be read loses to the copy', async () => {
+    const local = localWith({ k: 'older' }, { k: 3 });
+    const mirror = new FakeMirror();
+    mirror.entries.set('k', { text: 'newer', stamp: 9 });
+    local.failReads = true;
+    const store = new DurableStore(local, () => 100);
+    await store.attach(mirror);
+    expect(store.readItem('k')).toBe('newer');
+  });
+
+  it('stamps never run behind either copy: a session whose clock ran a day ahead does not outrank the next', async () => {
+    const DAY = 86_400_000;
+    // A session a day ahead wrote both copies; the next, on the right clock, had no copy (it opened too slowly).
+    const first = new DurableStore(new FakeLocal(), () => 1000 + DAY);
+    const mirror = new FakeMirror();
+    await first.attach(mirror);
+    first.setItem('k', 'six drops');
+    await turn();
+    const local = (first as unknown as { local: FakeLocal }).local;
+    const second = new DurableStore(local, () => 2000);
+    second.setItem('k', 'nine drops');
+    // The third launch has both copies again: the later session's write wins.
+    const third = new DurableStore(local, () => 3000);
+    await third.attach(mirror);
+    expect(third.getItem('k')).toBe('nine drops');
   });
 });
 
@@ -88,21 +139,86 @@ describe('writes', () => {
     expect(JSON.parse(local.data.get(STAMPS_KEY)!).k).toBe(1000);
   });
 
-  it('a text too large for localStorage is kept by the copy; refused by both, the write fails', async () => {
+  it('a write localStorage refused counts as stored only once the copy has it, and as refused when it refuses too', async () => {
     const local = new FakeLocal();
     local.quota = 100;
     const mirror = new FakeMirror();
     const store = new DurableStore(local);
     await store.attach(mirror);
     const big = 'x'.repeat(5000);
-    expect(store.setItem('backup', big)).toBe(true);
-    await turn();
+    expect(store.setItem('backup', big)).toBe(false);
+    const taken = store.pendingWrite('backup');
+    expect(mirror.entries.has('backup')).toBe(false);
+    expect(await taken).toBe(true);
     expect(mirror.entries.get('backup')?.text).toBe(big);
+    expect(store.pendingWrite('backup')).toBeNull();
     log.setSink(() => {});
     mirror.refuse = true;
-    store.setItem('backup', `${big}!`);
-    await turn();
-    expect(store.setItem('backup', `${big}?`)).toBe(false);
+    expect(store.setItem('backup', `${big}!`)).toBe(false);
+    expect(await store.pendingWrite('backup')).toBe(false);
+    // Without a copy nothing waits: refused is refused.
+    const alone = new DurableStore(local);
+    expect(alone.setItem('backup', big)).toBe(false);
+    expect(alone.pendingWrite('backup')).toBeNull();
+  });
+
+  it('a write waiting on the copy is answered by a later write of its key', async () => {
+    const local = new FakeLocal();
+    local.quota = 10;
+    const mirror = new FakeMirror();
+    const store = new DurableStore(local);
+    await store.attach(mirror);
+    store.setItem('k', 'refused by localStorage');
+    const first = store.pendingWrite('k')!;
+    local.quota = Number.POSITIVE_INFINITY;
+    store.setItem('k', 'taken');
+    expect(await first).toBe(true);
+  });
+
+  it('a connection lost under the page is opened again, and the new one gets every key it lacks', async () => {
+    log.setSink(() => {});
+    const local = new FakeLocal();
+    local.quota = 0;
+    let lost = false;
+    const cleared = new FakeMirror();
+    const first: Mirror = {
+      readAll: async () => new Map(),
+      write: async () => {
+        lost = true;
+        throw new Error('InvalidStateError: the database connection is closing');
+      },
+      get lost() {
+        return lost;
+      },
+      reopen: async () => cleared,
+    };
+    const store = new DurableStore(local);
+    await store.attach(first);
+    store.setItem('a', 'one');
+    await store.committed();
+    store.setItem('b', 'two');
+    const b = store.pendingWrite('b')!;
+    expect(await b).toBe(true);
+    expect(await store.committed()).toBe(true);
+    expect([cleared.entries.get('a')?.text, cleared.entries.get('b')?.text]).toEqual(['one', 'two']);
+  });
+
+  it('with no new connection to be had, a write refused by localStorage is refused', async () => {
+    log.setSink(() => {});
+    const local = new FakeLocal();
+    local.quota = 0;
+    const gone: Mirror = {
+      readAll: async () => new Map(),
+      write: async () => {
+        throw new Error('InvalidStateError');
+      },
+      lost: true,
+      reopen: async () => null,
+    };
+    const store = new DurableStore(local);
+    await store.attach(gone);
+    store.setItem('k', 'v');
+    expect(await store.pendingWrite('k')).toBe(false);
   });
 
   it('a write the copy refused is tried again later, and never over a newer one', async () => {

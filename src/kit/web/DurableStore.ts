@@ -10,7 +10,12 @@ export interface Stamped {
 /** The durable copy (IndexedDB in the browser): every entry once at start, then batches of writes. */
 export interface Mirror {
   readAll(): Promise<Map<string, Stamped>>;
+  /** Resolves once the batch is on the disk (the transaction completed); rejects when it is not. */
   write(batch: ReadonlyMap<string, Stamped>): Promise<void>;
+  /** Whether the connection is gone (the database was deleted or cleared, the browser closed it). */
+  readonly lost?: boolean;
+  /** A new connection to the copy, or null when none can be had. */
+  reopen?(): Promise<Mirror | null>;
 }
 
 /** What the store needs of localStorage (the kit's `WebStore`): plain texts, reads that may throw. */
@@ -36,7 +41,13 @@ const RETRY_MS = 2000;
  * then (as phones kill a game in the background) loses the last writes. Here every write lands at once in memory
  * (reads are synchronous and always see it), in localStorage as before (older versions and tools read it there), and
  * in a durable copy that commits within milliseconds. At start the newer of localStorage and the copy wins, key by
- * key, judged by the write times both keep.
+ * key, judged by the write stamps both keep; the text that lost stays readable (`otherCopy`) for the game to merge.
+ *
+ * Stamps come from a clock that never runs back: the wall clock, but never less than one past the latest stamp seen
+ * in either copy, so a session whose clock ran a day ahead does not make the next sessions' writes look older.
+ *
+ * A write counts as stored once a copy has taken it: `setItem` is true when localStorage took it; when it did not,
+ * `pendingWrite` tells whether the durable copy does (true once its transaction completed).
  */
 export class DurableStore implements KeyValueStore {
   private readonly memory = new Map<string, Stamped>();
@@ -50,6 +61,16 @@ export class DurableStore implements KeyValueStore {
   private lastStamp = 0;
   /** Batches handed to the copy whose transaction has not ended yet. */
   private readonly inFlight = new Set<Promise<void>>();
+  /** Writes localStorage refused, waiting to hear whether the copy takes them: per key, the stamp and the answer. */
+  private readonly waiting = new Map<
+    string,
+    { stamp: number; answer: (ok: boolean) => void; result: Promise<boolean> }
+  >();
+  /** The text of the copy that lost at start, per key, where the two held different texts. */
+  private readonly losers = new Map<string, string>();
+  /** Keys whose newer localStorage text could not be read at start: not taken from the copy, not written over. */
+  private readonly unreadLocal = new Set<string>();
+  private reopening: Promise<void> | null = null;
 
   /** Tells the other pages of the origin of every write, also of those localStorage refused (no `storage` event). */
   channel: Channel | null = null;
@@ -57,7 +78,9 @@ export class DurableStore implements KeyValueStore {
   constructor(
     private readonly local: LocalStore,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.lastStamp = Math.max(0, ...Object.values(this.localStamps()).filter((v) => Number.isFinite(v)));
+  }
 
   /** Whether writes also go to the durable copy. */
   get durable(): boolean {
@@ -68,12 +91,13 @@ export class DurableStore implements KeyValueStore {
   async attach(mirror: Mirror): Promise<void> {
     const entries = await mirror.readAll();
     const stamps = this.localStamps();
-    const repaired: Record<string, number> = {};
+    for (const kept of entries.values()) this.lastStamp = Math.max(this.lastStamp, kept.stamp);
     for (const [key, kept] of entries) {
       const mine = this.memory.get(key);
       if (mine && mine.stamp >= kept.stamp) {
         // Written (or read) here already, later than the copy: the copy catches up.
         this.pending.set(key, mine);
+        if (kept.text !== null && kept.text !== mine.text) this.losers.set(key, kept.text);
         continue;
       }
       let text: string | null = null;
@@ -84,20 +108,40 @@ export class DurableStore implements KeyValueStore {
         readable = false;
       }
       const stamp = stamps[key] ?? 0;
-      this.lastStamp = Math.max(this.lastStamp, stamp, kept.stamp);
+      if (!readable) {
+        // A newer text that cannot be read now may be read later: it is neither replaced nor written over.
+        if (stamp > kept.stamp) this.unreadLocal.add(key);
+        else this.memory.set(key, kept);
+        continue;
+      }
       // An equal time with another text means the text was written into localStorage past this store: it is newer.
-      if (readable && stamp >= kept.stamp) {
+      // Both copies stay as they are until the game writes the key: the one that lost may hold what the other lacks.
+      if (stamp >= kept.stamp) {
         this.memory.set(key, { text, stamp });
-        if (text !== kept.text) this.pending.set(key, { text, stamp });
+        if (text !== kept.text) {
+          this.pending.set(key, { text, stamp });
+          if (kept.text !== null) this.losers.set(key, kept.text);
+        }
         continue;
       }
       this.memory.set(key, kept);
-      if (readable && text !== kept.text && this.writeLocal(key, kept.text)) repaired[key] = kept.stamp;
+      if (text !== kept.text && text !== null) this.losers.set(key, text);
+      else if (text === null && kept.text !== null && this.writeLocal(key, kept.text)) {
+        // localStorage lost the key (a killed browser, a cleared store): it gets the copy's text back.
+        this.writeStamps({ [key]: kept.stamp });
+      }
     }
-    if (Object.keys(repaired).length > 0) this.writeStamps(repaired);
     this.mirror = mirror;
     this.mirrorHealthy = true;
     this.schedule();
+  }
+
+  /**
+   * The text of the copy that lost to the other at start, where the two differed: a newer text may lack what the
+   * older one holds (a higher best), or may not even be readable. Undefined once the key is written again.
+   */
+  otherCopy(key: string): string | undefined {
+    return this.losers.get(key);
   }
 
   getItem(key: string): string | null {
@@ -114,6 +158,12 @@ export class DurableStore implements KeyValueStore {
     // Throws when localStorage cannot be read; nothing is remembered then, so the next read tries again.
     const text = this.local.readItem(key);
     this.memory.set(key, { text, stamp: this.localStamps()[key] ?? 0 });
+    if (this.unreadLocal.delete(key)) {
+      // Read at last: the copy's older text stays at hand for the game, and the copy catches up.
+      const kept = this.memory.get(key)!;
+      this.pending.set(key, kept);
+      this.schedule();
+    }
     return text;
   }
 
@@ -169,8 +219,19 @@ export class DurableStore implements KeyValueStore {
   async committed(): Promise<boolean> {
     if (!this.mirror) return false;
     this.flush();
-    await Promise.all([...this.inFlight]);
+    while (this.inFlight.size > 0 || this.reopening) {
+      await Promise.all([...this.inFlight]);
+      await this.reopening;
+    }
     return this.pending.size === 0;
+  }
+
+  /**
+   * The last write of `key`, when localStorage refused it and the durable copy is taking it: resolves true once the
+   * copy has it, false when the copy refused it too. Null when no write of the key waits.
+   */
+  pendingWrite(key: string): Promise<boolean> | null {
+    return this.waiting.get(key)?.result ?? null;
   }
 
   /** Starts writing to the durable copy now (the page is being hidden or left). */
@@ -179,19 +240,33 @@ export class DurableStore implements KeyValueStore {
     if (!this.mirror || this.pending.size === 0) return;
     const batch = new Map(this.pending);
     this.pending.clear();
-    const write = this.mirror.write(batch).then(
+    const mirror = this.mirror;
+    let write: Promise<void>;
+    try {
+      write = mirror.write(batch);
+    } catch (e) {
+      write = Promise.reject(e);
+    }
+    write = write.then(
       () => {
         this.mirrorHealthy = true;
+        this.answer(batch, true);
       },
       (e: unknown) => {
-        if (this.mirrorHealthy) log.error('[storage] the durable copy refused a write:', (e as Error)?.message ?? e);
-        this.mirrorHealthy = false;
         // Back in line, unless the key was written again since: that write is waiting, or already went out in a
         // later batch, which this older one must not overwrite.
         for (const [key, entry] of batch) {
           const held = this.memory.get(key);
           if (!this.pending.has(key) && (!held || held.stamp <= entry.stamp)) this.pending.set(key, entry);
         }
+        if (mirror.lost && mirror.reopen) {
+          // The database went away under the page (cleared, deleted): a new connection takes the writes again.
+          this.reopen(mirror, batch);
+          return;
+        }
+        if (this.mirrorHealthy) log.error('[storage] the durable copy refused a write:', (e as Error)?.message ?? e);
+        this.mirrorHealthy = false;
+        this.answer(batch, false);
         this.retryLater();
       },
     );
@@ -199,17 +274,74 @@ export class DurableStore implements KeyValueStore {
     void write.finally(() => this.inFlight.delete(write));
   }
 
+  /** Tells the writes waiting on the copy for the keys of a batch whether it took them. */
+  private answer(batch: ReadonlyMap<string, Stamped>, ok: boolean): void {
+    for (const [key, entry] of batch) {
+      const w = this.waiting.get(key);
+      if (!w || w.stamp > entry.stamp) continue;
+      this.waiting.delete(key);
+      w.answer(ok);
+    }
+  }
+
+  /** A new connection for a lost one: what it lacks of this page's keys is written to it, the failed batch first. */
+  private reopen(lost: Mirror, failed: ReadonlyMap<string, Stamped>): void {
+    if (this.reopening) return;
+    log.warn('[storage] the IndexedDB connection was lost; opening it again');
+    this.reopening = (async () => {
+      let next: Mirror | null = null;
+      let entries = new Map<string, Stamped>();
+      try {
+        next = (await lost.reopen?.()) ?? null;
+        if (next) entries = await next.readAll();
+      } catch (e) {
+        log.error('[storage] IndexedDB cannot be opened again:', (e as Error)?.message ?? e);
+        next = null;
+      }
+      this.reopening = null;
+      if (!next) {
+        this.mirrorHealthy = false;
+        this.answer(failed, false);
+        this.retryLater();
+        return;
+      }
+      this.mirror = next;
+      for (const [key, mine] of this.memory) {
+        const there = entries.get(key);
+        if (!this.pending.has(key) && (!there || there.stamp < mine.stamp)) this.pending.set(key, mine);
+      }
+      this.flush();
+    })();
+  }
+
   private put(key: string, text: string | null): boolean {
     const stamp = this.nextStamp();
     this.memory.set(key, { text, stamp });
+    this.losers.delete(key);
+    this.unreadLocal.delete(key);
     const local = this.writeLocal(key, text);
     if (local) this.writeStamps({ [key]: stamp });
     this.channel?.postMessage({ key, text, stamp });
+    const earlier = this.waiting.get(key);
+    if (local) {
+      this.waiting.delete(key);
+      earlier?.answer(true);
+    }
     if (this.mirror) {
       this.pending.set(key, { text, stamp });
+      if (!local) {
+        // Stored only once the copy has it: the answer comes with its transaction.
+        let answer: (ok: boolean) => void = () => {};
+        const result = new Promise<boolean>((resolve) => {
+          answer = resolve;
+        });
+        this.waiting.set(key, { stamp, answer, result });
+        // A write of the key still waiting is overtaken: it is answered with this one.
+        if (earlier) void result.then(earlier.answer);
+      }
       this.schedule();
     }
-    return local || (this.mirror !== null && this.mirrorHealthy);
+    return local;
   }
 
   private writeLocal(key: string, text: string | null): boolean {
@@ -256,16 +388,37 @@ export class DurableStore implements KeyValueStore {
 }
 
 /** IndexedDB as the durable copy: one object store of `Stamped` records keyed by the store's keys. */
-export function indexedDbMirror(db: IDBDatabase, storeName = 'kv'): Mirror {
+export function indexedDbMirror(db: IDBDatabase, storeName = 'kv', open?: () => Promise<IDBDatabase | null>): Mirror {
+  let lost = false;
+  // Cleared or deleted under the page: the browser closes the connection, or asks it to let go for a deletion.
+  db.onclose = () => {
+    lost = true;
+  };
+  db.onversionchange = () => {
+    lost = true;
+    db.close();
+  };
   const done = (tx: IDBTransaction) =>
     new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
     });
+  const begin = (mode: IDBTransactionMode) => {
+    try {
+      return db.transaction(storeName, mode);
+    } catch (e) {
+      // "The database connection is closing": no write of this connection will ever go through.
+      if ((e as DOMException)?.name === 'InvalidStateError') lost = true;
+      throw e;
+    }
+  };
   return {
+    get lost() {
+      return lost;
+    },
     async readAll() {
-      const tx = db.transaction(storeName, 'readonly');
+      const tx = begin('readonly');
       const os = tx.objectStore(storeName);
       const keys = os.getAllKeys();
       const values = os.getAll();
@@ -278,11 +431,22 @@ export function indexedDbMirror(db: IDBDatabase, storeName = 'kv'): Mirror {
       });
       return out;
     },
-    write(batch) {
-      const tx = db.transaction(storeName, 'readwrite');
+    async write(batch) {
+      const tx = begin('readwrite');
       const os = tx.objectStore(storeName);
-      for (const [key, entry] of batch) os.put({ text: entry.text, stamp: entry.stamp }, key);
-      return done(tx);
+      const finished = done(tx);
+      try {
+        for (const [key, entry] of batch) os.put({ text: entry.text, stamp: entry.stamp }, key);
+      } catch (e) {
+        tx.abort();
+        void finished.catch(() => {});
+        throw e;
+      }
+      return finished;
+    },
+    async reopen() {
+      const next = open ? await open() : null;
+      return next ? indexedDbMirror(next, storeName, open) : null;
     },
   };
 }

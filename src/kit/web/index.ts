@@ -70,9 +70,8 @@ function startStore(): { store: DurableStore; ready: Promise<void> } {
   } catch {
     // Some private modes throw on the mere access; go on without it.
   }
-  const attached = openIndexedDb(factory, 'kit-store', STORE_OPEN_MS).then((db) =>
-    db ? store.attach(indexedDbMirror(db)) : undefined,
-  );
+  const open = () => openIndexedDb(factory, 'kit-store', STORE_OPEN_MS);
+  const attached = open().then((db) => (db ? store.attach(indexedDbMirror(db, 'kv', open)) : undefined));
   const limit = new Promise<void>((resolve) =>
     setTimeout(() => {
       if (!store.durable) log.error('[storage] IndexedDB did not answer in time; the game starts from localStorage');
