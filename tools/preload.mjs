@@ -1,18 +1,18 @@
 // What every start fetches, asked for by the built page itself before its script, while the script is still
 // arriving: first what the first picture needs, then everything else at once, instead of one wave after another
-// (scene, then its atlas, then its image, then the clips, then the home screen's template, its atlases and their
-// images). The order of start-up is not touched: the loader still asks for each file when its turn comes and finds
-// it on the way or already there. test/app/preload.test.ts holds the list to what a headless start-up reads.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// (scene, then its atlas, then its image, then the home screen's template, its atlases and their images). The order
+// of start-up is not touched: the loader still asks for each file when its turn comes and finds it on the way or
+// already there. The clips and the score font are not on the list: they load once the home screen is up, so that on
+// a slow link they do not share it with what the home screen needs. test/app/preload.test.ts holds the list to what a headless
+// start-up reads.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The start-up's steps in its order: the two scenes and what they show first, the clips, the home screen, the font. */
+/** The start-up's steps in its order: the two scenes and what they show first, the home screen. */
 const STARTUP = [
   { path: 'scene/HotUpdate', kind: 'template', priority: 'high' },
   { path: 'scene/Main', kind: 'template', priority: 'high' },
-  { path: 'sound', kind: 'clips', priority: 'auto' },
   { path: 'prefab/ui/DHome', kind: 'template', priority: 'low' },
-  { path: 'font/fenshu', kind: 'image', priority: 'low' },
 ];
 /**
  * The home words' atlas of each Chinese interface by the browser's language, as the plain browser chooses it
@@ -42,10 +42,6 @@ function named(value, out = []) {
 
 /** An atlas or a font as its two files, the table and the image it names; a template with all it names. */
 function filesOf(assets, kind, path, out) {
-  if (kind === 'clips') {
-    for (const f of readdirSync(join(assets, path)).sort()) if (f.endsWith('.mp3')) out.add(`${path}/${f}`);
-    return;
-  }
   const file = `${path}.json`;
   if (out.has(file)) return;
   out.add(file);

@@ -3,13 +3,16 @@ import { AUDIO_URL } from '../lib/AudioPool';
 import { User } from '../lib/User';
 import { Util } from '../lib/Util';
 
-/** Loads every clip once, plays music and effects, and follows the player's two sound switches. */
+/**
+ * Loads every clip once, plays music and effects, and follows the player's two sound switches. Nothing waits for
+ * sound: an effect asked for before its clip is in is skipped, and the tune asked for starts when it comes.
+ */
 export class AudioNode extends Component {
   static instance: AudioNode;
 
   _musicEnable = true;
   _effectEnable = true;
-  /** Path of the tune last started; empty when none, or after a switch. */
+  /** Path of the tune last asked for (playing, or to start when it comes); empty when none, or after a switch. */
   _curMusicUrl = '';
   _audioClipMap = new Map<string, AudioClip>();
 
@@ -17,22 +20,35 @@ export class AudioNode extends Component {
     AudioNode.instance = this;
   }
 
-  async onInit(): Promise<void> {
-    const paths: string[] = Object.values(AUDIO_URL);
-    // Loaded side by side as one list would be, but each on its own: a clip that cannot be had (missing,
-    // undecodable, the network gone after the loader's retries) is skipped, and the game plays without it.
-    const clips = await Promise.all(
-      paths.map((path) =>
-        Util.promisifyLoadRes<AudioClip>(path, AudioClip).catch((e: unknown) => {
-          log.warn(`[AudioNode onInit] playing without "${path}": ${(e as Error).message}`);
-          return null;
-        }),
-      ),
-    );
-    for (const [i, path] of paths.entries()) if (clips[i]) this._audioClipMap.set(path, clips[i]);
+  /** Takes the player's switches, then loads the clips; resolves once every clip is in or given up. */
+  onInit(): Promise<void> {
+    this.takeSwitches();
+    return this.loadClips();
+  }
+
+  takeSwitches(): void {
     const info = User.instance.getUserInfo();
     this._musicEnable = info.musicState;
     this._effectEnable = info.effectState;
+  }
+
+  async loadClips(): Promise<void> {
+    const paths: string[] = Object.values(AUDIO_URL);
+    // Side by side, each on its own: a clip that cannot be had (missing, undecodable, the network gone after the
+    // loader's retries) is skipped, and one that takes its time holds back no other.
+    await Promise.all(
+      paths.map((path) =>
+        Util.promisifyLoadRes<AudioClip>(path, AudioClip).then(
+          (clip) => this.arrived(path, clip),
+          (e: unknown) => log.warn(`[AudioNode onInit] playing without "${path}": ${(e as Error).message}`),
+        ),
+      ),
+    );
+  }
+
+  private arrived(path: string, clip: AudioClip): void {
+    this._audioClipMap.set(path, clip);
+    if (path === this._curMusicUrl && this._musicEnable && this.node?.isValid) audioEngine.playMusic(clip, true);
   }
 
   playSound(path: string): void {
@@ -44,10 +60,9 @@ export class AudioNode extends Component {
   playBgMusic(path: string): void {
     if (!this._musicEnable || path === this._curMusicUrl) return;
     audioEngine.stopMusic();
-    const clip = this._audioClipMap.get(path);
-    if (!clip) return;
     this._curMusicUrl = path;
-    audioEngine.playMusic(clip, true);
+    const clip = this._audioClipMap.get(path);
+    if (clip) audioEngine.playMusic(clip, true);
   }
 
   setBgMusic(state: boolean, path: string): void {

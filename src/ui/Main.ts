@@ -106,15 +106,22 @@ export class Main extends Component {
   async start(): Promise<void> {
     i18n.instance.change(GameParm.instance.getLan());
     followLanguage();
+    // Sound never holds the home screen back: the switches are taken now, the clips load once home is up (its
+    // files alone on a slow link) and play once they are in. Sound that cannot start leaves the game silent.
+    const audio = AudioNode.instance;
     try {
-      await AudioNode.instance.onInit();
+      audio.takeSwitches();
     } catch (e) {
-      // Sound that cannot start must not keep the player on the loading cover: the game plays silently.
       Util.showError(e);
     }
-    // Fills the loader's cache for the score pop-ups.
-    Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
     await LoadNode.instance.loadContent('DHome');
+    // Fills the loader's cache for the score pop-ups, which no home screen shows.
+    Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
+    try {
+      audio.loadClips().catch((e: unknown) => Util.showError(e));
+    } catch (e) {
+      Util.showError(e);
+    }
     this.homeShown = true;
     if (this.heldRating !== null) {
       const kind = this.heldRating;

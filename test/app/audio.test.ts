@@ -25,11 +25,27 @@ beforeEach(() => {
 });
 
 describe('AudioNode', () => {
-  it('before its clips are loaded skips every request silently', () => {
+  it('before its clips are in skips an effect, and starts the tune asked for once it comes', async () => {
     const a = player();
+    a.takeSwitches();
     a.playSound(AUDIO_URL.click);
     a.playBgMusic(AUDIO_URL.bgm1);
     expect(h.audio.calls.filter((c) => c.op !== 'stopMusic')).toEqual([]);
+    await a.loadClips();
+    expect(h.audio.calls).toEqual([{ op: 'stopMusic' }, { op: 'music', path: AUDIO_URL.bgm1, loop: true }]);
+  });
+
+  it.each([
+    ['music switched off', (a: AudioNode) => a.setBgMusic(false, AUDIO_URL.bgm1)],
+    ['the player gone from the screen', (a: AudioNode) => a.node.destroy()],
+  ])('a tune on its way does not start once %s', async (_what, change) => {
+    const a = player();
+    a.takeSwitches();
+    a.playBgMusic(AUDIO_URL.bgm1);
+    change(a);
+    director.tick(0);
+    await a.loadClips();
+    expect(h.audio.calls.filter((c) => c.op === 'music')).toEqual([]);
   });
 
   it('starts a tune once, however often it is asked', async () => {

@@ -1,5 +1,6 @@
 // The files the built page fetches before its script runs (tools/preload.mjs) are exactly what a start-up reads on
-// its way to the home screen: a file missing from the list waits for its turn, one too many costs a slow link.
+// its way to the home screen: a file missing from the list waits for its turn, one too many costs a slow link. The
+// clips and the score font come after the home screen and are not on it.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Prefab, resources } from '../../src/kit';
@@ -35,16 +36,24 @@ async function filesRead(system?: string): Promise<string[]> {
   }
 }
 
+/** The clips and the score font, which the home screen does not wait for. */
+const afterHome = (file: string) => file.startsWith('sound/') || file.startsWith('font/fenshu.');
+
 afterEach(() => {
   PrefabPool.resetCache();
   AtlasPool.resetCache();
 });
 
 describe('files fetched before the script', () => {
-  it('are every file an English start-up reads, and nothing else', async () => {
+  it('are every file an English start-up reads, and nothing else, but what it reads after the home screen', async () => {
     const listed = startupFiles(ASSETS).map((f) => f.file);
     expect(new Set(listed).size).toBe(listed.length);
-    expect([...listed].sort()).toEqual([...new Set(await filesRead())].sort());
+    const read = await filesRead();
+    const later = read.filter(afterHome);
+    expect(later).toHaveLength(9);
+    const home = read.lastIndexOf('textures/en_home/en_home.webp');
+    for (const file of later) expect(read.indexOf(file)).toBeGreaterThan(home);
+    expect([...listed].sort()).toEqual([...new Set(read.filter((f) => !afterHome(f)))].sort());
   });
 
   it.each(['zh-cn', 'zh-tw', 'zh-hk'])(
@@ -55,7 +64,7 @@ describe('files fetched before the script', () => {
         .map((f) => f.file)
         .filter((f) => !english.has(f));
       expect([...listed, ...languageFiles(ASSETS)[system]!].sort()).toEqual(
-        [...new Set(await filesRead(system))].sort(),
+        [...new Set((await filesRead(system)).filter((f) => !afterHome(f)))].sort(),
       );
     },
   );

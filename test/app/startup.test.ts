@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BitmapFont, director, Sprite, view } from '../../src/kit';
+import { AUDIO_URL } from '../../src/lib/AudioPool';
 import { EVENT, Events } from '../../src/lib/Events';
 import { GameParm } from '../../src/lib/GameParm';
 import { i18n } from '../../src/lib/i18n/i18n';
@@ -37,7 +38,8 @@ describe('start-up', () => {
     spy(GameParm.prototype, 'onInit', 'language');
     spy(Events, 'on', 'rating', (event) => event === EVENT.UI_OPEN_RATING);
     spy(i18n.prototype, 'change', 'localization');
-    spy(AudioNode.prototype, 'onInit', 'clips');
+    spy(AudioNode.prototype, 'takeSwitches', 'switches');
+    spy(AudioNode.prototype, 'loadClips', 'clips');
     spy(Util, 'promisifyLoadRes', 'font', (url, type) => url === 'font/fenshu' && type === BitmapFont);
     spy(LoadNode.prototype, 'loadContent', 'home', (name, data) => name === 'DHome' && data === undefined);
     const app = await launch({}, false);
@@ -45,9 +47,20 @@ describe('start-up', () => {
     expect(order).toEqual(['bridge', 'profile', 'language', 'rating']);
     expect(app.covered()).toBe(true);
     await app.until(() => app.screen()?.name === 'DHome' && !app.covered(), 'the home screen');
-    expect(order).toEqual(['bridge', 'profile', 'language', 'rating', 'localization', 'clips', 'font', 'home']);
+    // The score font and the clips are asked for once the home screen is up, and come after it.
+    expect(order).toEqual([
+      'bridge',
+      'profile',
+      'language',
+      'rating',
+      'localization',
+      'switches',
+      'home',
+      'font',
+      'clips',
+    ]);
     expect(i18n.instance.getCurLang()).toBe('en');
-    expect(AudioNode.instance._audioClipMap.size).toBe(7);
+    await app.until(() => AudioNode.instance._audioClipMap.size === 7, 'the clips');
   });
 
   it('the first language update reaches no listener and only warns', async () => {
@@ -198,10 +211,31 @@ describe('start-up failures', () => {
     }
   });
 
+  it('a tune that never answers holds back nothing but itself: home at once, effects play, the tune when it comes', async () => {
+    // The tune's read is left unanswered (outside the loader, so the test clock does not wait for it).
+    let answer: (() => void) | null = null;
+    const load = Util.promisifyLoadRes.bind(Util);
+    vi.spyOn(Util, 'promisifyLoadRes').mockImplementation(((url: string, type: never) =>
+      url === AUDIO_URL.bgm1
+        ? new Promise((done) => {
+            answer = () => done(load(url, type));
+          })
+        : load(url, type)) as never);
+    const app = await launch({ store: returningPlayer() });
+    expect(app.covered()).toBe(false);
+    await app.until(() => AudioNode.instance._audioClipMap.size === 6, 'the other clips');
+    AudioNode.instance.playSound(AUDIO_URL.click);
+    expect(app.audio.effects()).toEqual([AUDIO_URL.click]);
+    expect(app.audio.music).toBeNull();
+    answer!();
+    await app.until(() => app.audio.music === AUDIO_URL.bgm1, 'the tune');
+  });
+
   it('sound that fails to start is reported, and the game still opens its home screen, silent', async () => {
-    vi.spyOn(AudioNode.prototype, 'onInit').mockRejectedValue(new Error('no sound'));
+    vi.spyOn(AudioNode.prototype, 'loadClips').mockRejectedValue(new Error('no sound'));
     const logs = captureLog();
     const app = await launch();
+    await app.step();
     logs.stop();
     expect(app.screen()?.name).toBe('DHome');
     expect(app.covered()).toBe(false);

@@ -15,7 +15,7 @@ async function until(page: Page, what: string, fn: () => boolean, timeout = 1500
 
 const noticeShown = () => !!window.__inspect!.find('DLoadFail') && !window.__inspect!.find('loadNode');
 
-test('a missing clip and one failing once at start: the home screen comes, with every other clip', async (t) => {
+test('a missing clip and one failing once at start: the home screen comes, then every other clip', async (t) => {
   const { page, base } = t;
   const asked = await failPaths(t, {
     'sound/xiao.mp3': { fault: 404 },
@@ -25,6 +25,12 @@ test('a missing clip and one failing once at start: the home screen comes, with 
   await page.waitForFunction(() => !!window.__inspect?.find('DHome') && !window.__inspect.find('loadNode'), null, {
     timeout: 15000,
   });
+  // The clips load once the home screen is up.
+  await page
+    .waitForFunction(() => (window.__inspect!.modules.AudioNode as any).instance._audioClipMap.size >= 6, null, {
+      timeout: 15000,
+    })
+    .catch(() => {});
   const clips = await page.evaluate(() => [
     ...(window.__inspect!.modules.AudioNode as any).instance._audioClipMap.keys(),
   ]);
