@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CoreGame, cellOf } from '../../src/core';
+import { CoreGame, cellOf, randomPolicy } from '../../src/core';
 import { MAX_REPLAY_EVENTS, parseReplay, playReplay, type ReplayDrop, type ReplayFile } from '../../src/core/replay';
 import { GameMode } from '../../src/game/DGameDefine';
 import { replayRecorder } from '../../src/game/replayRecorder';
@@ -11,13 +11,19 @@ import { seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { RULES_VERSION } from '../../src/rulesVersion';
 import { replayOnScreen } from '../../tools/replay/screen';
-import { playDifferential } from '../helpers/differential';
-import { openGame } from '../helpers/game';
+import { playBotGame } from '../helpers/botGames';
+import { boot, openGame, profileWith } from '../helpers/game';
+import { captureLog } from '../helpers/logs';
 
 /** The replay of one seeded game of `mode` played on the real screen, `cap` drops at most, revived once if lost. */
 async function recorded(mode: GameMode, seed: number, cap: number): Promise<ReplayFile> {
-  const r = await playDifferential(mode, seed, 1, cap, 1);
-  expect(r.errors).toEqual([]);
+  const logs = captureLog();
+  try {
+    await playBotGame(await boot(profileWith()), mode, seed, { policy: randomPolicy, revive: 1, cap });
+    expect(logs.of('error')).toEqual([]);
+  } finally {
+    logs.stop();
+  }
   return replayRecorder.replay()!;
 }
 
@@ -85,7 +91,6 @@ describe('replays recorded on the game screen', () => {
     const saved = User.instance.getRecord(GameMode.CLASSIC)!;
     expect(saved.putDown).toBe(drops(first).length);
     // Entering the mode again resumes the saved game on a fresh screen.
-    const { boot } = await import('../helpers/game');
     const s = await boot(undefined, seeded(99));
     User.instance.saveRecord(GameMode.CLASSIC, saved);
     for (const m of [GameMode.CLASSIC, GameMode.SIXCORNERS, GameMode.ARCADE])
