@@ -42,8 +42,9 @@ async function hotUpdate(web: Web): Promise<HotUpdatePlatform | null> {
     setHotUpdatePlatform(platform);
     // Scripts served from the installed version read its files from there too, from the version this tab was
     // launched on whatever other tabs install meanwhile; a page that came from the network (first visit, forced
-    // reload) keeps to the network, so it never runs one version's scripts on another's files.
-    if (platform.servedFrom.length) web.assets.stored = (url) => findStored(platform.servedFrom, url);
+    // reload) keeps to the network until its own version is installed, so it never runs one version's scripts on
+    // another's files.
+    web.assets.stored = (url) => findStored(platform.servedFrom, url);
     return platform;
   } catch (e) {
     log.warn(`[main] no hot update: ${(e as Error).message}`);

@@ -21,6 +21,7 @@ interface ExtendableEvent extends Event {
 }
 interface MessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly source: { id: string } | null;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -115,12 +116,13 @@ async function launch(event: FetchEvent): Promise<Response> {
 async function serve(event: FetchEvent): Promise<Response> {
   let stored: Response | undefined;
   try {
+    // A tab without a record came from the network, before any version was installed for it: it keeps to the
+    // network, whatever other tabs install meanwhile.
     const id = event.clientId;
     let paths = id ? tabs.get(id) : undefined;
     if (!paths && id) {
-      const kept = await clientPaths(root, id);
-      if (kept) tabs.set(id, kept);
-      paths = kept ?? undefined;
+      paths = (await clientPaths(root, id)) ?? [];
+      tabs.set(id, paths);
     }
     stored = await findStored(paths ?? (await readState(root)).searchPaths, event.request.url);
   } catch {
@@ -129,9 +131,16 @@ async function serve(event: FetchEvent): Promise<Response> {
   return stored ?? network(event.request);
 }
 
-// A page that has started (or confirmed its version) asks for the tidying: the tab it replaced is gone by then.
 self.addEventListener('message', (event) => {
+  // A page that has started (or confirmed its version) asks for the tidying: the tab it replaced is gone by then.
   if (event.data === 'tidy') event.waitUntil(tidy(null).catch(() => {}));
+  // A page that came from the network has installed the version it runs: it is served from there from now on.
+  const runs = (event.data as { runs?: unknown } | null)?.runs;
+  const id = event.source?.id;
+  if (id && Array.isArray(runs) && runs.every((p) => typeof p === 'string')) {
+    tabs.set(id, runs);
+    event.waitUntil(keepClient(root, id, runs).catch(() => {}));
+  }
 });
 
 self.addEventListener('fetch', (event) => {

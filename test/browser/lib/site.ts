@@ -57,14 +57,38 @@ export interface LiveSite {
   use(dir: string): void;
   /** Holds back the answer for `path` (relative to the root) by `ms`. */
   hold(path: string, ms: number): void;
+  /** Answers `path` with a redirect to `to` from now on; the result counts the redirects sent. */
+  redirect(path: string, to: string): { sent: number };
+  /** Sends the headers and the first bytes of `path`, then nothing more (a dead link that is never reset). */
+  stall(path: string): { sent: number };
+  /** Serves every path normally again. */
+  clear(): void;
   stop(): Promise<void>;
 }
 
-export async function serveLive(dir: string): Promise<LiveSite> {
+/** `cors`: every answer may be read by pages of any origin, as a public host (a CDN, a hijacker's) allows. */
+export async function serveLive(dir: string, { cors = false } = {}): Promise<LiveSite> {
   let root = dir;
   const holds = new Map<string, number>();
+  const redirects = new Map<string, { to: string; count: { sent: number } }>();
+  const stalls = new Map<string, { sent: number }>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).slice(1);
+    if (cors) res.setHeader('access-control-allow-origin', '*');
+    const away = redirects.get(path);
+    if (away) {
+      away.count.sent++;
+      res.writeHead(302, { location: away.to, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    const stalled = stalls.get(path);
+    if (stalled) {
+      stalled.sent++;
+      const bytes = readFileSync(join(root, path));
+      res.writeHead(200, { 'content-length': bytes.length, 'cache-control': 'no-store' });
+      res.write(bytes.subarray(0, 16));
+      return;
+    }
     const ms = holds.get(path) ?? 0;
     const serveNow = () => void handler(root)(req, res);
     if (ms) setTimeout(serveNow, ms);
@@ -79,6 +103,21 @@ export async function serveLive(dir: string): Promise<LiveSite> {
       root = next;
     },
     hold: (path, ms) => holds.set(path, ms),
+    redirect: (path, to) => {
+      const count = { sent: 0 };
+      redirects.set(path, { to, count });
+      return count;
+    },
+    stall: (path) => {
+      const count = { sent: 0 };
+      stalls.set(path, count);
+      return count;
+    },
+    clear: () => {
+      holds.clear();
+      redirects.clear();
+      stalls.clear();
+    },
     stop: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

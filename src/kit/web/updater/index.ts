@@ -88,7 +88,9 @@ export async function startWebHotUpdate(
   const servedFrom = navigator.serviceWorker?.controller ? [...state.searchPaths] : [];
   const trial = state.trial && servedFrom[0] === state.trial.path ? state.trial : null;
   /** Asks the service worker to remove the versions no open tab runs any more. */
-  const tidy = () => navigator.serviceWorker?.controller?.postMessage('tidy');
+  const tellWorker = (message: unknown) =>
+    void navigator.serviceWorker?.ready.then((r) => r.active?.postMessage(message)).catch(() => {});
+  const tidy = () => tellWorker('tidy');
   const tell = async (what: Report) => {
     if (!trial) return;
     try {
@@ -176,6 +178,11 @@ export async function startWebHotUpdate(
     }
     state = await switchTo(root, [folder]);
     localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(state.searchPaths));
+    // This page's own version is stored now: it reads its files from there, whatever other tabs install later.
+    if (servedFrom.length === 0) {
+      servedFrom.push(folder);
+      tellWorker({ runs: [folder] });
+    }
     log.info(`[updater] version ${updater.getLocalManifest()?.getVersion()} installed in "${folder}"`);
     markInstalled(true);
   };
