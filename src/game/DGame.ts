@@ -207,15 +207,15 @@ export class DGame extends Component {
 
   /**
    * Fits the screen to the visible area: the background covers all of it, with room to spare for the bomb's shake,
-   * and on screens taller than the design the score row and its buttons move up towards the top edge. The board and
-   * the tray stay where they are.
+   * and on screens taller than the design the score row and its buttons move up towards the top edge, but stay
+   * below the safe area's top inset. The board and the tray stay where they are.
    */
   fitScreen(): void {
     const visible = view.getVisibleSize();
     this.node.setContentSize(visible.width, visible.height);
     this.bgSpr.node.scale = GameParm.instance.getCoverScale(SHAKE_REACH);
     const top = this.node.getChildByName('topNode');
-    if (top) top.y = topRowLift(visible.height);
+    if (top) top.y = topRowLift(visible.height, view.getSafeInsets().top);
   }
 
   private isHex(): boolean {

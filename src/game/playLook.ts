@@ -15,9 +15,18 @@ export function clearPraise(lines: number): { frame: string; scale: number } {
   return { frame: `combo${Math.min(5, lines)}`, scale: 1 + 0.12 * (Math.min(6, lines) - 2) };
 }
 
-/** How far the score row moves up on a screen `visibleHeight` tall: towards the top edge, the board stays. */
-export function topRowLift(visibleHeight: number): number {
-  return Math.max(0, (visibleHeight - DESIGN_HEIGHT) / 2 - TOP_ROOM);
+/** Top of the score row at rest: the pause and restart buttons' touch areas (136 tall, centred at 850). */
+const TOP_ROW_TOP = 918;
+/** Room kept between the score row and the top of the safe area. */
+const SAFE_GAP = 12;
+
+/**
+ * How far the score row moves up on a screen `visibleHeight` tall: towards the top edge, the board stays; never
+ * into the `insetTop` design pixels of a notch or status bar, moving down over the board's spare room instead.
+ */
+export function topRowLift(visibleHeight: number, insetTop = 0): number {
+  const lift = Math.max(0, (visibleHeight - DESIGN_HEIGHT) / 2 - TOP_ROOM);
+  return Math.min(lift, visibleHeight / 2 - insetTop - SAFE_GAP - TOP_ROW_TOP);
 }
 
 /** How the play area is fitted above an advert banner. */

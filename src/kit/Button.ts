@@ -12,6 +12,12 @@ export interface ClickEvent {
 }
 
 /**
+ * The least touch area of a button, in design pixels: a little over 44 CSS pixels, the usual least touch target, on a phone 360
+ * CSS pixels wide (where the design's 1080 across are shown at a third); wider screens give it more.
+ */
+export const MIN_TOUCH_SIZE = 136;
+
+/**
  * A pressable node: zoom feedback while pressed, and on release inside it calls each named handler
  * (`component`.`handler` on `target`) and emits "click" on its node.
  */
@@ -24,6 +30,7 @@ export class Button extends Component {
   private leaveAccess: (() => void) | null = null;
 
   onLoad(): void {
+    this.node.hitMinSize = Math.max(this.node.hitMinSize, MIN_TOUCH_SIZE);
     // Reachable by keyboard and screen readers too, pressed by the same tap.
     this.leaveAccess = access.add(
       // A button that does nothing is left out: a name in the tab order that leads nowhere only confuses.

@@ -436,16 +436,37 @@ export class Node {
     return applyInverse(this.worldMatrix(), world);
   }
 
-  /** True when a world point lies inside this node's content rect. */
+  /**
+   * The least width and height, in world (design) pixels, of the area that takes this node's touches, centred on
+   * its content rect; 0 for the content rect alone. A picture may be smaller than a finger.
+   */
+  hitMinSize = 0;
+
+  /** True when a world point lies inside this node's content rect, grown to `hitMinSize` where that is larger. */
   hitTest(world: Vec2): boolean {
     if (this._width <= 0 || this._height <= 0) return false;
     // A node shrunk to nothing (scale 0 somewhere above it) covers no point; its inverse would map every point home.
     const m = this.worldMatrix();
-    if (m.a * m.d - m.b * m.c === 0) return false;
+    const det = m.a * m.d - m.b * m.c;
+    if (det === 0) return false;
     const p = applyInverse(m, world);
-    const left = -this._anchorX * this._width;
-    const bottom = -this._anchorY * this._height;
-    return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
+    let w = this._width;
+    let h = this._height;
+    let left = -this._anchorX * w;
+    let bottom = -this._anchorY * h;
+    if (this.hitMinSize > 0) {
+      // The least size is in world pixels: a small button in a scaled-down dialog still gets all of it.
+      const least = this.hitMinSize / Math.sqrt(Math.abs(det));
+      if (w < least) {
+        left -= (least - w) / 2;
+        w = least;
+      }
+      if (h < least) {
+        bottom -= (least - h) / 2;
+        h = least;
+      }
+    }
+    return p.x >= left && p.x <= left + w && p.y >= bottom && p.y <= bottom + h;
   }
 
   // ---- components ----

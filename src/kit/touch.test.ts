@@ -192,6 +192,30 @@ describe('touch dispatch', () => {
     h.input.up(500, 0);
     expect(screen.clicks).toEqual(['x']);
   });
+
+  // A 100 x 60 button takes a finger-sized 136 x 136 around its centre, whatever scales it; a larger one keeps its own.
+  it.each([
+    ['a small button', 100, 60, 1, [67, 0], [0, 67], [70, 0]],
+    ['a small button in a half-size dialog', 100, 60, 0.5, [67, 0], [0, -67], [0, 70]],
+    ['a button wider than a finger', 300, 60, 1, [148, 0], [0, 67], [153, 0]],
+  ] as const)('%s takes touches within its least touch area', (_what, w, h, dialogScale, inX, inY, out) => {
+    const kit = createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const dialog = new Node('dialog');
+    dialog.scale = dialogScale;
+    root.addChild(dialog);
+    const btn = box('okBtn', 0, 0, w / dialogScale, h / dialogScale);
+    btn.addComponent(Button);
+    dialog.addChild(btn);
+    const taps: string[] = [];
+    btn.on('click', () => taps.push('tap'));
+    for (const [x, y] of [inX, inY, out]) {
+      kit.input.down(x, y);
+      kit.input.up(x, y);
+    }
+    expect(taps).toEqual(['tap', 'tap']);
+  });
 });
 
 describe('grid layout', () => {

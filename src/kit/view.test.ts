@@ -21,3 +21,21 @@ describe('canvas fit', () => {
     expect(view.getVisibleSize().height / 1920).toBeCloseTo(1.21875, 9);
   });
 });
+
+describe('safe-area insets', () => {
+  it('are the widest any source reports, in design pixels; a bad value reads 0; a change is told to listeners', () => {
+    view.setFrameSize(360, 640);
+    view.setFit(true, false);
+    let told = 0;
+    const stop = view.onResize(() => told++);
+    view.setSafeInsets('page', { top: 47, bottom: 10, left: 0, right: 0 });
+    view.setSafeInsets('shell', { top: 20, bottom: 34, left: Number.NaN, right: -5 });
+    expect(view.getSafeInsets()).toEqual({ top: 141, bottom: 102, left: 0, right: 0 });
+    view.setSafeInsets('shell', { top: 20, bottom: 34, left: 0, right: 0 });
+    expect(told).toBe(2);
+    view.setSafeInsets('page', { top: 0, bottom: 0, left: 0, right: 0 });
+    view.setSafeInsets('shell', { top: 0, bottom: 0, left: 0, right: 0 });
+    stop();
+    expect(view.getSafeInsets()).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+  });
+});

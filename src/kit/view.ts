@@ -9,6 +9,16 @@ export interface Size {
   height: number;
 }
 
+/** Insets from the screen's edges (notch, status bar, home indicator) inside which nothing should be pressed. */
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+
 /**
  * The canvas fit: how the design canvas maps onto the screen. Fitting the width shows all 1080 design pixels across
  * and lets the visible height grow; fitting the height shows all 1920 down and lets the width grow.
@@ -18,6 +28,8 @@ export class View {
   private fitWidth = true;
   private fitHeight = false;
   private listeners: (() => void)[] = [];
+  /** Safe-area insets in screen pixels, by who reported them (the page's CSS, the phone's shell). */
+  private insets = new Map<string, Insets>();
 
   /** The screen size in screen pixels (CSS pixels in the browser). */
   setFrameSize(width: number, height: number): void {
@@ -62,6 +74,33 @@ export class View {
   getVisibleSize(): Size {
     const s = this.getScale();
     return { width: this.frame.width / s, height: this.frame.height / s };
+  }
+
+  /**
+   * Sets the safe-area insets one source reports, in screen pixels; the widest of all sources counts. A value that
+   * is not a number of zero or more reads 0.
+   */
+  setSafeInsets(source: string, insets: Insets): void {
+    const clean = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+    const next = {
+      top: clean(insets.top),
+      bottom: clean(insets.bottom),
+      left: clean(insets.left),
+      right: clean(insets.right),
+    };
+    const old = this.insets.get(source) ?? NO_INSETS;
+    if ((Object.keys(next) as (keyof Insets)[]).every((k) => next[k] === old[k])) return;
+    this.insets.set(source, next);
+    this.changed();
+  }
+
+  /** The safe-area insets in design pixels. */
+  getSafeInsets(): Insets {
+    const s = this.getScale();
+    const out = { ...NO_INSETS };
+    for (const i of this.insets.values())
+      for (const k of Object.keys(out) as (keyof Insets)[]) out[k] = Math.max(out[k], i[k] / s);
+    return out;
   }
 
   onResize(fn: () => void): () => void {

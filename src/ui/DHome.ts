@@ -1,5 +1,15 @@
 import { GameMode } from '../game/DGameDefine';
-import { type Button, Component, followVisibleSize, log, registerComponent, Sprite, view } from '../kit';
+import {
+  type Button,
+  Component,
+  followVisibleSize,
+  Label,
+  log,
+  MIN_TOUCH_SIZE,
+  registerComponent,
+  Sprite,
+  view,
+} from '../kit';
 import { ADVERT_EVENT_HIDE_BANNER, ADVERT_EVENT_SHOW_BANNER, Advert } from '../lib/Advert';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
@@ -10,10 +20,13 @@ import { Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
 import { LoadNode } from './LoadNode';
 
+/** Where the template puts the row of small buttons. */
+const OTHER_ROW_Y = -640;
+
 // A frame that could not be set leaves the button's picture as it was.
 const lost = (e: unknown) => log.warn((e as Error).message);
 
-/** The home screen: three modes, the two sound switches, rating and leaderboards. */
+/** The home screen: three modes with their bests, the two sound switches, rating and leaderboards. */
 export class DHome extends Component {
   musicBtn: Button | null = null;
   effectBtn: Button | null = null;
@@ -26,9 +39,31 @@ export class DHome extends Component {
       const size = view.getVisibleSize();
       this.node.setContentSize(size.width, size.height);
       if (this.bgSpr) this.bgSpr.node.scale = GameParm.instance.getCoverScale();
+      // The row of small buttons stays clear of a home indicator or a bottom inset.
+      const row = this.node.getChildByName('otherBtnNode');
+      const lowest = -size.height / 2 + view.getSafeInsets().bottom + MIN_TOUCH_SIZE / 2 + 12;
+      if (row) row.y = Math.max(OTHER_ROW_Y, lowest);
     });
     Advert.showAdvert(ADVERT_EVENT_HIDE_BANNER).catch(lost);
     this.refreshBtnFrame().catch(lost);
+    this.showModeStates();
+  }
+
+  /** Each mode button shows the mode's stored best, when there is one, and a tag when a game of it waits. */
+  showModeStates(): void {
+    const user = User.instance;
+    for (const mode of [GameMode.CLASSIC, GameMode.SIXCORNERS, GameMode.ARCADE]) {
+      const btn = this.node.getChildByName('modeBtnNode')?.getChildByName(`mode${mode}Btn`);
+      const best = user.getStoredTop(mode);
+      const bestNode = btn?.getChildByName('bestNode');
+      const label = bestNode?.getChildByName('bestLab')?.getComponent(Label);
+      if (bestNode && label) {
+        bestNode.active = best > 0;
+        label.string = String(best);
+      }
+      const playing = btn?.getChildByName('playingSpr');
+      if (playing) playing.active = user.getRecord(mode) !== null;
+    }
   }
 
   onClickClassicBtn(): void {

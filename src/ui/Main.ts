@@ -66,6 +66,17 @@ export class Main extends Component {
       ],
       ['native set-up', () => NativeCtrl.setup()],
       [
+        'safe area',
+        () => {
+          // The shell's insets come in the screen's pixels, the page's own (from its CSS) in CSS pixels.
+          if (!sys.isNative) return;
+          const screen = NativeCtrl.getScreenResolution();
+          const k = screen.width > 0 ? view.getFrameSize().width / screen.width : 1;
+          const { top, bottom, left, right } = NativeCtrl.getScreenSafeArea();
+          view.setSafeInsets('shell', { top: top * k, bottom: bottom * k, left: left * k, right: right * k });
+        },
+      ],
+      [
         'profile',
         () => {
           User.instance.onUnsaved = () => this.tellUnsaved();

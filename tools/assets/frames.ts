@@ -183,6 +183,8 @@ const LANGUAGE_HOME: Record<string, FrameEntry> = {
   mode1: f(420, 100, 'mode button word: classic'),
   mode2: f(420, 100, 'mode button word: six-cornered'),
   mode3: f(420, 100, 'mode button word: arcade'),
+  home_best: f(150, 48, "word before a mode's best score, under the mode word"),
+  home_playing: f(230, 56, 'gold tag on the top edge of a mode button whose game is in progress'),
 };
 
 /** Localized pictures: every language atlas holds these names at these sizes (white text, soft shadow). */
@@ -217,7 +219,12 @@ const LANGUAGE: Record<string, FrameEntry> = {
   loading: f(360, 80, 'word: loading'),
   load_tip: f(900, 80, 'hint on the loading cover'),
   ...seq('combo', 2, 5, f(640, 150, 'praise over the board for a drop that clears # lines (5: five or more), gold')),
-  new_best: f(480, 110, 'shown under the crown when the score passes the best, once per game, gold'),
+  new_best: f(
+    480,
+    110,
+    'shown under the crown when the score passes the best, once per game; and on the game-over dialog, gold',
+  ),
+  ...seq('streak', 2, 5, f(480, 100, 'the #th drop in a row that clears a line (5: five or more), gold')),
 };
 
 export const ATLASES: Record<AtlasKey, AtlasTable> = {

@@ -45,6 +45,12 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     combo4: 'Amazing!',
     combo5: 'Unbelievable!',
     new_best: 'New best!',
+    home_best: 'Best',
+    home_playing: 'Resume',
+    streak2: 'Streak ×2',
+    streak3: 'Streak ×3',
+    streak4: 'Streak ×4',
+    streak5: 'On fire!',
   },
   CN: {
     guide1: '把方块拖到发光的格子上',
@@ -88,6 +94,12 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     combo4: '太棒了！',
     combo5: '不可思议！',
     new_best: '新纪录！',
+    home_best: '最高',
+    home_playing: '继续上局',
+    streak2: '连消 ×2',
+    streak3: '连消 ×3',
+    streak4: '连消 ×4',
+    streak5: '势不可挡！',
   },
   FT: {
     guide1: '把方塊拖到發光的格子上',
@@ -131,8 +143,25 @@ export const TEXTS: Record<Lang, Record<string, string>> = {
     combo4: '太棒了！',
     combo5: '不可思議！',
     new_best: '新紀錄！',
+    home_best: '最高',
+    home_playing: '繼續上局',
+    streak2: '連消 ×2',
+    streak3: '連消 ×3',
+    streak4: '連消 ×4',
+    streak5: '勢不可擋！',
   },
 };
 
-/** Words of praise during play, drawn in gold instead of white. */
-export const GOLD_WORDS: ReadonlySet<string> = new Set(['combo2', 'combo3', 'combo4', 'combo5', 'new_best']);
+/** Words of praise during play, and the home screen's tag of a game in progress, drawn in gold instead of white. */
+export const GOLD_WORDS: ReadonlySet<string> = new Set([
+  'combo2',
+  'combo3',
+  'combo4',
+  'combo5',
+  'new_best',
+  'streak2',
+  'streak3',
+  'streak4',
+  'streak5',
+  'home_playing',
+]);

@@ -6,6 +6,7 @@ import { type Loader, resources } from '../loader';
 import { log } from '../log';
 import { setStore } from '../storage';
 import { type OS, setSys } from '../sys';
+import { type Insets, view } from '../view';
 import { AccessLayer } from './AccessLayer';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
 import { DurableStore, indexedDbMirror, openIndexedDb } from './DurableStore';
@@ -94,6 +95,30 @@ export function browserOS(userAgent: string, touchPoints = 0): OS {
   return 'Web';
 }
 
+/**
+ * Reads the page's safe-area insets (`env(safe-area-inset-*)`, CSS pixels) through an invisible element padded by
+ * them, since script cannot read env() directly.
+ */
+function safeAreaProbe(doc: Document): () => Insets {
+  const probe = doc.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) ' +
+    'env(safe-area-inset-left,0px)';
+  doc.body.appendChild(probe);
+  return () => {
+    const css = getComputedStyle(probe);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return {
+      top: px(css.paddingTop),
+      bottom: px(css.paddingBottom),
+      left: px(css.paddingLeft),
+      right: px(css.paddingRight),
+    };
+  };
+}
+
 /** "en", "zh", ... from a browser language tag such as "zh-CN". */
 export function languageOf(tag: string | undefined): string {
   return (tag || 'en').toLowerCase().split(/[-_]/)[0] || 'en';
@@ -121,7 +146,11 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   setTextMeasurer(canvasTextMeasurer());
 
   const renderer = new CanvasRenderer(canvas, { background: options.background });
-  const refit = () => renderer.fitWindow(window);
+  const readInsets = safeAreaProbe(document);
+  const refit = () => {
+    renderer.fitWindow(window);
+    view.setSafeInsets('page', readInsets());
+  };
   refit();
   window.addEventListener('resize', refit);
   window.addEventListener('orientationchange', refit);

@@ -1,0 +1,150 @@
+// Where a thumb lands: every button of the home screen, the game screen and its dialogs takes a 44 x 44 CSS pixel
+// touch around its centre on a 360 x 640 phone, and the score row keeps out of a notch's safe-area inset (the page's
+// env() insets, and the phone shell's under the simulator), with the board below it.
+import type { Page } from 'playwright-core';
+import { RETURNING_PLAYER, startMode, tapWhenStill } from './lib/game';
+import { check, frames, open, pageOf, run, stable, test } from './lib/harness';
+
+/** The buttons on screen whose touch area misses a corner of the 44 x 44 square around their centre. */
+function smallButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const inspect = window.__inspect!;
+    const out: string[] = [];
+    const seen = new Set<unknown>();
+    const walk = (node: any, path: string): void => {
+      if (!node.active) return;
+      const name = `${path}/${node.name}`;
+      if (node.getComponent('Button') && !seen.has(node)) {
+        seen.add(node);
+        const w = node.convertToWorldSpaceAR({ x: 0, y: 0 });
+        const c = inspect.worldToPage(w.x, w.y);
+        const corners = [
+          [-22, -22],
+          [22, -22],
+          [-22, 22],
+          [22, 22],
+        ].filter(([dx, dy]) => !node.hitTest(inspect.pageToWorld(c.x + dx!, c.y + dy!)));
+        if (corners.length > 0) out.push(`${name} misses ${JSON.stringify(corners)}`);
+      }
+      for (const child of node.children) walk(child, name);
+    };
+    walk((inspect.modules as any).Main.instance.node, '');
+    return out;
+  });
+}
+
+/** The number of active buttons on screen. */
+function buttonCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    const walk = (node: any): void => {
+      if (!node.active) return;
+      if (node.getComponent('Button')) n++;
+      for (const child of node.children) walk(child);
+    };
+    walk((window.__inspect!.modules as any).Main.instance.node);
+    return n;
+  });
+}
+
+async function allReachable(page: Page, where: string, atLeast: number): Promise<void> {
+  await frames(page);
+  const count = await buttonCount(page);
+  check(count >= atLeast, `${where}: ${count} buttons on screen, ${atLeast} or more expected`);
+  const small = await smallButtons(page);
+  check(small.length === 0, `${where}: ${small.join('; ')}`);
+}
+
+async function openDialog(page: Page, name: string, node: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window.__inspect!.modules as any).LoadNode.instance.loadDialog(n, [{ gameMode: 1 }]),
+    name,
+  );
+  await page.waitForFunction((n) => !!window.__inspect!.find(n), node, { timeout: 15000 });
+}
+
+test(
+  'at 360 x 640 every button takes a 44 x 44 touch: home, game screen, pause, game over, the rating prompts',
+  async (t) => {
+    const { page } = t;
+    await page.addInitScript({ content: RETURNING_PLAYER });
+    await open(t, 'inspect&seed=3', 'mode1Btn');
+    await stable(page, await pageOf(page, 'rankBtn'), 30);
+    await allReachable(page, 'home', 8);
+    await openDialog(page, 'DAppraise', 'yesGetBtn');
+    await allReachable(page, 'the two-button rating prompt', 10);
+    await page.evaluate(() => window.__inspect!.find('DAppraise')!.destroy());
+    await openDialog(page, 'DAppraise1', 'rateBtn');
+    await allReachable(page, 'the five-star rating prompt', 10);
+    await page.evaluate(() => window.__inspect!.find('DAppraise1')!.destroy());
+    await startMode(t, 'mode1Btn', 'square');
+    await allReachable(page, 'game screen', 2);
+    await tapWhenStill(page, 'suspendBtn');
+    await page.waitForFunction(() => !!window.__inspect!.find('continueBtn'));
+    await allReachable(page, 'pause dialog', 6);
+    await tapWhenStill(page, 'continueBtn');
+    await page.evaluate(() => (window.__inspect!.modules as any).DGame.instance.gameLose());
+    await page.waitForFunction(() => !!window.__inspect!.find('videoBtn'), null, { timeout: 15000 });
+    await allReachable(page, 'game-over dialog', 6);
+  },
+  { width: 360, height: 640, scale: 2 },
+);
+
+/** Page rects (CSS px) of the score row's pieces and the board's top edge. */
+function topRow(page: Page): Promise<{ name: string; top: number; bottom: number }[]> {
+  return page.evaluate(() => {
+    const inspect = window.__inspect!;
+    const edge = (node: any, dy: number) => {
+      const w = node.convertToWorldSpaceAR({ x: 0, y: (0.5 - node.anchorY) * node.height + dy });
+      return inspect.worldToPage(w.x, w.y).y;
+    };
+    const rows = ['suspendBtn', 'refreshBtn', 'scoreLab', 'topScoreLab'].map((name) => {
+      const node = inspect.find(name)!;
+      // A button's touch area counts, not only its picture.
+      const half = Math.max(node.height, node.hitMinSize) / 2;
+      return { name, top: edge(node, half), bottom: edge(node, -half) };
+    });
+    const board = (inspect.modules as any).ClassicBoard.instance._board[0][0].box;
+    rows.push({ name: 'board', top: edge(board, board.height / 2), bottom: edge(board, board.height / 2) });
+    return rows;
+  });
+}
+
+const NOTCHES = [
+  { how: "the page's env() inset", size: { width: 390, height: 844, scale: 3 }, query: '' },
+  { how: "the page's env() inset", size: { width: 360, height: 640, scale: 2 }, query: '' },
+  // The shell tells the screen's pixels: 141 at a pixel ratio of 3 is 47 CSS pixels.
+  {
+    how: "the simulated phone's inset",
+    size: { width: 390, height: 844, scale: 3 },
+    query: '&native=android&rating=0&delay=0&safe=141,0,0,0',
+  },
+];
+
+for (const { how, size, query } of NOTCHES) {
+  test(
+    `${size.width} x ${size.height} with a 47 px top inset from ${how}: the score row is below it, the board below the row`,
+    async (t) => {
+      const { page } = t;
+      if (!query) {
+        const cdp = await t.context.newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47 } } as never);
+      }
+      await page.addInitScript({ content: RETURNING_PLAYER });
+      await open(t, `inspect&seed=3${query}`, 'mode1Btn');
+      await startMode(t, 'mode1Btn', 'square');
+      await frames(page);
+      const rows = await topRow(page);
+      const board = rows.pop()!;
+      for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the inset`);
+      const lowest = Math.max(...rows.map((r) => r.bottom));
+      check(
+        lowest <= board.top,
+        `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
+      );
+    },
+    size,
+  );
+}
+
+await run('layout');
