@@ -10,6 +10,7 @@ import {
   laterComponentsLoaded,
   log,
   MemoryStore,
+  onStartFailure,
   seeded,
   setHotUpdatePlatform,
   setRandom,
@@ -18,6 +19,7 @@ import {
 import { createInspector, type Inspector, startWeb, type Web } from './kit/web';
 import { canHotUpdate, startWebHotUpdate } from './kit/web/updater';
 import { findStored } from './kit/web/updater/store';
+import { showStartNotice } from './startNotice';
 
 type ReplayRecorder = typeof ReplayRecorderModule;
 
@@ -52,7 +54,14 @@ async function hotUpdate(web: Web): Promise<HotUpdatePlatform | null> {
   }
 }
 
+/** No blank page: a start that cannot go on shows the page's own notice, with a retry. */
+function startNotice(why: unknown): void {
+  log.error('[main] the game failed to start:', why);
+  showStartNotice(document, navigator.language);
+}
+
 async function main(): Promise<void> {
+  onStartFailure(startNotice);
   const params = new URLSearchParams(location.search);
   const canvas = (document.getElementById('game') as HTMLCanvasElement | null) ?? document.createElement('canvas');
   if (!canvas.isConnected) document.body.appendChild(canvas);
@@ -128,4 +137,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => log.error('[main] the game failed to start:', e));
+main().catch(startNotice);

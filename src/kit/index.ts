@@ -18,6 +18,7 @@ export * from './ProgressBar';
 export * from './prefab';
 export * from './random';
 export * from './Sprite';
+export * from './startFailure';
 export * from './storage';
 export * from './sys';
 export * from './timers';

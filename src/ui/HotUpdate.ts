@@ -17,6 +17,7 @@ import {
   registerComponent,
   SEARCH_PATHS_KEY,
   type Sprite,
+  startFailed,
   sys,
   type UpdateAsset,
   UpdateCode,
@@ -308,6 +309,7 @@ export class SHotUpdate extends Component {
     } catch (e) {
       log.error(`[HotUpdate startGame] the scene "Main" did not load: ${(e as Error).message}`);
       platform?.launchFailed(`the scene "Main" did not load: ${(e as Error).message}`);
+      startFailed(`the scene "Main" did not load: ${(e as Error).message}`);
     }
   }
 

@@ -78,14 +78,33 @@ export class CanvasRenderer {
     this.ctx = ctx;
     this.g = ctx;
     this.background = options.background ?? '#000000';
-    this.makeCanvas = options.makeCanvas ?? scratchCanvas;
+    const make = options.makeCanvas ?? scratchCanvas;
+    // Every canvas drawn here can lose its pixels (a phone reclaims them from a page in the background).
+    this.makeCanvas = (w, h) => this.watchContext(make(w, h));
     this.tints = new TintCache(this.makeCanvas);
     view.onResize(() => this.sizeBackingStore());
-    canvas.addEventListener?.('contextrestored', () => {
-      this.wholeCanvas = true;
-      this.layerLost = true;
-      this.drawnVersion = -1;
-    });
+    this.watchContext(canvas);
+  }
+
+  /**
+   * When a context of `c` is lost, and again once it is back, what was kept drawn is dropped and the next frame is
+   * drawn whole: nothing is copied from a canvas whose pixels are gone.
+   */
+  private watchContext<C extends HTMLCanvasElement | OffscreenCanvas>(c: C): C {
+    const target = c as EventTarget;
+    target.addEventListener?.('contextlost', () => this.dropCaches());
+    target.addEventListener?.('contextrestored', () => this.dropCaches());
+    return c;
+  }
+
+  /** Forgets every picture kept between frames (the still layer, the tinted copies): the next frame draws whole. */
+  dropCaches(): void {
+    this.layer = null;
+    this.layerCtx = null;
+    this.layerLost = true;
+    this.tints.clear();
+    this.wholeCanvas = true;
+    this.drawnVersion = -1;
   }
 
   /** Takes the window's size: CSS size for the view, device pixels for the backing store. */

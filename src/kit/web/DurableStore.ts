@@ -438,8 +438,12 @@ export function indexedDbMirror(db: IDBDatabase, storeName = 'kv', open?: () => 
       try {
         for (const [key, entry] of batch) os.put({ text: entry.text, stamp: entry.stamp }, key);
       } catch (e) {
-        tx.abort();
         void finished.catch(() => {});
+        try {
+          tx.abort();
+        } catch {
+          // aborted already
+        }
         throw e;
       }
       return finished;

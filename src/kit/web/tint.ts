@@ -20,6 +20,11 @@ export class TintCache {
 
   constructor(private readonly makeCanvas: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
+  /** Forgets every copy (their canvases lost their pixels). */
+  clear(): void {
+    this.cache = new WeakMap();
+  }
+
   /** `key` identifies the region (a sprite frame, or a font's texture); the region is copied at its own size. */
   get(
     key: object,
