@@ -51,7 +51,7 @@ const MOMENTS: [string, (page: Page, log: string[]) => Promise<void>, RegExp | n
   ['as the update finishes', (_, log) => logged(log, '[HotUpdate] Update finished.', 'finished'), null],
   [
     "in the new version's first start",
-    (_, log) => logged(log, '[updater] version 1.0.1 on trial', 'started the new version'),
+    (_, log) => logged(log, '[HotUpdate versionCompare] local version 1.0.1', 'started the new version'),
     null,
   ],
 ];
