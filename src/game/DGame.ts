@@ -48,7 +48,7 @@ import { LoadNode } from '../ui/LoadNode';
 import type { BoardCell, TileKind } from './CellBoard';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
-import { clearPraise, fitPlayArea, popupSize, topRowLift } from './playLook';
+import { clearPraise, fitPlayArea, playAreaReach, popupSize, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
@@ -160,7 +160,8 @@ export class DGame extends Component {
     const user = User.instance;
     this._bestAtStart = user.getStoredTop(mode);
     this.topScoreLab.string = String(this._bestAtStart);
-    this.changeScale();
+    // Followed for the life of the screen: a banner reported, or resized, mid-game.
+    Util.followBannerHight(this, () => this.changeScale());
     this._savedGame = user.getGuideStateByGameMode(mode) ? this.readSavedGame() : null;
     replayRecorder.beginGame(mode);
 
@@ -216,6 +217,8 @@ export class DGame extends Component {
     this.bgSpr.node.scale = GameParm.instance.getCoverScale(SHAKE_REACH);
     const top = this.node.getChildByName('topNode');
     if (top) top.y = topRowLift(visible.height, view.getSafeInsets().top);
+    // The banner's room changes with the visible height.
+    if (this.scaleNode) this.changeScale();
   }
 
   private isHex(): boolean {
@@ -514,17 +517,11 @@ export class DGame extends Component {
     this.node.runAction(sequence(...SHAKE.map(([x, y]) => moveTo(0.03, x, y))));
   }
 
-  /** On a screen too short for the content above the banner, shrinks the play area and moves it up. */
+  /** Keeps every tile of the board and the tray above the banner: shrinks the play area and moves it up. */
   changeScale(): void {
-    const fit = fitPlayArea(
-      view.getVisibleSize().height,
-      Util.BANNER_HIGHT,
-      Util.MIN_BLOCK_Y_BY_CENTER,
-      this.scaleNode.height,
-    );
-    if (fit.scale === 1) return;
+    const fit = fitPlayArea(view.getVisibleSize().height, Util.BANNER_HIGHT, playAreaReach(this.isHex()));
     this.scaleNode.scale = fit.scale;
-    this.scaleNode.y += fit.moveUp;
+    this.scaleNode.y = fit.moveUp;
   }
 
   /** The tray slots that hold a piece, in slot order. */

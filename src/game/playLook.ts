@@ -1,4 +1,6 @@
 // How the game screen dresses a drop and fits a screen: pure numbers, so that tests can read them off directly.
+import { BlockPosConfig } from '../config/BlockPosConfig';
+import { SCALE_NUM1 } from './DGameDefine';
 
 /** Height of the design canvas, in design pixels. */
 const DESIGN_HEIGHT = 1920;
@@ -36,18 +38,53 @@ export interface PlayAreaFit {
   moveUp: number;
 }
 
+/** How far the play area reaches above and below its origin at rest, in design pixels (y up). */
+export interface PlayAreaReach {
+  top: number;
+  bottom: number;
+}
+
+/** Gap kept between the lowest tile and the banner. */
+const BANNER_GAP = 8;
+
 /**
- * Shrinks the play area by one thousandth for every design pixel by which the banner reaches into the room below
- * the content (`minBlockY` below the centre), and moves it up so that its lower edge clears the banner.
+ * The play area's scale and lift that keep its lowest point at least a small gap above a banner `bannerHeight`
+ * tall at the bottom of a screen `visibleHeight` tall, its top edge where it was. The play area is centred on the
+ * screen at rest; a banner that leaves room takes nothing.
  */
-export function fitPlayArea(
-  visibleHeight: number,
-  bannerHeight: number,
-  minBlockY: number,
-  areaHeight: number,
-): PlayAreaFit {
-  if (minBlockY + bannerHeight <= visibleHeight / 2) return { scale: 1, moveUp: 0 };
-  const room = visibleHeight / 2 - minBlockY;
-  const scale = 1 - ((bannerHeight - room) / 10) * 0.01;
-  return { scale, moveUp: (areaHeight * (1 - scale)) / 2 };
+export function fitPlayArea(visibleHeight: number, bannerHeight: number, reach: PlayAreaReach): PlayAreaFit {
+  const stripTop = -visibleHeight / 2 + bannerHeight + BANNER_GAP;
+  if (reach.bottom >= stripTop) return { scale: 1, moveUp: 0 };
+  // What the area may span, top edge kept, over what it spans; never below a tenth (a banner of half the screen
+  // still leaves the board playable).
+  const scale = Math.max(0.1, (reach.top - stripTop) / (reach.top - reach.bottom));
+  return { scale, moveUp: reach.top * (1 - scale) };
+}
+
+/** Where the game screen's template puts the board (its centre) and the tray, inside the play area. */
+export const PLAY_AREA_LAYOUT = {
+  boardY: 80,
+  /** Half the board's height: square, hexagonal. */
+  boardHalf: { square: 500, hex: 450 },
+  trayY: -584,
+  /** Half a tile's height: square, hexagonal. */
+  tileHalf: { square: 49, hex: 60.5 },
+} as const;
+
+/**
+ * How far the play area reaches: up to the board's top edge, down to the lowest edge any piece of the catalogue can
+ * put a tile at in the tray, so that the fit does not change with the pieces dealt.
+ */
+export function playAreaReach(hex: boolean): PlayAreaReach {
+  const L = PLAY_AREA_LAYOUT;
+  const kind = hex ? 'hex' : 'square';
+  let lowest = 0;
+  for (const row of BlockPosConfig) {
+    if ((row.BlockType === 2) !== hex) continue;
+    for (const p of row.BlockPos) lowest = Math.min(lowest, p.y);
+  }
+  return {
+    top: L.boardY + L.boardHalf[kind],
+    bottom: L.trayY + SCALE_NUM1 * (lowest - L.tileHalf[kind]),
+  };
 }

@@ -157,6 +157,15 @@ describe('the simulated phone', () => {
     expect(() => sim.callStaticMethod('AppExport', 'adsShowAdvert', undefined, 'x')).toThrow(/no method adsShowAdvert/);
     expect(() => sim.callStaticMethod('Other', 'cloudLoadData', undefined)).toThrow(/Other has no method/);
   });
+
+  it('a call of an operation it was told to break throws, and is still recorded', () => {
+    const { sim, call } = phone('Android', { throwOn: ['getSystemLanguage'] });
+    expect(() => call('getSystemLanguage')).toThrow('getSystemLanguage broke');
+    expect(call('getScreenSafeArea')).toBeTypeOf('string');
+    sim.set({ throwOn: ['all'] });
+    expect(() => call('openRating', true)).toThrow('openRating broke');
+    expect(sim.calls.map((c) => c.op)).toEqual(['getSystemLanguage', 'getScreenSafeArea', 'openRating']);
+  });
 });
 
 describe('policies', () => {
@@ -169,6 +178,12 @@ describe('policies', () => {
     ],
     ['advert=9&banner=abc&rating=1', { ratingPrompt: 1 }, 2],
     ['advert=', {}, 1],
+    [
+      'ids=0&order=newest&throw=getSystemLanguage,adsSetBannerHint',
+      { echoIds: false, order: 'newest', throwOn: ['getSystemLanguage', 'adsSetBannerHint'] },
+      0,
+    ],
+    ['ids=yes&order=random', {}, 2],
   ])('the address %j gives %j with %i warnings', (query, want, warnings) => {
     const warned: string[] = [];
     expect(policyFromQuery(new URLSearchParams(query), (w) => warned.push(w))).toEqual(want);

@@ -45,6 +45,8 @@ export interface Policy {
   echoIds: boolean;
   /** "asked": each operation's answers in the order of its calls; "newest": the newest waiting call first. */
   order: 'asked' | 'newest';
+  /** Operations whose call throws, as a broken shell's would; "all" for every one. */
+  throwOn: string[];
 }
 
 export interface Call {
@@ -89,6 +91,7 @@ export const DEFAULT_POLICY: Policy = {
   resolution: { width: 1080, height: 1920 },
   echoIds: true,
   order: 'asked',
+  throwOn: [],
 };
 
 const POLICY_KEYS = Object.keys(DEFAULT_POLICY) as (keyof Policy)[];
@@ -111,7 +114,12 @@ function finite(v: unknown, what: string): number {
 
 /** A policy with `change` applied; an unknown key or a value out of range is a clear error and changes nothing. */
 export function withPolicy(policy: Policy, change: Record<string, unknown>): Policy {
-  const next: Policy = { ...policy, safeArea: { ...policy.safeArea }, resolution: { ...policy.resolution } };
+  const next: Policy = {
+    ...policy,
+    safeArea: { ...policy.safeArea },
+    resolution: { ...policy.resolution },
+    throwOn: [...policy.throwOn],
+  };
   for (const [key, v] of Object.entries(change)) {
     switch (key as keyof Policy) {
       case 'advertStatus':
@@ -133,6 +141,12 @@ export function withPolicy(policy: Policy, change: Record<string, unknown>): Pol
       case 'echoIds':
         if (typeof v !== 'boolean') throw new Error(`[native simulator] echoIds must be true or false`);
         next.echoIds = v;
+        break;
+      case 'throwOn':
+        if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
+          throw new Error('[native simulator] throwOn must be a list of operation names, or ["all"]');
+        }
+        next.throwOn = [...v];
         break;
       case 'order':
         if (v !== 'asked' && v !== 'newest') throw new Error(`[native simulator] order must be "asked" or "newest"`);
@@ -157,7 +171,8 @@ export function withPolicy(policy: Policy, change: Record<string, unknown>): Pol
 /**
  * The policies a page address carries: `advert` (status), `delay` (ms, below 0 never), `banner` (screen pixels),
  * `rating` (0, 1, 2), `lang`, `safe` (top,bottom,left,right), `ids` (0 for answers without request ids), `order`
- * ("asked" or "newest"). A value that does not fit is reported and left out.
+ * ("asked" or "newest"), `throw` (operations whose call throws, comma-separated, or "all"). A value that does not
+ * fit is reported and left out.
  */
 export function policyFromQuery(params: URLSearchParams, warn: (text: string) => void): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -173,6 +188,8 @@ export function policyFromQuery(params: URLSearchParams, warn: (text: string) =>
   if (lang !== null) out.language = lang;
   const ids = params.get('ids');
   if (ids !== null) out.echoIds = ids === '1' ? true : ids === '0' ? false : ids;
+  const throwOn = params.get('throw');
+  if (throwOn !== null) out.throwOn = throwOn.split(',').filter(Boolean);
   const order = params.get('order');
   if (order !== null) out.order = order;
   const safe = params.get('safe');
@@ -266,6 +283,8 @@ export class NativeSimulator implements NativeReflection {
     const call: Call = { op, args: answered ? args.slice(0, answered.args) : args };
     if (answered && args.length > answered.args) call.id = args[answered.args];
     this.calls.push(call);
+    const fail = this._policy.throwOn;
+    if (fail.includes(op) || fail.includes('all')) throw new Error(`[native simulator] ${op} broke, as asked`);
     this.current = call;
     try {
       return this.run(op, call.args);

@@ -43,6 +43,7 @@ export async function countUp(
 }
 
 let bannerHight = 0;
+const bannerFollowers = new Set<() => void>();
 
 function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
@@ -72,8 +73,23 @@ export const Util = {
       log.warn(`[Util BANNER_HIGHT] refused ${h}${from}: not a height from 0 to ${limit} design pixels`);
       return false;
     }
+    const changed = h !== bannerHight;
     bannerHight = h;
+    if (changed) for (const fn of [...bannerFollowers]) fn();
     return true;
+  },
+
+  /**
+   * Calls `fn` now and whenever the banner's height changes, for as long as `owner` is valid: a banner that is first
+   * reported, or grows, mid-game is followed.
+   */
+  followBannerHight(owner: { readonly isValid: boolean }, fn: () => void): void {
+    const follow = () => {
+      if (owner.isValid) fn();
+      else bannerFollowers.delete(follow);
+    };
+    bannerFollowers.add(follow);
+    fn();
   },
 
   /** Calls a callback-style operation on `thisArg` and waits for its callback. */

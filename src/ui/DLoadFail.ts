@@ -33,6 +33,8 @@ export interface LoadFailChoices {
   home: (() => void) | null;
   /** The loading cover's background, which is always at hand. */
   background: SpriteFrame | null;
+  /** Other words, for a notice of another kind (the store's); the load failure's by default. */
+  words?: { title: string; info: string; retry: string; home: string };
 }
 
 /**
@@ -46,7 +48,8 @@ export class DLoadFail extends Component {
 
   /** Opens the notice on `layer`, above what it holds. */
   static open(layer: Node, choices: LoadFailChoices): DLoadFail {
-    const words = LOAD_FAIL_WORDS[(i18n.instance.getCurLang() || 'en') as keyof typeof LOAD_FAIL_WORDS];
+    const words =
+      choices.words ?? LOAD_FAIL_WORDS[(i18n.instance.getCurLang() || 'en') as keyof typeof LOAD_FAIL_WORDS];
     const root = new Node('DLoadFail');
     const notice = root.addComponent(DLoadFail);
     notice.choices = choices;

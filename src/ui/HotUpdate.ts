@@ -25,9 +25,18 @@ import {
 } from '../kit';
 import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { GameParm } from '../lib/GameParm';
+import { i18n } from '../lib/i18n/i18n';
 import { NativeCtrl } from '../lib/NativeCtrl';
+import { DLoadFail } from './DLoadFail';
 
 const STORAGE_FOLDER = 'blackjack-remote-asset';
+
+/** The notice of a version only the store can bring, in every language (system font: it needs no asset). */
+export const STORE_WORDS = {
+  en: { title: 'A new version is out', info: 'Update in the store, or play on', retry: 'Check again', home: 'Play' },
+  zh: { title: '新版本已发布', info: '请到应用商店更新，或继续游戏', retry: '再次检查', home: '继续游戏' },
+  ft: { title: '新版本已發布', info: '請到應用程式商店更新，或繼續遊戲', retry: '再次檢查', home: '繼續遊戲' },
+} as const;
 
 /**
  * Compares a local version with a remote one, part by part as whole numbers (a part the remote lacks, or that is not
@@ -175,7 +184,9 @@ export class SHotUpdate extends Component {
       log.info('[HotUpdate checkCb] the remote major version is higher: opening the store page');
       // The start scene runs before "Main" sets the bridge up: without its method table the call would go nowhere.
       NativeCtrl.fillMethodTable();
-      NativeCtrl.openAppStore();
+      if (NativeCtrl.hasAppStore()) NativeCtrl.openAppStore();
+      // No store to open, or a player back from it without updating: never a dead end.
+      this.showStoreNotice();
       return;
     }
     if (needUpdate) {
@@ -296,6 +307,20 @@ export class SHotUpdate extends Component {
       this.show('Retry failed Assets...');
       this._am?.downloadFailedAssets();
     }
+  }
+
+  /** A newer version is in the store: the player checks again, or plays the version installed, which still runs. */
+  private showStoreNotice(): void {
+    const lang = (i18n.instance.getCurLang() || 'en') as keyof typeof STORE_WORDS;
+    DLoadFail.open(this.node, {
+      retry: () => {
+        this._needRedownload = false;
+        void this.checkUpdate();
+      },
+      home: () => void this.startGame(),
+      background: this.bgSpr?.getComponent<Sprite>('Sprite')?.spriteFrame ?? null,
+      words: STORE_WORDS[lang] ?? STORE_WORDS.en,
+    });
   }
 
   async startGame(): Promise<void> {

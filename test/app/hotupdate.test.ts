@@ -246,17 +246,44 @@ describe('the start scene', () => {
     expect(platform.restarts).toBe(0);
   });
 
-  it('a higher remote major version asks for the store and stays on the start scene', async () => {
-    await start({ version: '1.0.3', searchPaths: [OLD] });
-    expect(updater.compare('1.0.3', '2.0.0')).toBeLessThan(0);
-    const store = vi.spyOn(NativeCtrl, 'openAppStore');
-    updater.emit(UpdateCode.NEW_VERSION_FOUND);
-    await h.settle();
-    expect(store).toHaveBeenCalledTimes(1);
-    expect(updater.calls).not.toContain('update');
-    expect(director.scene!.find('panelNode')!.activeInHierarchy).toBe(false);
-    expect(mainLoads).toBe(0);
-  });
+  // iOS has no store entry; on Android the player may come back from the store without updating.
+  it.each([
+    ['Android', 1],
+    ['iOS', 0],
+  ] as const)(
+    'a higher remote major version on %s: the store (%i), and a notice to check again or play on',
+    async (os, stores) => {
+      h = createHeadless({ isNative: true, os });
+      NativeCtrl.setReflection({ callStaticMethod: () => undefined });
+      try {
+        await start({ version: '1.0.3', searchPaths: [OLD] });
+        expect(updater.compare('1.0.3', '2.0.0')).toBeLessThan(0);
+        const store = vi.spyOn(NativeCtrl, 'openAppStore');
+        updater.emit(UpdateCode.NEW_VERSION_FOUND);
+        await h.settle();
+        expect(store).toHaveBeenCalledTimes(stores);
+        expect(updater.calls).not.toContain('update');
+        expect(director.scene!.find('panelNode')!.activeInHierarchy).toBe(false);
+        expect(mainLoads).toBe(0);
+        // Check again: the same answer brings the same notice back.
+        const notice = () => director.scene!.find('DLoadFail')!;
+        h.input.tap(notice().getChildByName('retryBtn')!);
+        await h.settle();
+        expect(updater.calls.filter((c) => c === 'checkUpdate')).toHaveLength(2);
+        expect(updater.compare('1.0.3', '2.0.0')).toBeLessThan(0);
+        updater.emit(UpdateCode.NEW_VERSION_FOUND);
+        await h.settle();
+        expect(store).toHaveBeenCalledTimes(2 * stores);
+        // Play on, on the version installed.
+        h.input.tap(notice().getChildByName('homeBtn')!);
+        await h.settle();
+        expect(mainLoads).toBe(1);
+        expect((globalThis as { JS_VERSION?: string }).JS_VERSION).toBe('1.0.3');
+      } finally {
+        NativeCtrl.setReflection(null);
+      }
+    },
+  );
 
   it('a failed update can be retried while the start scene is still up', async () => {
     await start();

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dragFirstTileTo, RETURNING_PLAYER, squareCellWorld, squareOccupied, startMode } from './lib/game';
-import { check, difference, pageOf, region, run } from './lib/harness';
+import { check, difference, pageOf, region, run, tapNode } from './lib/harness';
 import { edit, siteAt } from './lib/site';
 import {
   ATLAS,
@@ -69,26 +69,48 @@ installedTest(
   },
 );
 
-installedTest(
-  '1.0.3 installed, 2.0.0 served: the store page is asked for and the game stays on the start scene',
-  '1.0.3',
-  async ({ t, site }) => {
-    site.use(await siteAt('2.0.0'));
-    await t.page.reload();
-    await t.page.waitForFunction(() => window.__native?.calls.some((c) => c.op === 'openAppStore'), null, {
-      timeout: 15000,
-    });
-    await t.page.waitForTimeout(1500);
-    const where = await t.page.evaluate(() => ({
-      start: !!window.__inspect!.find('panelNode') || !!window.__inspect!.find('info'),
-      main: !!window.__inspect!.find('contentNode'),
-      version: (globalThis as { JS_VERSION?: string }).JS_VERSION,
-    }));
-    check(where.start && !where.main && where.version === undefined, `the game went on: ${JSON.stringify(where)}`);
-    check((await storedPaths(t.page))[0] === `${FOLDER}/1.0.3/`, `search paths ${await storedPaths(t.page)}`);
-  },
-  { query: '&native=android' },
-);
+// A version only the store can bring: Android opens the store (the player may come back without updating), iOS has
+// no store entry; both get a notice whose buttons check again or play the installed version.
+for (const [os, stores] of [
+  ['android', 1],
+  ['ios', 0],
+] as const) {
+  installedTest(
+    `1.0.3 installed, 2.0.0 served under ?native=${os}: the store asked ${stores} time(s), a notice to check again or play on`,
+    '1.0.3',
+    async ({ t, site, log }) => {
+      site.use(await siteAt('2.0.0'));
+      await t.page.reload();
+      await t.page.waitForFunction(() => !!window.__inspect?.find('DLoadFail'), null, { timeout: 15000 });
+      const asked = () => t.page.evaluate(() => window.__native!.calls.filter((c) => c.op === 'openAppStore').length);
+      check((await asked()) === stores, `the store was asked for ${await asked()} times`);
+      const where = await t.page.evaluate(() => ({
+        main: !!window.__inspect!.find('contentNode'),
+        version: (globalThis as { JS_VERSION?: string }).JS_VERSION,
+      }));
+      check(!where.main && where.version === undefined, `the game went on: ${JSON.stringify(where)}`);
+      // Checking again finds the same version: the notice comes back.
+      const checks = log.filter((l) => l.includes('remote version 2.0.0')).length;
+      await t.page.waitForTimeout(300);
+      await tapNode(t.page, 'retryBtn');
+      for (let i = 0; i < 150 && log.filter((l) => l.includes('remote version 2.0.0')).length <= checks; i++) {
+        await t.page.waitForTimeout(100);
+      }
+      check(
+        log.filter((l) => l.includes('remote version 2.0.0')).length > checks,
+        `no second check: ${log.join(' | ')}`,
+      );
+      await t.page.waitForFunction(() => !!window.__inspect?.find('DLoadFail'), null, { timeout: 15000 });
+      await t.page.waitForTimeout(300);
+      check((await asked()) === 2 * stores, `the store was asked for ${await asked()} times after the check`);
+      await tapNode(t.page, 'homeBtn');
+      await home(t.page);
+      check((await jsVersion(t.page)) === '1.0.3', `JS_VERSION ${await jsVersion(t.page)}`);
+      check((await storedPaths(t.page))[0] === `${FOLDER}/1.0.3/`, `search paths ${await storedPaths(t.page)}`);
+    },
+    { query: `&native=${os}` },
+  );
+}
 
 installedTest(
   '1.0.3 installed, 2.0.0 served to a plain browser: its store is the site, so the game starts on 2.0.0 and installs it',

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type GameRecord, parseGameRecord } from '../../src/core/gameRecord';
-import { GameMode } from '../../src/game/DGameDefine';
-import { fitPlayArea } from '../../src/game/playLook';
+import { GameMode, SCALE_NUM1 } from '../../src/game/DGameDefine';
+import { fitPlayArea, PLAY_AREA_LAYOUT, playAreaReach } from '../../src/game/playLook';
 import { EMPTY_BOARD } from '../helpers/boardPicture';
 import { hexSnapshot, squareSnapshot } from '../helpers/boards';
 
@@ -84,17 +85,53 @@ describe('a saved game that does not fit its board', () => {
 });
 
 describe('fitting the play area above the banner', () => {
+  const SQUARE = { top: 580, bottom: -731 };
+
   it.each([
-    // visible height, banner, scale, move up as a share of the play area's height
-    [1920, 300, 0.95, 0.025],
-    [1920, 250, 1, 0],
-    [1920, 0, 1, 0],
-    [1920, 350, 0.9, 0.05],
-    [2340, 300, 1, 0],
-    [2340, 500, 0.96, 0.02],
-  ])('visible %i, banner %i: scale %f, up %f of the height', (visible, banner, scale, share) => {
-    const fit = fitPlayArea(visible, banner, 710, 1420);
+    // visible height, banner, scale
+    [1920, 0, 1],
+    [1920, 221, 1],
+    [1920, 250, (580 + 960 - 258) / 1311],
+    [1920, 960, (580 - 8) / 1311],
+    [2340, 430, 1],
+    [2340, 500, (580 + 1170 - 508) / 1311],
+  ])('visible %i, banner %i: scale %f, the top edge kept', (visible, banner, scale) => {
+    const fit = fitPlayArea(visible, banner, SQUARE);
     expect(fit.scale).toBeCloseTo(scale, 10);
-    expect(fit.moveUp).toBeCloseTo(1420 * share, 8);
+    expect(SQUARE.top * fit.scale + fit.moveUp).toBeCloseTo(SQUARE.top, 8);
+  });
+
+  // The lowest point clears the strip, with its gap, for every height from none to half the screen.
+  it.each([
+    [1920, false],
+    [1920, true],
+    [2340, false],
+    [1440, true],
+  ])('on a visible height of %i (hexagonal %s) the lowest tile stays above every banner', (visible, hex) => {
+    const reach = playAreaReach(hex);
+    for (let banner = 0; banner <= visible / 2; banner += 1) {
+      const fit = fitPlayArea(visible, banner, reach);
+      expect(reach.bottom * fit.scale + fit.moveUp).toBeGreaterThanOrEqual(-visible / 2 + banner + 8 - 1e-9);
+      expect(fit.scale).toBeLessThanOrEqual(1);
+    }
+  });
+
+  // The reach is read off the template and the catalogue: a template moved without it would let tiles slip under.
+  it('matches the game screen template and the catalogue', () => {
+    const tpl = JSON.parse(readFileSync('assets/prefab/game/DGame.json', 'utf8'));
+    const find = (n: any, name: string): any =>
+      n.name === name ? n : (n.children ?? []).map((c: any) => find(c, name)).find(Boolean);
+    const L = PLAY_AREA_LAYOUT;
+    expect([find(tpl.root, 'contentNode').y, find(tpl.root, 'trayNode').y]).toEqual([L.boardY, L.trayY]);
+    for (const [file, kind] of [
+      ['ClassicBoard', 'square'],
+      ['SixCornersBoard', 'hex'],
+    ] as const) {
+      expect(JSON.parse(readFileSync(`assets/prefab/game/${file}.json`, 'utf8')).root.h / 2).toBe(L.boardHalf[kind]);
+    }
+    expect(JSON.parse(readFileSync('assets/prefab/game/ClassicBlock.json', 'utf8')).root.h / 2).toBe(L.tileHalf.square);
+    expect(JSON.parse(readFileSync('assets/prefab/game/SixCornersBlock.json', 'utf8')).root.h / 2).toBe(L.tileHalf.hex);
+    expect(find(tpl.root, 'content1').scale).toBe(SCALE_NUM1);
+    expect(playAreaReach(false)).toEqual(SQUARE);
   });
 });

@@ -426,21 +426,47 @@ describe('fitting the play area', () => {
     Util.BANNER_HIGHT = 0;
   });
 
+  /** The lowest bottom edge of any tile of the tray and the board, in world space. */
+  const lowestTile = (game: DGame) => {
+    let lowest = Number.POSITIVE_INFINITY;
+    const walk = (n: Node) => {
+      for (const c of n.children) {
+        if (c.name === 'ClassicBlock' || c.name === 'SixCornersBlock') {
+          const w = c.convertToWorldSpaceAR();
+          const scale = c.parent
+            ? c.parent.convertToWorldSpaceAR({ x: 0, y: 1 }).y - c.parent.convertToWorldSpaceAR().y
+            : 1;
+          lowest = Math.min(lowest, w.y - (c.height / 2) * scale * c.scale);
+        }
+        walk(c);
+      }
+    };
+    walk(game.scaleNode);
+    if (!Number.isFinite(lowest)) throw new Error('no tile in the play area');
+    return lowest;
+  };
+
   it.each([
-    [300, 0.95, 0.025],
-    [250, 1, 0],
+    [300, 1],
+    [250, 1],
+    [100, 0],
   ])(
-    'a banner of %i on a visible height of 1920 scales the play area to %f and moves it up by %f of its height',
-    async (banner, scale, share) => {
+    'a banner of %i on a visible height of 1920 (first reported after %i s of play) leaves every tile above it',
+    async (banner, later) => {
       const s = await boot(profileWith());
-      Util.BANNER_HIGHT = banner;
+      if (!later) Util.BANNER_HIGHT = banner;
       const game = await openGame(s, GameMode.CLASSIC);
-      const area = game.scaleNode;
-      expect(area.scale).toBeCloseTo(scale, 10);
-      expect(area.y).toBeCloseTo(area.height * share, 8);
+      if (later) {
+        await s.h.advance(later);
+        Util.BANNER_HIGHT = banner;
+      }
+      expect(lowestTile(game)).toBeGreaterThanOrEqual(-960 + banner);
       // The board and the tray keep no scale between them: a dragged piece still matches the cells.
       await playSquare(s, game, 0);
       expect(game._putDownCount).toBe(1);
+      // A banner that grows mid-game is followed.
+      Util.BANNER_HIGHT = banner + 150;
+      expect(lowestTile(game)).toBeGreaterThanOrEqual(-960 + banner + 150);
     },
   );
 });
