@@ -19,6 +19,14 @@ import { ToastNode } from './ToastNode';
 
 type WithInit = Component & { onInit?(data: unknown): unknown };
 
+/** How long a load runs before the cover shows its pictures: a quicker one only blocks touches, unseen. */
+export const COVER_PICTURE_DELAY = 0.3;
+
+/** The dialogs and toasts a screen may open, fetched once it is shown, so that the first of them opens at once. */
+const OPENED_FROM: Record<string, readonly string[]> = {
+  DGame: ['DSuspend', 'DTipsNo', 'DLoseGame', 'DTips'],
+};
+
 /**
  * The only way screens, dialogs and toasts come into being, and the loading cover shown meanwhile. The cover
  * swallows touches while it is up, so nothing below can be pressed twice during a load. A screen or dialog that
@@ -57,6 +65,15 @@ export class LoadNode extends Component {
     layer.addChild(node);
     this.hideCover();
     hotUpdatePlatform()?.screenShown(componentName, true);
+    this.fetchAhead(componentName);
+  }
+
+  /** Fetches what the screen may open; a file that fails now is asked for again when it is needed. */
+  private fetchAhead(screen: string): void {
+    for (const name of OPENED_FROM[screen] ?? []) {
+      const url = prefabUrlOf(name);
+      if (url) PrefabPool.getPrefab(url).catch((e: unknown) => log.warn(`[LoadNode] ${name} not fetched ahead:`, e));
+    }
   }
 
   /** Opens a dialog above the screen and any open dialog; the screen stays visible behind the cover. */
@@ -85,13 +102,39 @@ export class LoadNode extends Component {
     return this.node.active;
   }
 
+  /**
+   * Puts the cover up: it takes touches at once, but its logo, dots and tip show only once the load has run for
+   * `COVER_PICTURE_DELAY`, so that a quick dialog never flashes them over the game. A screen load shows the
+   * background at once, since the old screen is gone. A cover already showing its pictures keeps them.
+   */
   private showCover(withBackground: boolean): void {
+    const showing = this.node.active && this.picturesShown;
     this.node.active = true;
     if (this.bgSpr) this.bgSpr.node.active = withBackground;
+    if (showing) return;
+    this.setPictures(false);
+    this.unschedule(this.revealPictures);
+    this.scheduleOnce(this.revealPictures, COVER_PICTURE_DELAY);
   }
 
   private hideCover(): void {
+    this.unschedule(this.revealPictures);
     this.node.active = false;
+  }
+
+  /** Whether the cover's logo, dots and tip are drawn (they are from launch until the first load). */
+  private picturesShown = true;
+
+  private readonly revealPictures = (): void => this.setPictures(true);
+
+  private setPictures(shown: boolean): void {
+    this.picturesShown = shown;
+    for (const child of this.node.children) if (child !== this.bgSpr?.node) child.opacity = shown ? 255 : 0;
+  }
+
+  /** Whether the cover shows its pictures now (touches are blocked whenever it is up). */
+  showsPictures(): boolean {
+    return this.node.active && this.picturesShown;
   }
 
   /**
