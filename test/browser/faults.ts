@@ -41,11 +41,12 @@ test('a missing clip and one failing once at start: the home screen comes, then 
   check(asked['sound/click.mp3'] === 2, `the clip failing once was asked for ${asked['sound/click.mp3']} times`);
 });
 
-test('a game screen answered 503 once opens at the second try; a pause dialog missing once shows the notice, and retry opens it', async (t) => {
+test('a game screen answered 503 once opens at the second try; a pause dialog missing when fetched ahead and when opened shows the notice, and retry opens it', async (t) => {
   const { page } = t;
   const asked = await failPaths(t, {
     'prefab/game/DGame.json': { fault: 503, times: 1 },
-    'prefab/ui/DSuspend.json': { fault: 404, times: 1 },
+    // Missing for the game screen's fetch ahead and for the first tap on pause.
+    'prefab/ui/DSuspend.json': { fault: 404, times: 2 },
   });
   await veteran(t, 'inspect&seed=3', 'DHome');
   await startMode(t, 'mode1Btn', 'square');
@@ -55,7 +56,7 @@ test('a game screen answered 503 once opens at the second try; a pause dialog mi
   );
   await tapWhenStill(page, 'suspendBtn');
   await until(page, 'the notice', noticeShown);
-  check(asked['prefab/ui/DSuspend.json'] === 1, 'a missing file was asked for again by the loader');
+  check(asked['prefab/ui/DSuspend.json'] === 2, 'a missing file was asked for again by the loader');
   await tapWhenStill(page, 'retryBtn');
   await until(
     page,
