@@ -328,3 +328,70 @@ export async function releaseRuns(browser, url, runs, rate, clearing) {
   }
   return out;
 }
+
+/** The scene's nodes alive in the page (reachable or not yet collected), counted by their prototype. */
+async function liveNodes(cdp) {
+  const { result: proto } = await cdp.send('Runtime.evaluate', {
+    expression: 'Object.getPrototypeOf(window.__inspect.find("DHome") ?? window.__inspect.find("DGame"))',
+  });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
+  return result.value;
+}
+
+/** The JavaScript heap in use after a full collection, in bytes, and the live nodes. */
+async function memoryNow(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  return { heap, nodes: await liveNodes(cdp) };
+}
+
+/**
+ * A returning player starts a classic game and leaves it for the home screen by the pause dialog, `games` times
+ * after five to warm up: the heap and the live nodes after a full collection, before and after.
+ */
+export async function memoryRuns(browser, url, games) {
+  const context = await browser.newContext(VIEWPORT);
+  await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${url}?inspect&seed=3`);
+    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    const tap = async (name) => {
+      await page.waitForFunction((n) => !!window.__inspect.find(n), name, { timeout: 30000 });
+      await page.waitForTimeout(500);
+      const p = await page.evaluate((n) => {
+        const w = window.__inspect.worldOf(n);
+        return window.__inspect.worldToPage(w.x, w.y);
+      }, name);
+      await page.mouse.click(p.x, p.y);
+    };
+    const game = async () => {
+      await tap('mode1Btn');
+      await page.waitForFunction(() => window.__inspect.find('content1')?.childrenCount > 0, null, { timeout: 30000 });
+      await tap('suspendBtn');
+      await tap('homeBtn');
+      await page.waitForFunction(() => !!window.__inspect.find('DHome') && !window.__inspect.find('DGame'), null, {
+        timeout: 30000,
+      });
+    };
+    for (let i = 0; i < 5; i++) await game();
+    await page.waitForTimeout(500);
+    const before = await memoryNow(cdp);
+    for (let i = 0; i < games; i++) await game();
+    await page.waitForTimeout(500);
+    const after = await memoryNow(cdp);
+    return { before, after, games };
+  } finally {
+    await context.close();
+  }
+}

@@ -6,16 +6,18 @@
 // board at 1x and 4x CPU slowdown, with the frames delivered and the main thread's time per frame (from a trace);
 // (and the same with a 3 x 3 square over a crowded board); the release of that square into the crowded board at 4x,
 // with and without a line completed (longest task, tasks over 16 ms, frames lost); and a new player's tutorial,
-// whose hand moves on its own, at pixel ratio 3.
+// whose hand moves on its own, at pixel ratio 3; and memory: the heap and the live scene nodes after 50 games started
+// and left (--games), against the same after five.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
-// --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial.
+// --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial,
+// memory.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
-import { dragRuns, releaseRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
+import { dragRuns, memoryRuns, releaseRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
 import { median } from './stats.mjs';
 
@@ -27,8 +29,9 @@ const opt = (name, fallback) => {
 };
 const runs = Number(opt('--runs', '9'));
 const slowRuns = Number(opt('--slow-runs', '3'));
+const games = Number(opt('--games', '50'));
 const query = opt('--query', '');
-const PARTS = ['local', 'slow', 'drag', 'release', 'tutorial'];
+const PARTS = ['local', 'slow', 'drag', 'release', 'tutorial', 'memory'];
 const only = opt('--only', PARTS.join(',')).split(',');
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only takes ${PARTS.join(', ')}; not "${p}"`);
 const part = (p) => only.includes(p);
@@ -143,6 +146,7 @@ let slow;
 const drags = {};
 const releases = {};
 let tutorial;
+let memory;
 try {
   if (part('slow')) slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
   if (part('drag')) {
@@ -169,6 +173,7 @@ try {
     }
   }
   if (part('tutorial')) tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
+  if (part('memory')) memory = await memoryRuns(browser2, zipped.url, games);
 } finally {
   await browser2.close();
   await zipped.close();
@@ -238,5 +243,15 @@ if (tutorial) {
         tutorial.map((r) => r.slow),
         1,
       )} % of frames over 20 ms`,
+  );
+}
+if (memory) {
+  const { before, after } = memory;
+  const mib = (n) => (n / 1024 / 1024).toFixed(2);
+  const pct = (a, b) => `${a >= b ? '+' : ''}${((100 * (a - b)) / b).toFixed(1)} %`;
+  console.log(
+    `Memory after ${memory.games} classic games started and left (after a full collection, against the same after 5): ` +
+      `heap ${mib(before.heap)} -> ${mib(after.heap)} MiB (${pct(after.heap, before.heap)}), live scene nodes ` +
+      `${before.nodes} -> ${after.nodes} (${pct(after.nodes, before.nodes)})`,
   );
 }

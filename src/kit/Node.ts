@@ -47,6 +47,8 @@ export class Node {
   _listeners: Map<string, Listener[]> | null = null;
   _destroyRequested = false;
   _destroyed = false;
+  /** What lets go of this node's ties to the world outside the tree when it is destroyed; made at the first. */
+  private _onGone: (() => void)[] | null = null;
   /** True while this node is the root of the running scene. */
   _isSceneRoot = false;
   /** Components in this subtree whose `update` the tick calls (kept by the director): the walk skips a branch at 0. */
@@ -602,6 +604,13 @@ export class Node {
 
   // ---- destruction ----
 
+  /** Calls `fn` once when this node is destroyed (at once if it is already): for ties that outlive no node. */
+  _whenGone(fn: () => void): void {
+    if (this._destroyed) fn();
+    else if (this._onGone) this._onGone.push(fn);
+    else this._onGone = [fn];
+  }
+
   /** Destroys the node and its subtree at the end of the current frame. Returns false if already requested. */
   destroy(): boolean {
     if (this._destroyRequested || this._destroyed) return false;
@@ -634,5 +643,8 @@ export class Node {
     director.actions.removeAll(this);
     this._listeners?.clear();
     this._destroyed = true;
+    const gone = this._onGone;
+    this._onGone = null;
+    if (gone) for (const fn of gone) fn();
   }
 }

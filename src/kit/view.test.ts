@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { view } from './index';
+import { createHeadless } from './headless';
+import { Component, director, followVisibleSize, Node, view } from './index';
 
 // Which way the canvas fits is the game's choice (wider than 9:16 fits the height); the kit computes the result.
 describe('canvas fit', () => {
@@ -37,5 +38,31 @@ describe('safe-area insets', () => {
     view.setSafeInsets('shell', { top: 0, bottom: 0, left: 0, right: 0 });
     stop();
     expect(view.getSafeInsets()).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+  });
+});
+
+describe('following the visible size', () => {
+  const listeners = () => (view as unknown as { listeners: unknown[] }).listeners.length;
+
+  it.each([
+    ['a component', (n: Node) => n.addComponent(Component)],
+    ['a node', (n: Node) => n],
+  ])('for %s: follows each change, and lets go when its node is destroyed, before any further change', (_, owner) => {
+    createHeadless();
+    const root = new Node('root');
+    director.runScene(root);
+    const screen = new Node('screen');
+    root.addChild(screen);
+    const base = listeners();
+    let calls = 0;
+    followVisibleSize(owner(screen), () => calls++);
+    view.setFrameSize(800, 1600);
+    expect(calls).toBe(2);
+    screen.destroy();
+    director.tick(0);
+    // Nothing holds the destroyed screen from the view, whether the window changes again or never does.
+    expect(listeners()).toBe(base);
+    view.setFrameSize(900, 1600);
+    expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 import { Component, registerComponent } from './Component';
 import { director } from './director';
+import type { Node } from './Node';
 
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 1920;
@@ -119,15 +120,18 @@ export class View {
 export const view = new View();
 
 /**
- * Calls `fn` now and again after every change of the screen or of the fit, for as long as `owner` (a component) is
- * valid: what sizes itself from the visible size follows a resized window or a turned phone this way.
+ * Calls `fn` now and again after every change of the screen or of the fit, for as long as `owner` (a component or a
+ * node) is valid: what sizes itself from the visible size follows a resized window or a turned phone this way. The
+ * view lets go of it when the owner's node is destroyed, so a replaced screen is not kept alive by it.
  */
-export function followVisibleSize(owner: { readonly isValid: boolean }, fn: () => void): void {
+export function followVisibleSize(owner: Component | Node, fn: () => void): void {
   fn();
   const stop = view.onResize(() => {
     if (owner.isValid) fn();
     else stop();
   });
+  const node = owner instanceof Component ? owner.node : owner;
+  node?._whenGone(stop);
 }
 
 /** The canvas-fitting component of a scene's root node. */

@@ -354,6 +354,18 @@ describe('canvas renderer, repainting only what changed', () => {
     frame('a still sprite gone');
   });
 
+  it('keeps nothing of a screen once a frame without it is drawn, however long the picture then stands still', () => {
+    const s = scene();
+    renderer.drawIfChanged();
+    s.panel.destroy();
+    director.tick(0);
+    renderer.drawIfChanged();
+    settle();
+    const lists = renderer as unknown as { shown: { node: Node | null }[]; next: { node: Node | null }[] };
+    const held = [...lists.shown, ...lists.next].filter((it) => it.node === s.panel || it.node === s.a);
+    expect(held).toEqual([]);
+  });
+
   it('a moving label repaints only itself over what stands still', () => {
     const s = scene();
     renderer.drawIfChanged();

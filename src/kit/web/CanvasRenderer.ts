@@ -217,11 +217,14 @@ export class CanvasRenderer {
       }
       ctx.restore();
     }
-    // This frame's items become the shown ones; the old list's objects are filled anew next frame.
+    // This frame's items become the shown ones; the old list's objects are filled anew next frame. Until then they
+    // hold nothing: a screen replaced by a still one would otherwise stay alive through them.
+    for (let i = 0; i < this.shownCount; i++) before[i]!.release();
     this.next = before;
     this.shown = items;
     this.shownCount = count;
     const at = this.shownAt;
+    at.clear();
     this.shownAt = this.nextAt;
     this.nextAt = at;
     if (this.painted > 0 && this.firstPaintAt === null) {
@@ -238,16 +241,12 @@ export class CanvasRenderer {
   private collect(): void {
     this.frameId = ++frameSerial;
     this.count = 0;
-    this.nextAt.clear();
     const root = director.scene;
     if (root) {
       // World (y up, origin at the centre) to device pixels.
       const k = this.pixelRatio * view.getScale();
       this.visit(root, k, 0, 0, -k, this.canvas.width / 2, this.canvas.height / 2, 1);
     }
-    // Let go of what the leftover items held from an older frame.
-    const next = this.next;
-    for (let i = this.count; i < next.length && next[i]!.node !== null; i++) next[i]!.release();
   }
 
   /** `pa`..`pty`: the parent's matrix to device pixels. */
