@@ -176,6 +176,38 @@ export class CoreBoard {
     return n;
   }
 
+  /**
+   * The cells of every line that tiles on the free `cells` would complete, ascending, each once; [] when they complete
+   * none. A pure query: what a held piece (or any set of cells) would clear, before it is dropped.
+   */
+  cellsCompletedBy(cells: readonly number[]): number[] {
+    const o = this.occ;
+    const with0 = new Uint32Array(WORDS);
+    const added = new Uint32Array(WORDS);
+    for (const cell of cells) {
+      if (!Number.isInteger(cell) || cell < 0 || cell >= this.shape.cellCount) {
+        throw new Error(`[core board] no cell ${cell} on this board`);
+      }
+      added[cell >>> 5]! |= 1 << (cell & 31);
+    }
+    for (let w = 0; w < WORDS; w++) with0[w] = o[w]! | added[w]!;
+    const lines = this.shape.lines;
+    const out = new Uint32Array(WORDS);
+    for (let k = 0; k < lines.length; k += WORDS) {
+      let full = true;
+      let touches = false;
+      for (let w = 0; w < WORDS; w++) {
+        const l = lines[k + w]!;
+        if ((l & ~with0[w]!) !== 0) full = false;
+        if ((l & added[w]!) !== 0) touches = true;
+      }
+      if (full && touches) for (let w = 0; w < WORDS; w++) out[w]! |= lines[k + w]!;
+    }
+    const found: number[] = [];
+    forEachBit(out, (i) => found.push(i));
+    return found;
+  }
+
   /** Counts every bomb down in cell order; stops at the first that reaches 0 and returns true then. */
   countdown(): boolean {
     const b = this.bombs;

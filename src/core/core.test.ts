@@ -137,3 +137,64 @@ describe('board rules', () => {
     expect(b.bombCandidates()).toBe(1);
   });
 });
+
+describe('the cells a held piece would clear', () => {
+  /** A square board from ten rows of text: '#' a tile, '.' empty. */
+  const squareBoard = (rows: string[]) => {
+    const b = new CoreBoard(SQUARE);
+    b.readOccupied((i) => rows[Math.floor(i / 10)]![i % 10] === '#');
+    return b;
+  };
+  const lineCells = (shape: typeof SQUARE, l: number) =>
+    Array.from({ length: shape.cellCount }, (_, i) => i).filter(
+      (i) => (shape.lines[l * WORDS + (i >>> 5)]! & (1 << (i & 31))) !== 0,
+    );
+  const row = (r: number) => Array.from({ length: 10 }, (_, c) => r * 10 + c);
+  const col = (c: number) => Array.from({ length: 10 }, (_, r) => r * 10 + c);
+  const union = (...sets: number[][]) => [...new Set(sets.flat())].sort((a, b) => a - b);
+  // Row 4 and column 6 are one tile short, at (4, 6); row 9 lacks (9, 0) and (9, 1).
+  const CROSS = [
+    '......#...',
+    '......#...',
+    '......#...',
+    '......#...',
+    '######.###',
+    '......#...',
+    '......#...',
+    '......#...',
+    '......#...',
+    '..########',
+  ];
+
+  it.each([
+    ['a single in the gap of a row and a column clears both, their crossing once', CROSS, [46], union(row(4), col(6))],
+    ['a bar of two closing row 9', CROSS, [90, 91], row(9)],
+    ['half of the gap of row 9 clears nothing', CROSS, [90], []],
+    ['cells next to the gaps clear nothing', CROSS, [45, 56], []],
+    ['an empty board: a single clears nothing', Array(10).fill('..........'), [0], []],
+  ])('square: %s', (_, rows, cells, want) => {
+    const b = squareBoard(rows);
+    const before = Uint32Array.from(b.occ);
+    expect(b.cellsCompletedBy(cells)).toEqual(want);
+    // A query: the board is as it was.
+    expect(b.occ).toEqual(before);
+  });
+
+  it('hexagonal: every line but one cell, completed by that cell; two lines through one cell both count', () => {
+    for (let l = 0; l < HEX.lineCount; l++) {
+      const cells = lineCells(HEX, l);
+      const b = new CoreBoard(HEX);
+      b.readOccupied((i) => cells.includes(i) && i !== cells[0]);
+      expect(b.cellsCompletedBy([cells[0]!])).toEqual(cells);
+    }
+    const [a, b] = [lineCells(HEX, 4), lineCells(HEX, 13)];
+    const shared = a.find((i) => b.includes(i))!;
+    const board = new CoreBoard(HEX);
+    board.readOccupied((i) => (a.includes(i) || b.includes(i)) && i !== shared);
+    expect(board.cellsCompletedBy([shared])).toEqual(union(a, b));
+  });
+
+  it.each([[-1], [100], [1.5]])('a cell that is not on the board (%d) is a clear error', (cell) => {
+    expect(() => new CoreBoard(SQUARE).cellsCompletedBy([cell])).toThrow(`no cell ${cell} on this board`);
+  });
+});
