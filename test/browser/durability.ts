@@ -44,6 +44,14 @@ const FAULTS = `(() => {
     if (window.__refuse.idb) this.transaction.abort();
     return req;
   };
+  if (phase === 'unreadable') {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (k) {
+      if (k === '${PROFILE_KEY}' && this === window.localStorage)
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      return getItem.call(this, k);
+    };
+  }
   const openDb = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (...args) {
     if (phase === 'slow') return {};
@@ -309,6 +317,36 @@ for (const c of CLEARED) {
     check(after.saved?.putDown === c.kept, `after a reload the game has ${after.saved?.putDown} drops, not ${c.kept}`);
   });
 }
+
+// ---- owed writes ----
+
+test('a drop played while the profile cannot be read is told, kept aside, and taken in at the next start', async (t) => {
+  const { page } = t;
+  await seed(t, { local: [profileWith({ classicTop: 700, classicRecord: singleTiles(2) }), 1] });
+  await page.evaluate(() => sessionStorage.setItem('phase', 'unreadable'));
+  await page.addInitScript({ content: FAULTS });
+  await open(t, 'inspect&seed=3', 'mode1Btn');
+  // Nothing of the profile could be read: the game plays afresh and writes nothing over it.
+  await startMode(t, 'mode1Btn', 'square');
+  await drop(page, 'content1', { row: 4, col: 4 }, 1);
+  await settled(page);
+  await page.waitForFunction(() => (window as any).__seen.told, null, { timeout: 10000 }).catch(() => {});
+  check((await seen(page)).told, 'the player was never told progress is not kept');
+  const played = (await classic(page)).saved;
+  await page.evaluate(() => sessionStorage.setItem('phase', 'normal'));
+  await reload(page);
+  const after = await classic(page);
+  check(after.best === 700, `the stored best became ${after.best}`);
+  check(
+    JSON.stringify(after.saved) === JSON.stringify(played),
+    `the next start resumed ${JSON.stringify(after.saved)?.slice(0, 80)}, not the game played meanwhile`,
+  );
+  check(
+    (await page.evaluate((key) => localStorage.getItem(`${key}_owed`), PROFILE_KEY)) === null,
+    'the profile kept aside is still there once stored',
+  );
+  check((await inLocal(page))?.classicRecord?.putDown === 1, 'the game played meanwhile was not stored');
+});
 
 // ---- the clock ----
 

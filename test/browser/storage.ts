@@ -1,11 +1,10 @@
 // What the store keeps in a real browser: a saved game survives the browser being killed right after the drop was
 // kept (its own Chromium process on a profile folder, killed with SIGKILL and started again), two pages of one origin
 // do not undo each other, and a profile read that fails at start is not written over.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import {
   dragFirstTileTo,
@@ -15,17 +14,8 @@ import {
   squareCellWorld,
   startMode,
 } from './lib/game';
-import {
-  CHROMIUM_FLAGS,
-  check,
-  findChromium,
-  open,
-  ownProcessGroup,
-  run,
-  type TestContext,
-  tapNode,
-  test,
-} from './lib/harness';
+import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
+import { ownChromium } from './lib/killable';
 
 type Saved = { putDown: number; score: number } | null;
 type Profile = { classicTop: number; classicRecord: Saved; musicState: boolean };
@@ -98,63 +88,6 @@ async function untilDurable(page: Page, key: string, done: (text: string | null)
 async function committed(page: Page): Promise<void> {
   const ok = await page.evaluate(() => (window.__inspect!.modules as any).web.store.committed());
   check(ok, 'IndexedDB refused the write');
-}
-
-interface OwnChromium {
-  browser: Browser;
-  page: Page;
-  /** Kills the whole browser at once (SIGKILL to its process group) and waits until it is gone. */
-  kill(): Promise<void>;
-}
-
-/**
- * A Chromium of our own on a profile folder, reached over the DevTools protocol, so that it can be killed. It is
- * killed when the test ends, however it ends.
- */
-async function ownChromium(t: TestContext, dir: string): Promise<OwnChromium> {
-  const exe = findChromium();
-  check(exe, 'no Chromium');
-  const root = process.getuid?.() === 0;
-  const child = spawn(
-    exe,
-    [...CHROMIUM_FLAGS, `--user-data-dir=${dir}`, '--remote-debugging-port=0', ...(root ? ['--no-sandbox'] : [])],
-    // A process group of its own: the kill takes the browser with its renderer and storage processes at once.
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const group = ownProcessGroup(child.pid!);
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let killed: Promise<void> | null = null;
-  const kill = () => {
-    killed ??= (async () => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // the group is gone already
-      }
-      await gone;
-      group.ended();
-    })();
-    return killed;
-  };
-  t.defer(kill);
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${err}`)), 15000);
-    child.stderr!.on('data', (d: Buffer) => {
-      err += d.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.setViewportSize({ width: 405, height: 720 });
-  return { browser, page, kill };
 }
 
 /** Delays between a drop being kept and the kill, and the trials at each. */

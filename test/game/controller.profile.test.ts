@@ -159,6 +159,21 @@ describe('operations and when they write', () => {
     expect(store.json<{ sixcornersTop: number }>(PROFILE_KEY)?.sixcornersTop).toBe(after);
   });
 
+  it.each([
+    ['a game-over (its dialog submits)', false, [[null, NativeCtrl.LEADERBOARD_CLASSIC, 130]]],
+    ['a restart (no dialog follows)', true, [[null, NativeCtrl.LEADERBOARD_CLASSIC, 130]]],
+  ])('a best kept at %s is submitted once', (_, restart, sent) => {
+    const user = User.instance;
+    user.getUserInfo().classicTop = 100;
+    setSys({ isNative: true, os: 'Android' });
+    const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
+    user.dropRecord(GameMode.CLASSIC, 130, restart);
+    // The game-over dialog records the same score; a restart's next game ends lower.
+    user.setTop(GameMode.CLASSIC, restart ? 20 : 130);
+    expect(submit.mock.calls).toEqual(sent);
+    expect(store.json<{ classicTop: number }>(PROFILE_KEY)?.classicTop).toBe(130);
+  });
+
   it('off the phone a new best is stored and nothing is submitted', () => {
     const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore');
     User.instance.setTop(GameMode.ARCADE, 10);
