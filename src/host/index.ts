@@ -5,12 +5,15 @@
 // - otherwise the plain browser: off the phone, with its own stand-ins for what a web player can see.
 import { log, setSys } from '../kit';
 import { NativeCtrl, type NativeReflection } from '../lib/NativeCtrl';
+import { type ShellSettings, setShellSettings } from '../lib/ShellSettings';
 import { callResult, pageSide, systemLanguageOf } from './browser';
 import type { Policy, SimulatedOS } from './simulator';
 
 /** What a phone shell installs on `window.nativeBridge`. */
 export interface NativeBridge extends NativeReflection {
   os: 'Android' | 'iOS';
+  /** The shell's own ids and class path, in place of the built-in ones (any of them). */
+  settings?: Partial<{ [K in keyof ShellSettings]: Partial<ShellSettings[K]> | ShellSettings[K] }>;
 }
 
 /** What the simulator offers automation on `window.__native`. */
@@ -62,6 +65,14 @@ export async function installHost(win: Window, params: URLSearchParams): Promise
   }
   const bridge = win.nativeBridge;
   if (isBridge(bridge)) {
+    if (bridge.settings !== undefined) {
+      try {
+        setShellSettings(bridge.settings as never);
+      } catch (e) {
+        // The built-in settings stay: a leaderboard id of the wrong build beats no start.
+        log.error(`[host] window.nativeBridge.settings refused: ${(e as Error).message}`);
+      }
+    }
     setSys({ isNative: true, os: bridge.os });
     NativeCtrl.setReflection(bridge);
     return kind;

@@ -283,8 +283,10 @@ const GUIDE_SHELL = `(() => {
   window.__guideShell = { calls, banner: 0 };
   window.nativeBridge = {
     os: 'Android',
+    // This build's own class path and classic leaderboard (section 1.1).
+    settings: { nativeClass: { android: 'com/example/shell/AppExport' }, leaderboards: { classic: 'CLASSIC-ID' } },
     callStaticMethod(className, method, signature, ...args) {
-      if (className !== 'org/blockfall/game/AppExport') throw new Error('unknown class ' + className);
+      if (className !== 'com/example/shell/AppExport') throw new Error('unknown class ' + className);
       calls.push({ method, signature, args });
       switch (method) {
         case 'googlePlayGamesSetup':
