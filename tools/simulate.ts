@@ -1,19 +1,35 @@
 // The bot simulator: whole games on the rules core with a chosen policy, and a report of what they show.
-//   npm run simulate -- --mode classic --games 1000 --policy greedy --seed 7
-//   npm run simulate -- --mode all --workers          the three modes at once, one worker thread each
+//   npm run simulate -- --mode classic --games 10000 --policy greedy --seed 7
+//   npm run simulate -- --mode all --workers 1          the three modes, every game in this thread
 // Options: --mode classic|sixcorners|arcade|all (hex is sixcorners), --games N (1000), --policy random|greedy|careful
 // (greedy; careful is greedy minding the arcade bombs), --seed N (1), --max-drops N (20000; a longer game is stopped
-// and counted), --out DIR (reports), --workers. Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
+// and counted), --out DIR (reports), --workers N (worker threads sharing out the games by index, every N-th game to
+// one; the machine's cores by default; the report is the same for any N), --weights FILE (a JSON list of rows, each
+// a BlockId with the Rate1, Rate2, ScoreLimit1, ScoreLimit2 or TopLimit to play with instead of the catalogue's).
+// Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { MODES, type ModeReport, type SimOptions, simulate } from './simulate/play';
+import {
+  MODES,
+  type ModeReport,
+  mergeShares,
+  playShare,
+  type Share,
+  type SimOptions,
+  withWeights,
+} from './simulate/play';
 import { reportHtml } from './simulate/report';
 
-type Message =
-  { kind: 'progress'; done: number } | { kind: 'done'; report: ModeReport } | { kind: 'error'; error: string };
+type Message = { kind: 'progress'; done: number } | { kind: 'done'; share: Share } | { kind: 'error'; error: string };
+interface Job {
+  o: SimOptions;
+  first: number;
+  every: number;
+}
 
 function whole(name: string, text: string, least: number): number {
   const n = Number(text);
@@ -32,7 +48,7 @@ class Progress {
   ) {}
 
   set(mode: string, done: number): void {
-    this.done.set(mode, done);
+    this.done.set(mode, Math.min(this.games, done));
     const line = this.modes
       .map((m) => {
         const d = this.done.get(m) ?? 0;
@@ -57,14 +73,15 @@ class Progress {
   }
 }
 
-function inWorker(o: SimOptions, progress: Progress): Promise<ModeReport> {
+function inWorker(job: Job, told: (done: number) => void): Promise<Share> {
   return new Promise((ok, fail) => {
     // The worker runs this same TypeScript file, so it first puts on the loader this process runs under.
     const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: o });
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    const o = job.o;
     worker.on('message', (m: Message) => {
-      if (m.kind === 'progress') progress.set(o.mode, m.done);
-      else if (m.kind === 'done') ok(m.report);
+      if (m.kind === 'progress') told(m.done);
+      else if (m.kind === 'done') ok(m.share);
       else fail(new Error(`${o.mode}: ${m.error}`));
     });
     worker.on('error', fail);
@@ -83,23 +100,45 @@ async function main(): Promise<void> {
       seed: { type: 'string', default: '1' },
       'max-drops': { type: 'string', default: '20000' },
       out: { type: 'string', default: 'reports' },
-      workers: { type: 'boolean', default: false },
+      workers: { type: 'string', default: String(availableParallelism()) },
+      weights: { type: 'string' },
     },
   });
   const mode = values.mode === 'hex' ? 'sixcorners' : values.mode;
   const modes = mode === 'all' ? Object.keys(MODES) : [mode];
   for (const m of modes) if (!(m in MODES)) throw new Error(`unknown mode "${m}" (classic, sixcorners, arcade, all)`);
+  const weights = values.weights;
   const base = {
     games: whole('games', values.games, 1),
     policy: values.policy,
     seed: whole('seed', values.seed, 0),
     maxDrops: whole('max-drops', values['max-drops'], 1),
+    ...(weights ? { catalogue: withWeights(readFileSync(weights, 'utf8'), weights), weights } : {}),
   };
+  const workers = Math.min(whole('workers', values.workers, 1), base.games);
   const progress = new Progress(modes, base.games);
-  const runs = modes.map((m) => ({ ...base, mode: m }));
-  const reports = values.workers
-    ? await Promise.all(runs.map((o) => inWorker(o, progress)))
-    : runs.map((o) => simulate(o, (done) => progress.set(o.mode, done)));
+  const reports: ModeReport[] = [];
+  for (const mode of modes) {
+    const o = { ...base, mode };
+    const started = performance.now();
+    let shares: Share[];
+    if (workers === 1) shares = [playShare(o, 0, 1, (done) => progress.set(mode, done))];
+    else {
+      const done = new Array<number>(workers).fill(0);
+      shares = await Promise.all(
+        Array.from({ length: workers }, (_, k) =>
+          inWorker({ o, first: k, every: workers }, (d) => {
+            done[k] = d;
+            progress.set(
+              mode,
+              done.reduce((a, b) => a + b, 0),
+            );
+          }),
+        ),
+      );
+    }
+    reports.push(mergeShares(o, shares, (performance.now() - started) / 1000));
+  }
   progress.end();
 
   const dir = resolve(values.out);
@@ -112,17 +151,22 @@ async function main(): Promise<void> {
     process.stdout.write(
       `${r.mode}: ${r.games} games (${r.policy}), score mean ${s.mean.toFixed(0)} median ${s.median} p10 ${s.p10} p90 ${s.p90} best ${s.best}; ` +
         `drops mean ${r.drops.mean.toFixed(1)} median ${r.drops.median}; ends ${r.ends.nomove} no move, ${r.ends.bomb} bomb, ${r.ends.capped} capped; ` +
-        `fresh piece fitting nowhere ${(100 * r.refills.share).toFixed(2)} %; ${Math.round(r.stepsPerSecond)} drops/s\n`,
+        `fresh piece fitting nowhere ${(100 * r.refills.share).toFixed(2)} %; board filled at the end ` +
+        `${(100 * r.fill.mean).toFixed(1)} %, tray left ${r.trayLeft.join('/')} (0/1/2/3 pieces); ` +
+        `${r.clears.meanLines.toFixed(2)} lines per clear; ${r.seconds.toFixed(2)} s, ${Math.round(r.stepsPerSecond)} drops/s` +
+        `${r.weights === 'built in' ? '' : ` (weights ${r.weights})`}\n`,
     );
   }
   process.stdout.write(`report: ${name}.html and .json\n`);
 }
 
 if (!isMainThread) {
-  const o = workerData as SimOptions;
+  const { o, first, every } = workerData as Job;
   try {
-    const report = simulate(o, (done) => parentPort!.postMessage({ kind: 'progress', done } satisfies Message));
-    parentPort!.postMessage({ kind: 'done', report } satisfies Message);
+    const share = playShare(o, first, every, (done) =>
+      parentPort!.postMessage({ kind: 'progress', done } satisfies Message),
+    );
+    parentPort!.postMessage({ kind: 'done', share } satisfies Message);
   } catch (e) {
     parentPort!.postMessage({ kind: 'error', error: String((e as Error).stack ?? e) } satisfies Message);
   }

@@ -48,11 +48,17 @@ export class Dealer {
     return k < limits.length && limits[k] === score ? 2 * k : 2 * k - 1;
   }
 
-  /** The candidates of a deal at `score` with group `excludedGroup` left out (0 for none). */
-  regime(score: number, excludedGroup: number): DealTable {
+  /** A number naming the deal table of `score` and `excludedGroup`: deals with the same key draw alike. */
+  regimeKey(score: number, excludedGroup: number): number {
     // The square deal honours the group limit below the top band only, the hexagonal deal never.
     const group = this.blockType === BLOCK_TYPE_SQUARE && score < this.top ? excludedGroup : 0;
-    const key = (this.regimeOf(score) + 2) * 64 + group;
+    return (this.regimeOf(score) + 2) * 64 + group;
+  }
+
+  /** The candidates of a deal at `score` with group `excludedGroup` left out (0 for none). */
+  regime(score: number, excludedGroup: number): DealTable {
+    const key = this.regimeKey(score, excludedGroup);
+    const group = key % 64;
     let r = this.regimes[key];
     if (!r) {
       const candidates = dealCandidates(score, this.blockType, group, this.catalogue);

@@ -57,20 +57,22 @@ export class CoreGame {
   onDeal: ((slot: number, blockId: number, score: number, excludedGroup: number) => void) | null = null;
   private readonly dealer: Dealer;
 
+  /** `dealer`: the built-in catalogue's unless another set of weights is being tried. */
   constructor(
     readonly mode: GameMode,
     readonly random: Random,
+    dealer?: Dealer,
   ) {
     const blockType = blockTypeOfMode(mode);
     this.shape = shapeOf(blockType);
     this.board = new CoreBoard(this.shape);
     this.square = mode !== GameMode.SIXCORNERS;
-    this.dealer = dealerOf(blockType);
+    this.dealer = dealer ?? dealerOf(blockType);
   }
 
   /** A new game: three pieces dealt, slot 1 first; `onDeal` hears of them. */
-  static fresh(mode: GameMode, random: Random, onDeal: CoreGame['onDeal'] = null): CoreGame {
-    const g = new CoreGame(mode, random);
+  static fresh(mode: GameMode, random: Random, onDeal: CoreGame['onDeal'] = null, dealer?: Dealer): CoreGame {
+    const g = new CoreGame(mode, random, dealer);
     g.onDeal = onDeal;
     g.refill();
     g.testTray();

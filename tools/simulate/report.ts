@@ -101,13 +101,25 @@ ${summaryRow('score', r.score)}
 ${summaryRow('drops per game', r.drops)}
 ${summaryRow('score at a loss (no piece fits)', r.endScores.nomove)}
 ${summaryRow('score at an explosion', r.endScores.bomb)}
+${summaryRow('share of the board taken at the end', r.fill)}
 </table>
 <p>Ends: ${num(r.ends.nomove)} without a move, ${num(r.ends.bomb)} by a bomb, ${num(r.ends.capped)} stopped at ${num(r.maxDrops)} drops.
 Refills: ${num(r.refills.dealt)} pieces dealt after a drop, ${num(r.refills.fitNowhere)} of them (${pct(r.refills.share)}) fitted nowhere on the board they met;
 ${num(r.refills.wholeTrayStuck)} refills left no piece of the tray a place.
+Pieces left in the tray at the end: ${r.trayLeft.map((c, k) => `${k}: ${num(c)} games`).join(', ')}.
+Clears: ${r.clears.byLines
+    .flatMap((c, l) => (l > 0 && c > 0 ? [`${num(c)} of ${l} line${l > 1 ? 's' : ''}`] : []))
+    .join(', ')}; ${num(r.clears.meanLines, 3)} lines per clear.
+Weights: ${esc(r.weights)}.
 Played in ${r.seconds.toFixed(2)} s, ${num(r.stepsPerSecond)} drops per second.</p>
 ${histogramChart('Final scores', r.scoreHistogram, 'score')}
 ${histogramChart('Game length in drops', r.dropsHistogram, 'length')}
+${bars(
+  'Placements of each piece (BlockId)',
+  r.placements.map((p) => String(p.blockId)),
+  [{ name: 'placed', colour: '#3ba86b', values: r.placements.map((p) => p.placed) }],
+  'placements',
+)}
 <h3>Deals by score band against the weights</h3>
 ${bandCharts}
 </section>`;
