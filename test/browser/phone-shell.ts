@@ -131,7 +131,7 @@ for (const [name, query] of [
   });
 }
 
-// Each set-up operation of the Android table throwing in turn, then a shell that throws on every call on both
+// Each set-up operation and getter of the Android table throwing in turn, then a shell that throws on every call on both
 // platforms: the saved game at 980 and the bests come through, and the game resumes where it was.
 for (const [os, broken] of [
   ['android', 'googlePlayGamesSetup'],
@@ -139,6 +139,8 @@ for (const [os, broken] of [
   ['android', 'talkingdataSetup'],
   ['android', 'talkingdataSetDefaultAccount'],
   ['android', 'getSystemLanguage'],
+  ['android', 'getScreenResolution'],
+  ['android', 'getScreenSafeArea'],
   ['android', 'all'],
   ['ios', 'all'],
 ] as const) {
