@@ -10,7 +10,25 @@ import type { GuidePos } from '../config/GuideConfig';
 import { CoreBoard } from '../core/board';
 import type { BoardRecordEntry } from '../core/gameRecord';
 import type { BoardShape } from '../core/shape';
-import { Component, log, moveTo, type Node, place, type Sprite, type SpriteFrame, sequence, type Vec2 } from '../kit';
+import { SQUARE } from '../core/shape';
+import {
+  access,
+  Component,
+  delayTime,
+  easeCubicOut,
+  fadeOut,
+  fadeTo,
+  log,
+  moveTo,
+  Node,
+  place,
+  Sprite,
+  type SpriteFrame,
+  scaleTo,
+  sequence,
+  type Vec2,
+} from '../kit';
+import { ALTAS, AtlasPool } from '../lib/AtlasPool';
 import { AUDIO_URL } from '../lib/AudioPool';
 import { NodePool } from '../lib/NodePool';
 import { AudioNode } from '../ui/AudioNode';
@@ -49,6 +67,15 @@ export function initBlockLater(tile: { onInit(colorType: number): Promise<void> 
 
 const samePos = (a: { x: number; y: number }, b: { x: number; y: number }): boolean => a.x === b.x && a.y === b.y;
 
+/** Drawn above every tile of the cell layer. */
+const GLOW_Z = 50;
+/** Seconds between one ring of cleared cells and the next, outward from the drop. */
+const CLEAR_STEP = 0.025;
+/** The last ring starts this long after the first, however far it lies: a long line does not drag on. */
+const CLEAR_SPREAD = 0.12;
+/** The clearing clip's length: the cleared lines' rims are out by then. */
+const CLEAR_FLASH = 0.27;
+
 export abstract class CellBoard<C extends BoardCell> extends Component {
   /** Tutorial tip; its parent is the tutorial panel, shown and hidden through its opacity. */
   guideSpr!: Sprite;
@@ -82,6 +109,14 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   private _previewed: readonly C[] = [];
   /** The buffer of `cellCentres`. */
   private _centres = new Float64Array(0);
+  /** Rims over the cells of the lines the held piece would complete (reused; the active ones show). */
+  private _glows: Node[] = [];
+  /** The cells the rims mark now. */
+  private _lined: readonly C[] = [];
+  private _glowFrame: SpriteFrame | null = null;
+  private _glowAsked = false;
+  /** Where the last piece came down (the middle of its cells): the clear spreads out from there. */
+  private _dropAt: Vec2 | null = null;
 
   /** The rules core, holding the cells as they lie now. */
   private rules(): CoreBoard {
@@ -172,6 +207,81 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     const frame = this.tileOf(tiles[0]!).getBlockFrame();
     for (const cell of found) this.boxOf(cell).setColorSpr(frame);
     this._previewed = found;
+    this.showLinePreview(found);
+  }
+
+  /**
+   * Marks every cell of the lines that tiles on the free `cells` would complete (the rules core says which), above
+   * whatever lies there; the marks of the last call go. Returns the marked cells, in board order. For a held piece
+   * the cells are those it would take; any caller (a keyboard move) may ask the same.
+   */
+  showLinePreview(cells: readonly C[]): C[] {
+    const all = this.cellList;
+    const marked = this.rules()
+      .cellsCompletedBy(cells.map((c) => all.indexOf(c)))
+      .map((i) => all[i]!);
+    this.markCells(marked);
+    this._lined = marked;
+    return marked;
+  }
+
+  /** The cells the line preview marks now. */
+  getLinePreview(): readonly C[] {
+    return this._lined;
+  }
+
+  /**
+   * Puts a rim over each of `cells` (and takes the others away). With `flashAt`, the clear's glow: rim k lights
+   * after `flashAt[k]` seconds and fades out by the end of the clearing clip.
+   */
+  private markCells(cells: readonly C[], flashAt?: readonly number[]): void {
+    const frame = this.glowFrame();
+    let k = 0;
+    for (; k < cells.length; k++) {
+      const glow = this._glows[k] ?? this.newGlow();
+      const { x, y } = cells[k]!.box;
+      glow.stopAllActions();
+      glow.setPosition(x, y);
+      glow.opacity = flashAt ? 0 : 255;
+      glow.active = true;
+      if (frame) glow.getComponent(Sprite)!.spriteFrame = frame;
+      const at = flashAt?.[k];
+      if (at !== undefined) {
+        glow.runAction(sequence(delayTime(at), fadeTo(0.03, 255), fadeOut(Math.max(0.05, CLEAR_FLASH - at - 0.03))));
+      }
+    }
+    for (; k < this._glows.length; k++) {
+      const glow = this._glows[k]!;
+      if (!glow.active) break;
+      glow.stopAllActions();
+      glow.active = false;
+    }
+  }
+
+  private newGlow(): Node {
+    const glow = new Node('lineGlow');
+    glow.addComponent(Sprite);
+    glow.zIndex = GLOW_Z;
+    glow.active = false;
+    this.layer.addChild(glow);
+    this._glows.push(glow);
+    return glow;
+  }
+
+  /** The rim's picture, asked for once; until it has come the rims are placed but show nothing. */
+  private glowFrame(): SpriteFrame | null {
+    if (!this._glowAsked) {
+      this._glowAsked = true;
+      const [atlas, name] = this.shape === SQUARE ? [ALTAS.GAME, 'line_glow'] : [ALTAS.GAME1, 'hex_line_glow'];
+      AtlasPool.getSpriteFrame(atlas, name).then(
+        (f) => {
+          this._glowFrame = f;
+          for (const glow of this._glows) glow.getComponent(Sprite)!.spriteFrame = f;
+        },
+        (e: unknown) => log.warn('[board line preview] the rim cannot be shown:', e),
+      );
+    }
+    return this._glowFrame;
   }
 
   private mayDrop(blockNode: Node, found: readonly C[]): boolean {
@@ -202,10 +312,19 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   clearPreview(): void {
     for (const cell of this._previewed) this.boxOf(cell).clearColorSpr();
     this._previewed = [];
+    if (this._lined.length > 0) {
+      this.markCells([]);
+      this._lined = [];
+    }
   }
 
   /** Takes the dropped piece's tiles over onto the cells of the last drop test, tile i on cell i. */
   async addBlock(blockArr: readonly Node[], colorType: number): Promise<void> {
+    const cells = this._overlapBoxArr;
+    if (cells.length > 0) {
+      const sum = cells.reduce((a, c) => ({ x: a.x + c.box.x, y: a.y + c.box.y }), { x: 0, y: 0 });
+      this._dropAt = { x: sum.x / cells.length, y: sum.y / cells.length };
+    }
     this._overlapBoxArr.forEach((cell, i) => {
       const tile = blockArr[i]!;
       // Re-parented without a jump on the screen, then moved onto the cell's centre.
@@ -234,13 +353,42 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     const lines = rules.clearLines();
     if (lines === 0) return 0;
     AudioNode.instance?.playSound(AUDIO_URL.xiao);
+    const cleared: C[] = [];
+    const delays: number[] = [];
     this.cellList.forEach((cell, i) => {
       if (!cell.block || rules.isOccupied(i)) return;
       const tile = cell.block;
+      const delay = this.clearDelay(tile);
       this.vacate(cell);
-      void this.tileOf(tile).destroyAction();
+      cleared.push(cell);
+      delays.push(delay);
+      this.burst(tile, delay);
     });
+    this.markCells(access.reducedMotion ? [] : cleared, delays);
+    this._lined = [];
     return lines;
+  }
+
+  /**
+   * How long a cleared tile waits before its burst: ring by ring outward from the drop, one cell pitch a ring, all
+   * of them started within `CLEAR_SPREAD`. At once for a player who asked for less motion.
+   */
+  private clearDelay(tile: Node): number {
+    const from = this._dropAt;
+    if (!from || access.reducedMotion) return 0;
+    const pitch = this.shape === SQUARE ? 98 : 105;
+    const ring = Math.round(Math.hypot(tile.x - from.x, tile.y - from.y) / pitch);
+    return Math.min(CLEAR_SPREAD, ring * CLEAR_STEP);
+  }
+
+  /**
+   * A cleared tile's clearing clip starts now, as every other's; the tile swells for a moment when its ring's turn
+   * comes, so the clear runs outward from the drop and is over when the clip ends.
+   */
+  private burst(tile: Node, delay: number): void {
+    void this.tileOf(tile).destroyAction();
+    if (access.reducedMotion) return;
+    tile.runAction(sequence(delayTime(delay), scaleTo(0.06, 1.14).easing(easeCubicOut), scaleTo(0.05, 1)));
   }
 
   /** Clears the full lines and hands the drop's points to the game: by the lines it cleared and its tiles. */

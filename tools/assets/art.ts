@@ -198,6 +198,27 @@ function target(shape: 'square' | 'hex'): Draw {
   };
 }
 
+/**
+ * A cell of a line the held piece would complete, laid over whatever lies there: a bright rim and a faint wash, the
+ * centre left clear so that a tile's mark still reads through it.
+ */
+function lineGlow(shape: 'square' | 'hex'): Draw {
+  return (ctx, w, h) => {
+    const path = shape === 'square' ? squarePath(ctx, w, h, 4, 14) : hexPath(ctx, w, h, 5, 8);
+    path();
+    ctx.fillStyle = 'rgba(255,255,235,0.22)';
+    ctx.fill();
+    ctx.save();
+    ctx.shadowColor = 'rgba(255,255,255,0.95)';
+    ctx.shadowBlur = 7;
+    path();
+    ctx.lineWidth = 5;
+    ctx.strokeStyle = '#ffffff';
+    ctx.stroke();
+    ctx.restore();
+  };
+}
+
 /** Clearing clip: a white flash of the tile's shape that shrinks while sparkles fly out. */
 function clearFrame(shape: 'square' | 'hex', k: number): Draw {
   return (ctx, w, h) => {
@@ -1046,6 +1067,7 @@ export const ART: Record<
     ...numbered('', 1, 9, (c) => tile('square', c)),
     box_bg: cell('square'),
     box_target: target('square'),
+    line_glow: lineGlow('square'),
     bomb,
     bomb_warn: bombWarn,
     ...numbered('boom_', 1, 6, boom),
@@ -1059,6 +1081,7 @@ export const ART: Record<
     ...numbered('1', 1, 9, (c) => tile('hex', c)),
     hex_bg: cell('hex'),
     hex_target: target('hex'),
+    hex_line_glow: lineGlow('hex'),
     ...numbered('hclear_', 1, 6, (k) => clearFrame('hex', k)),
     hex_board_bg: hexBoardBg,
   },

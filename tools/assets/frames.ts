@@ -77,6 +77,7 @@ const GAME: Record<string, FrameEntry> = {
   ...seq('', 1, 9, f(98, 98, 'square tile of colour type #')),
   box_bg: f(98, 98, 'empty cell background (ClassicBox); cells sit 98 apart, so backgrounds touch'),
   box_target: f(98, 98, 'tutorial target marker over a cell: glowing outline, transparent centre'),
+  line_glow: f(98, 98, 'over each cell of a line the held piece would complete, and flashed as it clears: white rim'),
   bomb: f(98, 98, 'bomb tile (bombSpr); dark centre leaves room for the white count label (~44 px)'),
   bomb_warn: f(118, 118, 'red warning glow around a bomb (warnAn picture); pulse it with an opacity/scale track'),
   ...seq('boom_', 1, 6, f(196, 196, 'explosion clip frame # of 6 (clip "bomb", e.g. 0.5 s, frames every 1/12 s)')),
@@ -100,6 +101,7 @@ const GAME1: Record<string, FrameEntry> = {
   ...seq('1', 1, 9, f(105, 121, 'hex tile (pointed top) of colour type #')),
   hex_bg: f(105, 121, 'empty hex cell background (SixCornersBox); pointed top, 105 pitch x 121 tall'),
   hex_target: f(105, 121, 'tutorial target marker over a hex cell: glowing outline, transparent centre'),
+  hex_line_glow: f(105, 121, 'over each hex cell of a line the held piece would complete, and as it clears'),
   ...seq('hclear_', 1, 6, f(105, 121, 'hex clearing clip frame # of 6 (e.g. 0.3 s)')),
   hex_board_bg: f(1000, 900, 'hex board panel: a flat-topped hexagon around the 61 cells (cells span 945 x 849)'),
 };
