@@ -48,7 +48,7 @@ import { LoadNode } from '../ui/LoadNode';
 import type { BoardCell, TileKind } from './CellBoard';
 import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
-import { clearPraise, fitPlayArea, playAreaReach, popupSize, topRowLift } from './playLook';
+import { clearPraise, fitPlayArea, playAreaReach, popupSize, streakWord, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
 import SixCornersBlockDefine from './SixCornersBlockDefine';
 
@@ -150,6 +150,8 @@ export class DGame extends Component {
   _bestAtStart = 0;
   /** Whether this game has passed that best already (it is marked once per game). */
   _newBestReached = false;
+  /** Drops in a row that cleared a line, the last one included. */
+  _clearStreak = 0;
 
   /** Opens a game of the mode named by the first element of `data`: board, then tray (restored, dealt or tutorial). */
   async onInit(data: DGameInitData): Promise<void> {
@@ -336,6 +338,21 @@ export class DGame extends Component {
       this.markNewBest();
     }
     if (lines >= 2) this.showClearPraise(lines);
+    // Drops that clear one after another: feedback only, the points are the drop's own.
+    this._clearStreak = lines > 0 ? this._clearStreak + 1 : 0;
+    if (this._clearStreak >= 2) this.showStreak(this._clearStreak, lines >= 2);
+  }
+
+  /** The second clear in a row and on: its word under the board's centre (below a praise shown with it). */
+  private showStreak(streak: number, withPraise: boolean): void {
+    const { frame, scale } = streakWord(streak);
+    const at = this.node.convertToNodeSpaceAR(this.contentNode.convertToWorldSpaceAR());
+    this.showWord(frame, 'streakSpr', at.x, at.y + (withPraise ? -40 : 120), scale);
+  }
+
+  /** Whether this game's score beats the best the mode had when it opened: the game-over dialog says so. */
+  isNewBest(): boolean {
+    return this._score > 0 && (this._newBestReached || this._score > this._bestAtStart);
   }
 
   /** Floats "+points" up from the drop and counts the label up from `shown` in ten steps, ending on the score. */

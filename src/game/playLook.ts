@@ -17,6 +17,11 @@ export function clearPraise(lines: number): { frame: string; scale: number } {
   return { frame: `combo${Math.min(5, lines)}`, scale: 1 + 0.12 * (Math.min(6, lines) - 2) };
 }
 
+/** The word for the `streak`th clearing drop in a row (two or more) and its scale, larger as the run grows. */
+export function streakWord(streak: number): { frame: string; scale: number } {
+  return { frame: `streak${Math.min(5, streak)}`, scale: 0.8 + 0.08 * (Math.min(5, streak) - 2) };
+}
+
 /** Top of the score row at rest: the pause and restart buttons' touch areas (136 tall, centred at 850). */
 const TOP_ROW_TOP = 918;
 /** Room kept between the score row and the top of the safe area. */

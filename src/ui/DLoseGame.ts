@@ -1,6 +1,18 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
-import { type Button, type Label, log, registerComponent, Sprite, sys } from '../kit';
+import {
+  type Button,
+  delayTime,
+  easeCubicIn,
+  easeCubicOut,
+  type Label,
+  log,
+  registerComponent,
+  Sprite,
+  scaleTo,
+  sequence,
+  sys,
+} from '../kit';
 import {
   ADVERT_EVENT_REVIVE,
   ADVERT_STATUS_ERROR,
@@ -41,6 +53,7 @@ export class DLoseGame extends GameDialog {
     if (!this.watchBtn.node.active) this.closeRevivalRow();
 
     const score = DGame.instance!.getScore();
+    if (DGame.instance!.isNewBest()) this.showNewBest();
     user.setTop(mode, score);
     // The best as stored: a best the store refused is not shown as the player's best, one it takes later is.
     const showBest = () => {
@@ -61,6 +74,18 @@ export class DLoseGame extends GameDialog {
 
   onDestroy(): void {
     this._offStored?.();
+  }
+
+  /** "New best!" pops up between the score and the best once the score has counted up. */
+  private showNewBest(): void {
+    const word = this.node.getChildByName('diSpr')?.getChildByName('newBestSpr');
+    if (!word) return;
+    const rest = word.scale;
+    word.active = true;
+    word.scale = 0;
+    word.runAction(
+      sequence(delayTime(0.5), scaleTo(0.2, rest * 1.2).easing(easeCubicOut), scaleTo(0.12, rest).easing(easeCubicIn)),
+    );
   }
 
   /**

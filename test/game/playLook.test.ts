@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DGame, GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
-import { type Node, view } from '../../src/kit';
+import { type Node, Sprite, view } from '../../src/kit';
 import { AUDIO_URL } from '../../src/lib/AudioPool';
 import { AudioNode } from '../../src/ui/AudioNode';
 import { squareSnapshot } from '../helpers/boards';
@@ -123,6 +123,28 @@ describe('a clear of several lines', () => {
   it('shows none for a single line', async () => {
     const oneLine = [...EMPTY.slice(0, 9), '#########.'];
     expect(await praiseAfter(oneLine, 1)).toBeUndefined();
+  });
+});
+
+describe('clears in a row', () => {
+  // Rows 7, 8 and 9 each lack their last cell; a single there clears the row.
+  const rows = [...EMPTY.slice(0, 7), '#########.', '#########.', '#########.'];
+
+  it.each([
+    ['two clearing drops in a row: the second shows its word', [9, 8], ['streak2']],
+    ['three in a row: the third a larger word', [9, 8, 7], ['streak2', 'streak3']],
+    ['a drop that clears nothing between them: no word', [9, -1, 8], []],
+  ])('%s', async (_, drops, words) => {
+    const { s, game } = await classic(saved(rows, singles, 0), 0);
+    const seen: string[] = [];
+    for (const [k, row] of drops.entries()) {
+      await dropTile(s, game, k, row === -1 ? 0 : row, row === -1 ? 0 : 9);
+      const word = named(game, 'streakSpr');
+      if (word) seen.push(word.getComponent(Sprite)?.spriteFrame?.name ?? 'no picture');
+      await s.h.advance(1.5);
+    }
+    expect(seen).toEqual(words);
+    expect(game.getScore()).toBe(drops.filter((r) => r >= 0).length * 110 + drops.filter((r) => r < 0).length * 10);
   });
 });
 

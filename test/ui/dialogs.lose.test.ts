@@ -169,3 +169,19 @@ describe('the no-room notice of a loss', () => {
     expect(info.spriteFrame?.name).toBe('noroom');
   });
 });
+
+describe('a new best at the end', () => {
+  // The last drop scores 10 on top of the saved 980.
+  it.each([
+    { what: 'above the best before the game', classicTop: 500, shown: true },
+    { what: 'the first game of the mode', classicTop: 0, shown: true },
+    { what: 'level with the best', classicTop: 990, shown: false },
+    { what: 'below the best', classicTop: 2000, shown: false },
+  ])('a final score $what: "new best" shown $shown', async ({ classicTop, shown }) => {
+    const app = await lostClassicGame({ score: 980, classicTop });
+    await untilLoseGame(app);
+    await app.step(1);
+    const word = dialog('DLoseGame').find('newBestSpr');
+    expect(!!word?.activeInHierarchy && word.scale > 0).toBe(shown);
+  });
+});
