@@ -27,7 +27,6 @@ export class CoreBoard {
   /** A bomb's placements left, per cell; 0 elsewhere. */
   readonly life: Int32Array;
   private readonly square: boolean;
-  private readonly clearMask = new Uint32Array(WORDS);
   /** The lines the last placement ran through: no other line can have become full. */
   private touched = 0;
   /** Set while the cells may hold a full line nobody placed into (a loaded snapshot): every line is judged once. */
@@ -70,10 +69,24 @@ export class CoreBoard {
     const o1 = this.occ[1]!;
     const o2 = this.occ[2]!;
     const o3 = this.occ[3]!;
+    // The piece's hints, good for any board of its shape: cells on which it fitted nowhere (so it fits nowhere on
+    // any board holding them all), and where it last fitted (a tray piece is tested after every drop, and most drops
+    // leave its last place free).
+    const miss = p.miss;
+    if (((miss[0]! & ~o0) | (miss[1]! & ~o1) | (miss[2]! & ~o2) | (miss[3]! & ~o3)) === 0) return false;
     const m = p.masks;
+    const h = p.hint;
+    if (h < m.length && ((m[h]! & o0) | (m[h + 1]! & o1) | (m[h + 2]! & o2) | (m[h + 3]! & o3)) === 0) return true;
     for (let k = 0; k < m.length; k += WORDS) {
-      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) return true;
+      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
+        p.hint = k;
+        return true;
+      }
     }
+    miss[0] = o0;
+    miss[1] = o1;
+    miss[2] = o2;
+    miss[3] = o3;
     return false;
   }
 
@@ -128,7 +141,6 @@ export class CoreBoard {
     const o2 = o[2]!;
     const o3 = o[3]!;
     const lines = this.shape.lines;
-    const c = this.clearMask;
     let c0 = 0;
     let c1 = 0;
     let c2 = 0;
@@ -159,14 +171,18 @@ export class CoreBoard {
     o[2] = o2 & ~c2;
     o[3] = o3 & ~c3;
     if (this.square) {
-      c[0] = c0;
-      c[1] = c1;
-      c[2] = c2;
-      c[3] = c3;
-      forEachBit(c, (i) => {
-        this.colour[i] = 0;
-        this.life[i] = 0;
-      });
+      const colour = this.colour;
+      const life = this.life;
+      for (let w = 0; w < WORDS; w++) {
+        let bits = w === 0 ? c0 : w === 1 ? c1 : w === 2 ? c2 : c3;
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          const i = (w << 5) + 31 - Math.clz32(low);
+          colour[i] = 0;
+          life[i] = 0;
+        }
+      }
       const b = this.bombs;
       b[0]! &= ~c0;
       b[1]! &= ~c1;

@@ -112,6 +112,14 @@ export function dealBlockId(score: number, blockType: number, excludedGroup: num
  */
 export function blockIdLimit(score: number, slotBlockIds: readonly (number | null | undefined)[]): number {
   if (score >= GROUP_LIMIT_SCORE) return 0;
+  if (slotBlockIds.length === 3) {
+    // The tray's three: two of them at most can share a limited group, so the first pair sharing one names it.
+    const a = limitedOf(slotBlockIds[0]);
+    const b = limitedOf(slotBlockIds[1]);
+    const c = limitedOf(slotBlockIds[2]);
+    if (a !== 0 && (a === b || a === c)) return a;
+    return b !== 0 && b === c ? b : 0;
+  }
   // Counted without allocating: bots play millions of deals through this.
   for (const group of GROUP_LIMIT_IDS) {
     let count = 0;
@@ -123,9 +131,16 @@ export function blockIdLimit(score: number, slotBlockIds: readonly (number | nul
   return 0;
 }
 
+/** The piece's group when the group limit watches it, else 0. */
+function limitedOf(id: number | null | undefined): number {
+  return id === null || id === undefined ? 0 : (limitedGroupOf[id] ?? 0);
+}
+
 /** GroupId by BlockId (undefined for ids the catalogue does not know). */
 const groupOf: readonly (number | undefined)[] = (() => {
   const out: (number | undefined)[] = [];
   for (const row of BlockPosConfig) out[row.BlockId] = row.GroupId;
   return out;
 })();
+
+const limitedGroupOf: readonly number[] = groupOf.map((g) => (g !== undefined && GROUP_LIMIT_IDS.includes(g) ? g : 0));

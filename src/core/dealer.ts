@@ -25,6 +25,10 @@ export class Dealer {
   /** From this score on only the top band is dealt. */
   readonly top: number;
   private readonly regimes: (DealTable | undefined)[] = [];
+  /** The last draw's score, group and table: a game deals at one score until a piece is placed. */
+  private lastScore = -1;
+  private lastGroup = -1;
+  private lastTable: DealTable | null = null;
 
   constructor(
     readonly blockType: number,
@@ -79,7 +83,13 @@ export class Dealer {
 
   /** The BlockId dealt at `score` with group `excludedGroup` left out (0 for none) for a uniform u in [0, 1). */
   draw(score: number, excludedGroup: number, u: number): number {
-    const r = this.regime(score, excludedGroup);
+    let r = this.lastTable;
+    if (r === null || score !== this.lastScore || excludedGroup !== this.lastGroup) {
+      r = this.regime(score, excludedGroup);
+      this.lastScore = score;
+      this.lastGroup = excludedGroup;
+      this.lastTable = r;
+    }
     const x = u * r.total;
     const sums = r.sums;
     // The first candidate whose running sum is greater than x.

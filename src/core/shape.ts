@@ -29,6 +29,12 @@ export interface PieceMasks {
   readonly cells: Int16Array;
   /** Per anchor, the lines through the covered cells, bit l for line l: only these can be filled by the piece. */
   readonly lineSets: Uint32Array;
+  /**
+   * Hints of the no-move test, shared by every board of the shape and right whatever they hold: the first word of
+   * the anchor where the piece last fitted, and cells (WORDS words) on which it fitted nowhere.
+   */
+  hint: number;
+  readonly miss: Uint32Array;
 }
 
 /** One board kind: its cells, lines, the score of a placement and the masks of its pieces. */
@@ -121,6 +127,9 @@ function buildShape(
       anchorAt,
       cells: Int16Array.from(cells),
       lineSets,
+      hint: 0,
+      // Every cell: no board holds them all, so it says nothing until a test fills it in.
+      miss: new Uint32Array(words).fill(0xffffffff),
     };
   }
   return { blockType, cellCount, full, lines, lineCount: lineCells.length, score, pieces };
