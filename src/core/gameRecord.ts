@@ -7,28 +7,30 @@ import { GameMode } from './DGameDefine';
 import { blockTypeOfMode } from './deal';
 import { SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
 
+// Records are never changed in place: the snapshot, the saved game's text and the replay keep entries by identity.
+
 /** One tray slot of a saved game. */
 export interface BlockRecord {
-  colorType: number;
-  blockId: number;
+  readonly colorType: number;
+  readonly blockId: number;
 }
 
 /** One cell of a board snapshot (square board: 100 entries in row-major order; hexagonal board: 61 in board order). */
 export interface BoardRecordEntry {
-  arrPos: { x: number; y: number };
-  block: number;
-  colorType: number;
+  readonly arrPos: { readonly x: number; readonly y: number };
+  readonly block: number;
+  readonly colorType: number;
   /** Square board: the cell's ClassicBlockMode; hexagonal board: always null. */
-  blockMode: number | null;
-  bombLife: number;
+  readonly blockMode: number | null;
+  readonly bombLife: number;
 }
 
 /** The saved game of one mode, members in stored order. */
 export interface GameRecord {
-  score: number;
-  boardData: BoardRecordEntry[];
-  blockData: BlockRecord[];
-  putDown: number;
+  readonly score: number;
+  readonly boardData: readonly BoardRecordEntry[];
+  readonly blockData: readonly BlockRecord[];
+  readonly putDown: number;
 }
 
 /** Number of cells of the board of a mode. */

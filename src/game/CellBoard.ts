@@ -1,13 +1,14 @@
 // The cell machinery both boards share, over a geometry that each board gives: its cells in board order, their
-// places, its catch radius, its lines and its points (the rules core's board shape). The drop test, the catch of a
-// cell, the placement, the clearing of full lines, the points of a drop, the no-move test and the board's side of the
-// tutorial are written here once; each board keeps its own named operations and the order of its drop cycle.
+// places, its catch radius and its piece placements (the rules core's board shape). The catch of a cell and the
+// drop test while a piece is dragged, the placement, the clearing and the points of a drop as the core reports them,
+// the dimming of the tray and the board's side of the tutorial are written here once; each board keeps its own named
+// operations.
 //
-// The cell records are the one owner of what lies where; the rules core answers from them what fits and which lines
-// are full, so the game screen and the core cannot disagree.
+// The rules core (`DGame.instance.core`) owns what lies where; the cell records hold the nodes that show it.
 
 import type { GuidePos } from '../config/GuideConfig';
-import { CoreBoard } from '../core/board';
+import type { CoreBoard } from '../core/board';
+import type { DropReport } from '../core/game';
 import type { BoardRecordEntry } from '../core/gameRecord';
 import type { BoardShape } from '../core/shape';
 import { SQUARE } from '../core/shape';
@@ -82,8 +83,10 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
 
   /** The cells the dragged piece would occupy, in the order of its tiles; empty when it cannot be dropped. */
   _overlapBoxArr: C[] = [];
+  /** The slot (0 to 2) whose piece the last drop test found a place for, or -1. */
+  private _dropSlot = -1;
 
-  /** The board's lines, points and piece placements. */
+  /** The board's cells and piece placements. */
   protected abstract readonly shape: BoardShape;
   /** The tile component of this board. */
   abstract readonly tileKind: TileKind;
@@ -100,7 +103,6 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   /** Records that a cleared line took the cell's tile. */
   protected abstract vacate(cell: C): void;
 
-  private _rules: CoreBoard | null = null;
   /** Each cell background's component, looked up once (the drop test runs at every finger move). */
   private readonly _boxes = new WeakMap<Node, CellBox>();
   /** The entries of the last snapshot, in board order. */
@@ -118,12 +120,9 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   /** Where the last piece came down (the middle of its cells): the clear spreads out from there. */
   private _dropAt: Vec2 | null = null;
 
-  /** The rules core, holding the cells as they lie now. */
-  private rules(): CoreBoard {
-    if (!this._rules) this._rules = new CoreBoard(this.shape);
-    const cells = this.cellList;
-    this._rules.readOccupied((i) => cells[i]!.block !== null);
-    return this._rules;
+  /** The rules core's board of the running game: what lies where. */
+  protected rules(): CoreBoard {
+    return DGame.instance!.core.board;
   }
 
   protected boxOf(cell: C): CellBox {
@@ -189,6 +188,7 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
    * tutorial they must be the step's target cells, tile i on target i.
    */
   checkCollision(blockNode: Node): void {
+    this._dropSlot = -1;
     const found: C[] = [];
     const tiles = blockNode.children;
     const reach = this.catchRadius();
@@ -207,6 +207,7 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     const frame = this.tileOf(tiles[0]!).getBlockFrame();
     for (const cell of found) this.boxOf(cell).setColorSpr(frame);
     this._previewed = found;
+    this._dropSlot = (blockNode.getComponent('Content') as Content).contentId - 1;
     this.showLinePreview(found);
   }
 
@@ -284,28 +285,43 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     return this._glowFrame;
   }
 
+  /**
+   * Whether the piece may go where its tiles are: the caught cells are those it covers with its first tile on the
+   * first of them (a piece still growing from its tray size can catch others), and the core lets it go there (in the
+   * tutorial, only the step's piece on the step's cells).
+   */
   private mayDrop(blockNode: Node, found: readonly C[]): boolean {
     const game = DGame.instance!;
     const state = game.getGameState();
-    if (state === GameState.NORAML) return this.hasPieceShape(blockNode, found);
-    if (state !== GameState.GUIDE) return false;
-    // The tutorial asks for its own cells; the shape is not looked at.
-    const targets = game.getGuideTargetInfo()[game.getCurGuide() - 1]?.tagetPosArr ?? [];
-    return targets.length === found.length && targets.every((t, i) => samePos(found[i]!.arrPos, t));
-  }
-
-  /** Whether the caught cells are those the piece covers with its first tile on the first of them. */
-  private hasPieceShape(blockNode: Node, found: readonly C[]): boolean {
-    const piece = this.shape.pieces[(blockNode.getComponent('Content') as Content).getBlockId()];
+    if (state !== GameState.NORAML && state !== GameState.GUIDE) return false;
+    const content = blockNode.getComponent('Content') as Content;
+    const piece = this.shape.pieces[content.getBlockId()];
     if (!piece) return false;
-    const j = piece.anchorAt[this.cellList.indexOf(found[0]!)] ?? -1;
-    if (j < 0) return false;
     const cells = this.cellList;
-    return found.every((c, i) => cells[piece.cells[j * piece.tiles + i]!] === c);
+    const anchor = cells.indexOf(found[0]!);
+    const j = piece.anchorAt[anchor] ?? -1;
+    if (j < 0 || !found.every((c, i) => cells[piece.cells[j * piece.tiles + i]!] === c)) return false;
+    return game.core.canDrop(content.contentId - 1, anchor);
   }
 
   getOverlapBoxArr(): C[] {
     return this._overlapBoxArr;
+  }
+
+  /**
+   * The cell the piece of `slot` would be dropped on, with its first tile, as the last drop test of this touch found
+   * it, or -1. A drop test of another slot, a cancelled touch or a new pick-up leaves none.
+   */
+  getDropCell(slot = this._dropSlot): number {
+    const first = this._overlapBoxArr[0];
+    return first && slot === this._dropSlot && slot >= 0 ? this.cellList.indexOf(first) : -1;
+  }
+
+  /** Forgets the last drop test (a pick-up, a cancelled touch): nothing is dropped until the piece moves again. */
+  forgetDrop(): void {
+    this._overlapBoxArr = [];
+    this._dropSlot = -1;
+    this.clearPreview();
   }
 
   /** No cell shows a preview. */
@@ -318,14 +334,18 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     }
   }
 
-  /** Takes the dropped piece's tiles over onto the cells of the last drop test, tile i on cell i. */
-  async addBlock(blockArr: readonly Node[], colorType: number): Promise<void> {
-    const cells = this._overlapBoxArr;
-    if (cells.length > 0) {
-      const sum = cells.reduce((a, c) => ({ x: a.x + c.box.x, y: a.y + c.box.y }), { x: 0, y: 0 });
-      this._dropAt = { x: sum.x / cells.length, y: sum.y / cells.length };
+  /** Takes the dropped piece's tiles over onto the cells the core placed it on, tile i on cell i. */
+  async addBlock(blockArr: readonly Node[], colorType: number, drop: DropReport): Promise<void> {
+    const cells = this.cellList;
+    if (drop.placed.length > 0) {
+      const sum = drop.placed.reduce((a, i) => ({ x: a.x + cells[i]!.box.x, y: a.y + cells[i]!.box.y }), {
+        x: 0,
+        y: 0,
+      });
+      this._dropAt = { x: sum.x / drop.placed.length, y: sum.y / drop.placed.length };
     }
-    this._overlapBoxArr.forEach((cell, i) => {
+    drop.placed.forEach((at, i) => {
+      const cell = cells[at]!;
       const tile = blockArr[i]!;
       // Re-parented without a jump on the screen, then moved onto the cell's centre.
       const world = tile.convertToWorldSpaceAR({ x: 0, y: 0 });
@@ -340,33 +360,32 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
       this.tileOf(tile).scaleAction();
     });
     this._overlapBoxArr = [];
-    DGame.instance!.addColor(colorType);
+    this._dropSlot = -1;
   }
 
   /**
-   * Clears every full line; returns how many there were. All lines are judged before any cell empties, so crossing
-   * lines both count and a shared cell clears once. The cells count as empty at once; their tiles play their clearing
-   * clip and go when it ends.
+   * Shows the clearing of the full lines the core found (`drop.cleared`); returns how many lines there were. The
+   * cells are empty at once; their tiles play their clearing clip and go when it ends.
    */
-  checkEliminate(): number {
-    const rules = this.rules();
-    const lines = rules.clearLines();
-    if (lines === 0) return 0;
+  checkEliminate(drop: DropReport): number {
+    if (drop.lines === 0) return 0;
     AudioNode.instance?.playSound(AUDIO_URL.xiao);
+    const cells = this.cellList;
     const cleared: C[] = [];
     const delays: number[] = [];
-    this.cellList.forEach((cell, i) => {
-      if (!cell.block || rules.isOccupied(i)) return;
+    for (const at of drop.cleared) {
+      const cell = cells[at]!;
       const tile = cell.block;
+      if (!tile) continue;
       const delay = this.clearDelay(tile);
       this.vacate(cell);
       cleared.push(cell);
       delays.push(delay);
       this.burst(tile, delay);
-    });
+    }
     this.markCells(access.reducedMotion ? [] : cleared, delays);
     this._lined = [];
-    return lines;
+    return drop.lines;
   }
 
   /**
@@ -391,43 +410,43 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     tile.runAction(sequence(delayTime(delay), scaleTo(0.06, 1.14).easing(easeCubicOut), scaleTo(0.05, 1)));
   }
 
-  /** Clears the full lines and hands the drop's points to the game: by the lines it cleared and its tiles. */
-  protected scoreDrop(blockCount: number, worldPos: Vec2): void {
-    const lines = this.checkEliminate();
-    const points = this.shape.score(lines, blockCount);
-    DGame.instance!.addScore(points, worldPos, lines).catch((e: unknown) => log.error('[board addScore]', e));
+  /** Shows the clearing and hands the drop's points, as the core counted them, to the score display. */
+  protected scoreDrop(worldPos: Vec2, drop: DropReport): void {
+    const lines = this.checkEliminate(drop);
+    DGame.instance!.addScore(drop.points, worldPos, lines).catch((e: unknown) => log.error('[board addScore]', e));
   }
 
-  /** In the tutorial, the step after a drop. */
-  protected nextGuideStep(): void {
+  /** In the tutorial, the step the core moved on to after a drop. */
+  protected nextGuideStep(drop: DropReport): void {
     const game = DGame.instance!;
-    if (game.getGameState() !== GameState.GUIDE) return;
-    game.addCurGuide();
+    if (!drop.guided || game.getGameState() !== GameState.GUIDE) return;
     void game.showGuide();
   }
 
-  /** Saves the game, and ends it when nothing in the tray fits (`fits` from the no-move test). */
-  protected saveAndJudge(fits: boolean): void {
+  /** Saves the game, and ends it when the core found that nothing in the tray fits. */
+  protected saveAndJudge(drop: DropReport): void {
     const game = DGame.instance!;
     game.saveGame();
-    if (!fits) game.gameLose();
+    if (drop.end === 'nomove') game.gameLose();
   }
 
   /**
-   * No-move test: shades every tray piece by whether it fits anywhere (tile 0 on a free cell, every other tile on a
-   * free cell too); true when one does. Every piece is tested and shaded, also after one has been found to fit.
+   * The no-move test, as the core runs it: shades every tray piece by whether it fits anywhere (150 dims it); true
+   * when one does.
    */
   checkBlockCanCollision(): boolean {
-    const rules = this.rules();
-    let result = false;
+    const core = DGame.instance!.core;
+    const result = core.testTray();
+    this.shadeTray(core.fits);
+    return result;
+  }
+
+  /** Shades every tray piece by the core's last no-move test. */
+  protected shadeTray(fits: readonly boolean[]): void {
     for (const slot of DGame.instance!.getContentNodeArr()) {
       const content = slot.getComponent('Content') as Content;
-      const piece = this.shape.pieces[content.getBlockId()];
-      const fits = !!piece && rules.fitsAnywhere(piece);
-      content.setChildGary(fits ? 255 : 150);
-      if (fits) result = true;
+      content.setChildGary(fits[content.contentId - 1] ? 255 : 150);
     }
-    return result;
   }
 
   /**
@@ -443,16 +462,21 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   }
 
   /**
-   * The board as saved with the game: `entryOf` of each cell, in board order. A cell that still `holds` what its
-   * entry of the last snapshot says hands over that entry, so that the saved game's text of it is kept, and a board
-   * where every cell does hands over the last snapshot itself (entries and snapshots are never changed in place).
+   * The board as saved with the game: `entryOf` of each cell of the core's board, in board order. A cell that still
+   * `holds` what its entry of the last snapshot says hands over that entry, so that the saved game's text of it is
+   * kept, and a board where every cell does hands over the last snapshot itself (entries and snapshots are never
+   * changed in place).
    */
-  protected snapshot<E extends BoardRecordEntry>(entryOf: (cell: C) => E, holds: (entry: E, cell: C) => boolean): E[] {
+  protected snapshot<E extends BoardRecordEntry>(
+    entryOf: (board: CoreBoard, i: number, cell: C) => E,
+    holds: (entry: E, board: CoreBoard, i: number) => boolean,
+  ): readonly E[] {
     const cells = this.cellList;
-    const last = this._snapshot as E[];
+    const board = this.rules();
+    const last = this._snapshot as readonly E[];
     const kept = (i: number) => {
       const then = last[i];
-      return !!then && samePos(then.arrPos, cells[i]!.arrPos) && holds(then, cells[i]!);
+      return !!then && samePos(then.arrPos, cells[i]!.arrPos) && holds(then, board, i);
     };
     let i = 0;
     if (last.length === cells.length) while (i < cells.length && kept(i)) i++;
@@ -460,7 +484,7 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     if (i === cells.length && i > 0) return last;
     const out: E[] = new Array(cells.length);
     for (let k = 0; k < i; k++) out[k] = last[k]!;
-    for (; i < cells.length; i++) out[i] = kept(i) ? last[i]! : entryOf(cells[i]!);
+    for (; i < cells.length; i++) out[i] = kept(i) ? last[i]! : entryOf(board, i, cells[i]!);
     this._snapshot = out;
     return out;
   }

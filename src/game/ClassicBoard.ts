@@ -1,25 +1,23 @@
-import { GuideConfig } from '../config/GuideConfig';
-import { BOMB_LIFE } from '../core/board';
+import type { CoreBoard } from '../core/board';
+import type { DropReport } from '../core/game';
 import { SQUARE } from '../core/shape';
 import { type Layout, log, type Node, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
-import { User } from '../lib/User';
-import { Util } from '../lib/Util';
 import { LoadNode } from '../ui/LoadNode';
 import { type BoardCell, CellBoard } from './CellBoard';
 import type { ClassicBlock } from './ClassicBlock';
-import { ClassicBlockMode, classicColorType } from './ClassicBlockDefine';
+import { ClassicBlockMode } from './ClassicBlockDefine';
 import { DGame } from './DGame';
-import { ADD_BOMB, GameMode, GameState } from './DGameDefine';
+import { GameMode, GameState } from './DGameDefine';
 
 /** Cells per row and per column. */
 export const CLASSIC_SIZE = 10;
 
 /** One cell of the square board: x = row from the top, y = column from the left. */
 export interface mapBox extends BoardCell {
-  /** The owner of the cell's bomb state: `BOMB` while it holds a bomb. */
+  /** What the cell shows: `BOMB` while its tile shows a bomb (the core's board holds the bombs). */
   blockMode: ClassicBlockMode;
-  /** A bomb's placements left; 0 for every other cell. */
+  /** The count its bomb shows; 0 for every other cell. */
   bombLife: number;
   /** 0 when empty. */
   colorType: number;
@@ -27,11 +25,11 @@ export interface mapBox extends BoardCell {
 
 /** One entry of the saved square board, row-major. */
 export interface boardRecord {
-  arrPos: { x: number; y: number };
-  block: 0 | 1;
-  colorType: number;
-  blockMode: ClassicBlockMode;
-  bombLife: number;
+  readonly arrPos: { readonly x: number; readonly y: number };
+  readonly block: 0 | 1;
+  readonly colorType: number;
+  readonly blockMode: ClassicBlockMode;
+  readonly bombLife: number;
 }
 
 /**
@@ -95,32 +93,23 @@ export class ClassicBoard extends CellBoard<mapBox> {
     }
   }
 
-  /** Lays the cells out, rebuilds the saved or tutorial board, then shades the tray. */
+  /** Lays the cells out, shows the core's board (saved, tutorial or empty), then shades the tray. */
   async start(): Promise<void> {
     // Cells get their final places once; tiles share the layer later and are placed by the board alone.
     this.itemLay.updateLayout();
     this.itemLay.enabled = false;
     const game = DGame.instance!;
-    const mode = game.getGameMode();
-    // The controller has read and checked the saved game once; a tutorial never reads it.
-    const record = User.instance.getGuideStateByGameMode(mode) ? game.getSavedGame() : null;
-    if (record) {
-      for (const [i, e] of record.boardData.entries()) {
-        if (e.block !== 1) continue;
-        const cell = this._cells[i]!;
-        const tile = await this.putTile(cell, e.colorType);
-        if (e.blockMode === ClassicBlockMode.BOMB) this.makeBomb(cell, tile, e.bombLife);
-      }
-    } else if (!User.instance.getGuideStateByGameMode(mode)) {
-      const board = GuideConfig[mode - 1]!.BoardInfo;
-      for (const [i, cell] of this._cells.entries()) {
-        // Tutorial tiles take their own colours, not the controller's pool.
-        if (board[i]?.isBlock) await this.putTile(cell, Util.randomInt(classicColorType, 1));
-      }
-      game.setGameState(GameState.GUIDE);
+    const core = game.core;
+    const board = core.board;
+    for (const [i, cell] of this._cells.entries()) {
+      if (!board.isOccupied(i)) continue;
+      const tile = await this.putTile(cell, board.colour[i]!);
+      if (board.isBomb(i)) this.makeBomb(cell, tile, board.life[i]!);
     }
+    if (core.inGuide()) game.setGameState(GameState.GUIDE);
+    this.checkBlockCanCollision();
     // A saved game with no move left ends as a loss after a drop does.
-    if (!this.checkBlockCanCollision() && record) game.gameLose();
+    if (core.end === 'nomove') game.gameLose();
   }
 
   clearColor(): void {
@@ -128,44 +117,43 @@ export class ClassicBoard extends CellBoard<mapBox> {
   }
 
   /**
-   * Settles a drop of `blockCount` tiles released at `worldPos`: clear lines and score, (arcade) count the bombs down
-   * and plant one every fifth placement, tutorial step, refill, no-move test, save, loss.
+   * Shows a drop of `blockCount` tiles released at `worldPos` as the core settled it: the cleared lines and the
+   * points, (arcade) the bombs counted down and the one planted, the tutorial step, the refill, the dimming, then
+   * saves and shows the loss.
    */
-  async eliminateBlock(blockCount: number, worldPos: Vec2): Promise<void> {
+  async eliminateBlock(_blockCount: number, worldPos: Vec2, drop: DropReport): Promise<void> {
     const game = DGame.instance!;
-    this.scoreDrop(blockCount, worldPos);
+    this.scoreDrop(worldPos, drop);
     if (game.getGameMode() === GameMode.ARCADE) {
-      if (await this.refreshBomb()) {
+      if (await this.refreshBomb(drop)) {
         LoadNode.instance
           ?.loadDialog('DTipsNo', [{ gameMode: game.getGameMode() }])
           .catch((e: unknown) => log.error('[ClassicBoard eliminateBlock] the no-room notice failed to open:', e));
         return;
       }
-      if (game.getPutDown() === ADD_BOMB) {
-        game.resetPutDown();
-        this.createBomb();
-      }
+      if (drop.planted >= 0) this.createBomb(drop.planted);
     }
-    this.nextGuideStep();
+    this.nextGuideStep(drop);
     await game.checkLeftoverBlock();
-    this.saveAndJudge(this.checkBlockCanCollision());
+    this.shadeTray(drop.fits);
+    this.saveAndJudge(drop);
   }
 
-  /** The board as saved with the game: 100 entries, row-major. */
-  recordBorad(): boardRecord[] {
-    return this.snapshot(
-      (c) => ({
-        arrPos: { x: c.arrPos.x, y: c.arrPos.y },
-        block: c.block ? 1 : 0,
-        colorType: c.colorType,
-        blockMode: c.blockMode,
-        bombLife: c.bombLife,
-      }),
-      (e, c) =>
-        e.block === (c.block ? 1 : 0) &&
-        e.colorType === c.colorType &&
-        e.blockMode === c.blockMode &&
-        e.bombLife === c.bombLife,
+  /** The core's board as saved with the game: 100 entries, row-major. */
+  recordBorad(): readonly boardRecord[] {
+    return this.snapshot<boardRecord>(
+      (b, i, c) => {
+        const block = b.isOccupied(i) ? 1 : 0;
+        const bomb = b.isBomb(i);
+        return {
+          arrPos: { x: c.arrPos.x, y: c.arrPos.y },
+          block,
+          colorType: b.colour[i]!,
+          blockMode: bomb ? ClassicBlockMode.BOMB : block ? ClassicBlockMode.NORMAL : ClassicBlockMode.NULL,
+          bombLife: bomb ? b.life[i]! : 0,
+        };
+      },
+      (e, b, i) => holdsSquare(e, b, i),
     );
   }
 
@@ -179,31 +167,44 @@ export class ClassicBoard extends CellBoard<mapBox> {
     (tile.getComponent(this.tileKind) as ClassicBlock).showBomb(life);
   }
 
-  /** Plants a bomb of count 9 on a random ordinary tile; with none on the board nothing is planted. */
-  createBomb(): void {
-    const candidates = this._cells.filter((c) => c.blockMode === ClassicBlockMode.NORMAL);
-    if (candidates.length === 0) return;
-    const cell = candidates[Util.randomInt(candidates.length - 1)]!;
-    this.makeBomb(cell, cell.block!, BOMB_LIFE);
+  /** Shows the bomb the core planted on `cell` (its tile turns into a bomb of the core's count). */
+  createBomb(cell: number): void {
+    const at = this._cells[cell];
+    if (!at?.block) return;
+    this.makeBomb(at, at.block, DGame.instance!.core.board.life[cell]!);
   }
 
   /**
-   * Counts every bomb down, row-major; stops at the first that explodes and resolves true then, once its explosion
-   * has run. An explosion ends the game at once (no piece can be picked up while it runs) and shakes the screen.
+   * Shows the core's countdown of the bombs, row-major, and resolves true when one went off, once its explosion has
+   * run. An explosion ends the game at once (no piece can be picked up while it runs) and shakes the screen.
    */
-  async refreshBomb(): Promise<boolean> {
+  async refreshBomb(drop: DropReport): Promise<boolean> {
     const game = DGame.instance!;
-    for (const cell of this._cells) {
-      if (cell.blockMode !== ClassicBlockMode.BOMB) continue;
-      cell.bombLife--;
-      const explodes = cell.bombLife <= 0;
+    for (const { cell: at, life } of drop.counted) {
+      const cell = this._cells[at];
+      if (!cell?.block) continue;
+      cell.bombLife = life;
+      const explodes = at === drop.exploded;
       if (explodes) game.setGameState(GameState.END);
       // The tile shows the count, and an explosion up to its sound, before its first wait.
-      const shown = this.bombTile(cell).recudeBombLife(cell.bombLife);
+      const shown = this.bombTile(cell).recudeBombLife(life);
       if (explodes) game.screenVibration();
       if (await shown) return true;
     }
     return false;
   }
 }
+
+/** Whether a saved square entry still says what cell i of the core's board holds. */
+function holdsSquare(e: boardRecord, b: CoreBoard, i: number): boolean {
+  const block = b.isOccupied(i) ? 1 : 0;
+  const bomb = b.isBomb(i);
+  return (
+    e.block === block &&
+    e.colorType === b.colour[i] &&
+    e.blockMode === (bomb ? ClassicBlockMode.BOMB : block ? ClassicBlockMode.NORMAL : ClassicBlockMode.NULL) &&
+    e.bombLife === (bomb ? b.life[i] : 0)
+  );
+}
+
 registerComponent('ClassicBoard', ClassicBoard);

@@ -1,13 +1,11 @@
 import { type BlockConfigRow, findBlockConfig } from '../config/BlockPosConfig';
-import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, blockTypeOfMode } from '../core/deal';
-import { dealerOf } from '../core/dealer';
+import { coordOf } from '../core/cells';
 import {
   Component,
   log,
   moveBy,
   moveTo,
   type Node,
-  random,
   registerComponent,
   scaleTo,
   spawn,
@@ -40,22 +38,16 @@ interface Tile {
 }
 
 /**
- * One tray slot: deals its piece, lifts it when touched, lets it follow the finger while the board previews the drop,
- * and on release hands the tiles to the board or flies the piece home. Serves the square and the hexagonal board.
+ * One tray slot: shows the piece the core deals it, lifts it when touched, lets it follow the finger while the board
+ * previews the drop, and on release hands the drop to the core and the tiles to the board, or flies the piece home.
+ * Serves the square and the hexagonal board.
  */
 export class Content extends Component {
   /** The slot's number, 1 to 3, set on the game screen's template. */
   contentId = 0;
 
-  /**
-   * The catalogue id of the piece last dealt or rebuilt here, recorded through the controller's `refreshBlockLabId`
-   * (kept when the piece is placed, so that the group limit still counts it until the next deal). With the colour
-   * and the offsets below, the slot is the one owner of its piece.
-   */
-  _blockId = 0;
   /** Offsets of the piece's tiles in the slot, catalogue order: tile i sits at offset i. */
   _blockTypeData: Vec2[] = [];
-  _colorType = 0;
   _initPos: Vec2 = { x: 0, y: 0 };
   /** Factor of the extra lift that grows with the piece's distance from the tray's origin. */
   _disParam = 0.2;
@@ -75,6 +67,27 @@ export class Content extends Component {
     return DGame.instance!;
   }
 
+  /** The slot's place in the core's tray, 0 to 2. */
+  private get k(): number {
+    return this.contentId - 1;
+  }
+
+  /**
+   * The catalogue id of the piece last dealt or rebuilt here, as the core keeps it (kept when the piece is placed,
+   * so that the group limit still counts it until the next deal).
+   */
+  get _blockId(): number {
+    return DGame.instance?.core.blockIds[this.k] ?? 0;
+  }
+  set _blockId(blockId: number) {
+    this.game.core.blockIds[this.k] = blockId;
+  }
+
+  /** The colour of the piece the core holds here; 0 when empty. */
+  get _colorType(): number {
+    return DGame.instance?.core.colours[this.k] ?? 0;
+  }
+
   /** The board of the running game. */
   private get board(): GameBoard {
     return this.game.getBoard();
@@ -85,11 +98,10 @@ export class Content extends Component {
     return this.node.children.map((n) => n.getComponent(kind) as unknown as Tile);
   }
 
-  /** Deals a piece if the slot is empty. */
+  /** Shows a newly dealt piece if the slot shows none: the core deals it, if it has not yet (the drop deals). */
   createBlock(): Promise<void> {
     if (this._dealing) return this._dealing;
-    const square = blockTypeOfMode(this.game.getGameMode()) === BLOCK_TYPE_SQUARE;
-    const deal = (square ? this.createClassicBlock() : this.createSixcornersBlock()).finally(() => {
+    const deal = this.deal().finally(() => {
       this._dealing = null;
     });
     this._dealing = deal;
@@ -97,26 +109,22 @@ export class Content extends Component {
   }
 
   createClassicBlock(): Promise<void> {
-    return this.deal(BLOCK_TYPE_SQUARE);
+    return this.createBlock();
   }
 
   createSixcornersBlock(): Promise<void> {
-    return this.deal(BLOCK_TYPE_HEX);
+    return this.createBlock();
   }
 
-  /** The weighted deal of the board kind, at the current score; square deals honour the group limit. */
-  private async deal(blockType: number): Promise<void> {
+  private async deal(): Promise<void> {
     if (this.node.childrenCount > 0) return;
+    const core = this.game.core;
+    core.dealSlot(this.k);
+    const row = findBlockConfig(core.tray[this.k] ?? 0);
+    if (!row) return;
     this.node.scale = 0;
     this._blockTypeData = [];
-    const game = this.game;
-    const score = game.getScore();
-    const excluded = blockType === BLOCK_TYPE_SQUARE ? game.getBlockIdLimit() : 0;
-    // The rules core's dealer draws the same piece for the same number, from tables it works out once.
-    const blockId = dealerOf(blockType).draw(score, excluded, random());
-    game.refreshBlockLabId(this.contentId, blockId);
-    this._colorType = game.getColor();
-    await this.makeTiles(findBlockConfig(blockId)!);
+    await this.makeTiles(row);
     this.node.runAction(scaleTo(DEAL_TIME, SCALE_NUM1));
   }
 
@@ -128,18 +136,24 @@ export class Content extends Component {
     return this.rebuild(blockId, colorType);
   }
 
-  /** Replaces the slot's piece by piece `blockId` in `colorType`; the old tiles' colour is not given back. */
+  /**
+   * Hands the core piece `blockId` in `colorType` for this slot (the colour leaves the pool, the old piece's colour
+   * is not given back) and shows it. A piece the core refuses leaves the slot as it was.
+   */
   private async rebuild(blockId: number, colorType: number): Promise<void> {
-    const row = findBlockConfig(blockId);
-    // Checked first, so that a bad id leaves the slot as it was.
-    if (!row) throw new Error(`[Content rebuild] the catalogue holds no piece ${blockId}`);
+    if (!findBlockConfig(blockId)) throw new Error(`[Content rebuild] the catalogue holds no piece ${blockId}`);
+    this.game.core.setPiece(this.k, blockId, colorType);
+    await this.showPiece();
+  }
+
+  /** Shows the piece the core holds in this slot, in place of whatever the slot showed, growing into the tray. */
+  async showPiece(): Promise<void> {
+    const row = findBlockConfig(this.game.core.tray[this.k] ?? 0);
     const kind = this.board.tileKind;
     for (const child of this.node.children.slice()) NodePool.putNode(kind, child);
     this.node.scale = 0;
     this._blockTypeData = [];
-    this._colorType = colorType;
-    this.game.refreshBlockLabId(this.contentId, blockId);
-    this.game.removeColor(colorType);
+    if (!row) return;
     await this.makeTiles(row);
     this.node.runAction(scaleTo(DEAL_TIME, SCALE_NUM1));
   }
@@ -172,6 +186,8 @@ export class Content extends Component {
   }
 
   nodeTouchStart(_event?: TouchEvent): void {
+    // Whatever an earlier touch left found, this one drops only where its own moves take the piece.
+    this.board.forgetDrop();
     if (!this.canHandle()) {
       void this.nodeTouchEnd();
       return;
@@ -219,33 +235,42 @@ export class Content extends Component {
   async nodeTouchCancel(event?: TouchEvent): Promise<void> {
     if (!event?.bySystem) return this.nodeTouchEnd(event);
     this._lastDis = 0;
+    // What the cancelled touch found is forgotten with it.
+    this.board.forgetDrop();
     if (this.node.childrenCount === 0) return;
     this.putDownBlock();
     this.node.zIndex = 1;
   }
 
-  /** True when the board's last drop test found a free cell for every tile. */
+  /**
+   * True when the core lets this slot's piece go on the cell its first tile caught at this touch's last move (where
+   * the board previews it).
+   */
   checkCanDrop(): boolean {
-    return this.board.getOverlapBoxArr().length === this.node.childrenCount;
+    const cell = this.board.getDropCell(this.k);
+    return cell >= 0 && this.game.core.canDrop(this.k, cell);
   }
 
-  /** Hands the piece to the board, empties the slot at home, and lets the board settle the drop. */
+  /** Hands the drop to the core, the tiles to the board, empties the slot at home, and shows what the core did. */
   async dropBlock(): Promise<void> {
     AudioNode.instance?.playSound(AUDIO_URL.fang);
     const tiles: Node[] = this.node.children.slice();
     const board = this.board;
-    replayRecorder.drop(this.contentId, board.getOverlapBoxArr()[0]!.arrPos);
-    await board.addBlock(tiles, this._colorType);
+    const game = this.game;
+    const cell = board.getDropCell(this.k);
+    const colour = this._colorType;
+    replayRecorder.drop(this.contentId, coordOf(game.getGameMode(), cell));
+    const drop = game.drop(this.k, cell);
+    await board.addBlock(tiles, colour, drop);
     const n = this.node;
     const worldPos = n.parent ? n.parent.convertToWorldSpaceAR(n.position) : n.position;
     // The pick-up's lift may still be running after a quick flick; it must not carry the empty slot off home.
     n.stopAllActions();
     this._blockTypeData = [];
-    this._colorType = 0;
     n.scale = SCALE_NUM1;
     board.clearPreview();
     n.setPosition(this._initPos.x, this._initPos.y);
-    await board.eliminateBlock(tiles.length, worldPos);
+    await board.eliminateBlock(tiles.length, worldPos, drop);
     replayRecorder.settled(this.game.getScore(), () => board.recordBorad(), this.game.contentNodeArr);
   }
 

@@ -1,9 +1,10 @@
-// The game screen: one running game of a mode. It builds the board, fills the tray, keeps the score, the state,
-// the colour pool and the group limit, saves after every drop, revives, restarts and pauses.
-// The boards and the tray call back into it through `DGame.instance` at fixed points of the drop cycle.
+// The game screen: one running game of a mode. It holds the game's rules core (`core`), which owns the board, the
+// tray, the score, the placed-piece count, the colour pool, the group limit, the bombs and the tutorial's steps, and
+// shows what the core reports: it builds the board, shows the tray and the score, saves after every drop, revives,
+// restarts and pauses. The boards and the tray hand it the player's drop and animate what the core did with it.
 
 import { GuideConfig, type GuideEntry, type GuidePos, type GuideTarget } from '../config/GuideConfig';
-import { blockIdLimit } from '../core/deal';
+import { CoreGame, type DropReport } from '../core/game';
 import { type BoardRecordEntry, type GameRecord, parseGameRecord } from '../core/gameRecord';
 import {
   access,
@@ -22,6 +23,7 @@ import {
   moveBy,
   moveTo,
   Node,
+  random,
   registerComponent,
   removeSelf,
   repeatForever,
@@ -46,11 +48,9 @@ import { AudioNode } from '../ui/AudioNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
 import type { BoardCell, TileKind } from './CellBoard';
-import { classicColorType } from './ClassicBlockDefine';
 import { GameMode, GameState } from './DGameDefine';
 import { clearPraise, fitPlayArea, playAreaReach, popupSize, streakWord, topRowLift } from './playLook';
 import { replayRecorder } from './replayRecorder';
-import SixCornersBlockDefine from './SixCornersBlockDefine';
 
 export type { BlockRecord, BoardRecordEntry, GameRecord } from '../core/gameRecord';
 export { SCORE_FONT } from '../lib/Util';
@@ -63,7 +63,7 @@ export interface GameBoard extends Component {
   /** The tile component of the board's pieces. */
   readonly tileKind: TileKind;
   onInit(): Promise<void>;
-  recordBorad(): BoardRecordEntry[];
+  recordBorad(): readonly BoardRecordEntry[];
   checkBlockCanCollision(): boolean;
   showGuideSpr(sprId: number): Promise<void>;
   hideGuideSpr(): void;
@@ -72,8 +72,12 @@ export interface GameBoard extends Component {
   checkCollision(blockNode: Node): void;
   getOverlapBoxArr(): readonly BoardCell[];
   clearPreview(): void;
-  addBlock(blockArr: readonly Node[], colorType: number): Promise<void>;
-  eliminateBlock(blockCount: number, worldPos: Vec2): Promise<void>;
+  /** The cell the piece of `slot` would be dropped on (its first tile), from this touch's last drop test, or -1. */
+  getDropCell(slot: number): number;
+  /** Forgets the last drop test and its preview. */
+  forgetDrop(): void;
+  addBlock(blockArr: readonly Node[], colorType: number, drop: DropReport): Promise<void>;
+  eliminateBlock(blockCount: number, worldPos: Vec2, drop: DropReport): Promise<void>;
 }
 
 /** What the controller calls on a tray slot. */
@@ -83,12 +87,12 @@ export interface TraySlot extends Component {
   createBlock(): Promise<void>;
   creatOneClasssicBlock(blockId: number, colorType: number): Promise<void>;
   createOneSixcornersBlock(blockId: number, colorType: number): Promise<void>;
+  /** Shows the piece the core holds in this slot. */
+  showPiece(): Promise<void>;
   getColorType(): number;
   getBlockId(): number;
 }
 
-/** The one-tile pieces a revival deals. */
-const REBORN_BLOCK_ID: Partial<Record<GameMode, number>> = { [GameMode.CLASSIC]: 1, [GameMode.SIXCORNERS]: 57 };
 /** Shake of an exploding bomb: the screen passes through these points, 0.03 s each. */
 const SHAKE: readonly (readonly [number, number])[] = [
   [0, 30],
@@ -133,15 +137,13 @@ export class DGame extends Component {
   scaleNode!: Node;
   handSpr!: Sprite;
 
-  _score = 0;
   _gameMode: GameMode = GameMode.CLASSIC;
   _gameState: GameState = GameState.NORAML;
-  _putDownCount = 0;
-  _colorArr: number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9];
   _guideData: GuideEntry | null = null;
   _guideTargetInfo: readonly GuideTarget[] | null = null;
-  _curGuide = 1;
   _tagetContentId = 0;
+  /** The running game's rules; made when the screen opens. */
+  private _core: CoreGame | null = null;
   /** The board of this game. */
   _board: GameBoard | null = null;
   /** The saved game this screen opened, read and checked once; the board rebuilds its cells from it. */
@@ -152,6 +154,35 @@ export class DGame extends Component {
   _newBestReached = false;
   /** Drops in a row that cleared a line, the last one included. */
   _clearStreak = 0;
+
+  /** The rules core of the running game: the one owner of its state. */
+  get core(): CoreGame {
+    if (!this._core) throw new Error('[DGame] no game is open');
+    return this._core;
+  }
+
+  // The game's numbers are the core's; these read (and, for tests and tools, set) them under their own names.
+  get _score(): number {
+    return this._core?.score ?? 0;
+  }
+  set _score(score: number) {
+    this.core.score = score;
+  }
+  get _putDownCount(): number {
+    return this._core?.putDown ?? 0;
+  }
+  set _putDownCount(count: number) {
+    this.core.putDown = count;
+  }
+  get _colorArr(): number[] {
+    return this._core?.pool ?? [];
+  }
+  set _colorArr(pool: number[]) {
+    this.core.pool = pool;
+  }
+  get _curGuide(): number {
+    return (this._core?.guideStep ?? 0) + 1;
+  }
 
   /** Opens a game of the mode named by the first element of `data`: board, then tray (restored, dealt or tutorial). */
   async onInit(data: DGameInitData): Promise<void> {
@@ -164,8 +195,16 @@ export class DGame extends Component {
     this.topScoreLab.string = String(this._bestAtStart);
     // Followed for the life of the screen: a banner reported, or resized, mid-game.
     Util.followBannerHight(this, () => this.changeScale());
-    this._savedGame = user.getGuideStateByGameMode(mode) ? this.readSavedGame() : null;
+    const guideDone = user.getGuideStateByGameMode(mode);
+    const record = guideDone ? this.readSavedGame() : null;
+    this._savedGame = record;
     replayRecorder.beginGame(mode);
+    // Made with the page's random source, after the replay has noted where that source stands.
+    this._core = record
+      ? CoreGame.fromRecord(mode, record, random)
+      : guideDone
+        ? CoreGame.fresh(mode, random)
+        : CoreGame.tutorial(mode, random);
 
     const hex = this.isHex();
     const prefab = await PrefabPool.getPrefab(PREFAB_URL[hex ? 'SixCornersBoard' : 'ClassicBoard']);
@@ -176,36 +215,33 @@ export class DGame extends Component {
     await board.onInit();
     this.contentNode.addChild(boardNode);
 
-    if (user.getGuideStateByGameMode(mode)) {
-      const record = this._savedGame;
-      if (record) {
-        // The tray and the score come back here; the square board rebuilds its own cells when it starts.
-        this._score += record.score;
-        this.scoreLab.string = String(this._score);
-        // A game saved after it passed the best has had its moment already.
-        this._newBestReached = this._score > this._bestAtStart;
-        this.showBest(this._score);
-        for (let k = 0; k < record.blockData.length; k++) {
-          const { blockId, colorType } = record.blockData[k];
-          await this.rebuildSlot(k, blockId, colorType);
-        }
-        this._putDownCount = record.putDown;
-        // A game saved with no move left ends as a loss after a drop does, once the screen is in. (The square
-        // board runs its own test when it has laid out the cells.)
-        if (hex && !board.checkBlockCanCollision()) this.scheduleOnce(() => this.gameLose(), 0);
-      } else {
-        await this.createBlock();
-        user.resetAdvTimes(mode);
-      }
-      return;
+    if (record) {
+      // The score comes back here; the square board lays its own cells when it starts.
+      this.scoreLab.string = String(this._score);
+      // A game saved after it passed the best has had its moment already.
+      this._newBestReached = this._score > this._bestAtStart;
+      this.showBest(this._score);
     }
-    this._guideData = GuideConfig[mode - 1];
-    this._guideTargetInfo = this._guideData.GuideTargetInfo;
-    for (let k = 0; k < this._guideData.BlockInfo.length; k++) {
-      await this.rebuildSlot(k, this._guideData.BlockInfo[k], this.getColor());
+    // A new game's slots show their deals one after another; a restored or tutorial tray is shown as it stands.
+    if (record || !guideDone) await this.showTray();
+    else await this.createBlock();
+    if (record) {
+      // A game saved with no move left ends as a loss after a drop does, once the screen is in. (The square
+      // board shows it when it has laid out the cells.)
+      if (hex && this.core.end === 'nomove') this.scheduleOnce(() => this.gameLose(), 0);
+    } else if (guideDone) {
+      user.resetAdvTimes(mode);
+    } else {
+      this._guideData = GuideConfig[mode - 1] ?? null;
+      this._guideTargetInfo = this._guideData?.GuideTargetInfo ?? null;
+      if (hex) this.setGameState(GameState.GUIDE);
     }
-    if (mode === GameMode.SIXCORNERS) this.setGameState(GameState.GUIDE);
-    else if (mode === GameMode.ARCADE) this._putDownCount = 3;
+  }
+
+  /** Shows the core's piece in every slot; the hexagonal board dims the tray after it. */
+  private async showTray(): Promise<void> {
+    for (let k = 0; k < this.contentNodeArr.length; k++) await this.slot(k).showPiece();
+    if (this.isHex()) this._board?.checkBlockCanCollision();
   }
 
   /**
@@ -234,17 +270,6 @@ export class DGame extends Component {
     return slot;
   }
 
-  /** Puts a given piece into slot k (0-based); the hexagonal board shades the tray after each one. */
-  private async rebuildSlot(k: number, blockId: number, colorType: number): Promise<void> {
-    const slot = this.slot(k);
-    if (this.isHex()) {
-      await slot.createOneSixcornersBlock(blockId, colorType);
-      this._board?.checkBlockCanCollision();
-    } else {
-      await slot.creatOneClasssicBlock(blockId, colorType);
-    }
-  }
-
   /**
    * The saved game of the mode, parsed once for the tray, the score and the board. One that does not fit this mode's
    * board would break the mode on every entry, so it is dropped, with a log line, and the game starts afresh.
@@ -271,9 +296,9 @@ export class DGame extends Component {
     return this._board;
   }
 
-  /** `BlockId` of the piece last dealt or restored into each slot, slot 1 first; the slots keep them. */
+  /** `BlockId` of the piece last dealt or restored into each slot, slot 1 first (the group limit's memory). */
   get _blockIdArr(): number[] {
-    return this.contentNodeArr.map((_, k) => this.slot(k).getBlockId());
+    return this._core ? [...this._core.blockIds] : [];
   }
 
   getGameMode(): GameMode {
@@ -289,7 +314,7 @@ export class DGame extends Component {
   }
 
   resetPutDown(): void {
-    this._putDownCount = 0;
+    this.core.putDown = 0;
   }
 
   getGameState(): GameState {
@@ -312,21 +337,21 @@ export class DGame extends Component {
   }
 
   /**
-   * A drop's points: the placement is counted (the arcade bombs are planted by this count) and the points added at
-   * once, before anything is awaited, so that the board, which does not wait, sees both; then the score is shown
-   * alongside the caller (a new best marked, a multi-line clear praised, the popup and the count-up).
+   * Hands the core the player's drop of `slot`'s piece with its first tile on board cell `cell`; the core places it
+   * and runs the whole drop cycle at once. Returns what it did, for the board and the tray to show.
    */
-  async addScore(score: number, worldPos: Vec2, lines = 0): Promise<void> {
-    this.countPlacement();
-    const shown = this._score;
-    this._score += score;
-    this.markProgress(lines);
-    await this.showPoints(shown, score, worldPos, lines);
+  drop(slot: number, cell: number): DropReport {
+    return this.core.play(slot, cell);
   }
 
-  /** One more piece placed: the clock of the arcade bombs, saved with the game. */
-  private countPlacement(): void {
-    this._putDownCount += 1;
+  /**
+   * Shows a drop's points, which the core has counted already with the placement: a new best marked, a multi-line
+   * clear praised, the popup and the count-up, alongside the caller.
+   */
+  async addScore(score: number, worldPos: Vec2, lines = 0): Promise<void> {
+    const shown = this._score - score;
+    this.markProgress(lines);
+    await this.showPoints(shown, score, worldPos, lines);
   }
 
   /** The moments a drop may bring: the best passed (once per game), two lines or more at once. */
@@ -472,17 +497,18 @@ export class DGame extends Component {
     for (let k = 0; k < this.contentNodeArr.length; k++) await this.slot(k).createBlock();
   }
 
-  /** Writes the saved game of the mode: score, board, tray and placed-piece count. */
+  /** Writes the saved game of the mode: score, board, tray and placed-piece count, as the core holds them. */
   saveGame(): void {
     if (!this._board) throw new Error('[DGame saveGame] there is no board to save');
+    const core = this.core;
     const record: GameRecord = {
-      score: this._score,
+      score: core.score,
       boardData: this._board.recordBorad(),
       blockData: this.contentNodeArr.map((_, k) => ({
-        colorType: this.slot(k).getColorType(),
-        blockId: this.slot(k).getBlockId(),
+        colorType: core.colours[k] ?? 0,
+        blockId: core.blockIds[k] ?? 0,
       })),
-      putDown: this._putDownCount,
+      putDown: core.putDown,
     };
     User.instance.saveRecord(this._gameMode, record);
   }
@@ -506,12 +532,8 @@ export class DGame extends Component {
   async gameReborn(): Promise<void> {
     this.setGameState(GameState.NORAML);
     replayRecorder.revive();
-    const blockId = REBORN_BLOCK_ID[this._gameMode];
-    if (blockId === undefined) throw new Error(`[DGame gameReborn] mode ${this._gameMode} has no revival`);
-    const colours = this.isHex() ? SixCornersBlockDefine.sixCornersColorType : classicColorType;
-    for (let k = 0; k < this.contentNodeArr.length; k++) {
-      await this.rebuildSlot(k, blockId, Util.randomInt(colours, 1));
-    }
+    this.core.reborn();
+    await this.showTray();
     // The game-over dialog has just recorded the best; the crown shows it from now on.
     this.showBest(this._score);
     this.saveGame();
@@ -546,39 +568,31 @@ export class DGame extends Component {
     return this.contentNodeArr.filter((n) => n.childrenCount > 0);
   }
 
-  /** Records the piece dealt or restored into the slot `contentId` (1 to 3). */
+  /** Records the piece dealt or restored into the slot `contentId` (1 to 3), for the group limit. */
   refreshBlockLabId(contentId: number, blockId: number): void {
-    this.slot(contentId - 1)._blockId = blockId;
+    this.core.blockIds[contentId - 1] = blockId;
   }
 
-  /** Takes a random colour out of the pool. */
+  /** Takes a random colour out of the core's pool. */
   getColor(): number {
-    if (this._colorArr.length === 0) {
-      // Cannot happen in play (the tray holds at most three colours); a colour is still better than a crash.
-      log.error('[DGame getColor] the colour pool is empty');
-      return Util.randomInt(classicColorType, 1);
-    }
-    const colorType = this._colorArr[Util.randomInt(this._colorArr.length - 1)];
-    this.removeColor(colorType);
-    return colorType;
+    return this.core.takeColour();
   }
 
   removeColor(colorType: number): void {
-    const i = this._colorArr.indexOf(colorType);
-    if (i < 0) {
+    if (!this.core.pool.includes(colorType)) {
       log.info(`[DGame removeColor]不存在这个颜色${colorType}`);
       return;
     }
-    this._colorArr.splice(i, 1);
+    this.core.removeColour(colorType);
   }
 
   addColor(colorType: number): void {
-    this._colorArr.push(colorType);
+    this.core.giveColour(colorType);
   }
 
   /** The hard-piece group the next square deal must leave out, or 0. */
   getBlockIdLimit(): number {
-    return blockIdLimit(this._score, this._blockIdArr);
+    return this.core.groupLimit();
   }
 
   /** Shows the current tutorial step (tip, target markers, the hand's loop), or ends the tutorial after the last. */
@@ -632,8 +646,9 @@ export class DGame extends Component {
     return this._curGuide;
   }
 
+  /** Moves the tutorial on a step (the core does so itself after each of its drops). */
   addCurGuide(): void {
-    this._curGuide += 1;
+    this.core.guideStep += 1;
   }
 
   /** Pause button: the pause dialog, in ordinary play only. */

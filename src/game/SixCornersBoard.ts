@@ -1,8 +1,8 @@
-import { GuideConfig, type GuidePos } from '../config/GuideConfig';
+import type { GuidePos } from '../config/GuideConfig';
+import type { DropReport } from '../core/game';
 import { HEX } from '../core/shape';
-import { type Node, random, registerComponent, type Vec2 } from '../kit';
+import { type Node, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
-import { User } from '../lib/User';
 import { type BoardCell, CellBoard } from './CellBoard';
 import { DGame } from './DGame';
 import { SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
@@ -16,11 +16,11 @@ export interface mapBox extends BoardCell {
 
 /** One entry of the saved hexagonal board, in board order. */
 export interface boardRecord {
-  arrPos: { x: number; y: number };
-  block: 0 | 1;
-  colorType: number;
-  blockMode: null;
-  bombLife: 0;
+  readonly arrPos: { readonly x: number; readonly y: number };
+  readonly block: 0 | 1;
+  readonly colorType: number;
+  readonly blockMode: null;
+  readonly bombLife: 0;
 }
 
 /**
@@ -69,22 +69,11 @@ export class SixCornersBoard extends CellBoard<mapBox> {
     await this.setBoard();
   }
 
-  /** Builds the 61 cells in board order: empty, from the saved game of the mode, or from the tutorial's layout. */
+  /** Builds the 61 cells in board order, showing the core's board: empty, the saved game's or the tutorial's. */
   async setBoard(): Promise<void> {
-    const game = DGame.instance!;
-    const mode = game.getGameMode();
-    if (User.instance.getGuideStateByGameMode(mode)) {
-      // The controller has read and checked the saved game once: 61 entries in board order.
-      const entries = game.getSavedGame()?.boardData;
-      for (const [k, pos] of SIX_CORNERS_COORDS.entries()) {
-        const entry = entries?.[k];
-        await this.addCell(pos, entry?.block === 1 ? entry.colorType : 0);
-      }
-    } else {
-      for (const cell of GuideConfig[mode - 1]!.BoardInfo) {
-        // Tutorial tiles take their own colours, not the controller's pool.
-        await this.addCell(cell.arrPos, cell.isBlock ? Math.floor(random() * 9) + 1 : 0);
-      }
+    const board = DGame.instance!.core.board;
+    for (const [i, pos] of SIX_CORNERS_COORDS.entries()) {
+      await this.addCell(pos, board.isOccupied(i) ? board.colour[i]! : 0);
     }
   }
 
@@ -111,26 +100,29 @@ export class SixCornersBoard extends CellBoard<mapBox> {
     this.clearPreview();
   }
 
-  /** Settles a drop of `blockCount` tiles released at `worldPos`: clear and score, deal, test, tutorial, save, loss. */
-  async eliminateBlock(blockCount: number, worldPos: Vec2): Promise<void> {
-    this.scoreDrop(blockCount, worldPos);
+  /**
+   * Shows a drop of `blockCount` tiles released at `worldPos` as the core settled it: the cleared lines and the
+   * points, the refill, the dimming, the tutorial step; then saves and shows the loss.
+   */
+  async eliminateBlock(_blockCount: number, worldPos: Vec2, drop: DropReport): Promise<void> {
+    this.scoreDrop(worldPos, drop);
     await DGame.instance!.checkLeftoverBlock();
-    const fits = this.checkBlockCanCollision();
-    this.nextGuideStep();
-    this.saveAndJudge(fits);
+    this.shadeTray(drop.fits);
+    this.nextGuideStep(drop);
+    this.saveAndJudge(drop);
   }
 
-  /** The board as saved with the game: one entry per cell in board order. */
-  recordBorad(): boardRecord[] {
-    return this.snapshot(
-      (r) => ({
+  /** The core's board as saved with the game: one entry per cell in board order (a cleared cell keeps its colour). */
+  recordBorad(): readonly boardRecord[] {
+    return this.snapshot<boardRecord>(
+      (b, i, r) => ({
         arrPos: { x: r.arrPos.x, y: r.arrPos.y },
-        block: r.block ? 1 : 0,
-        colorType: r.colorType,
+        block: b.isOccupied(i) ? 1 : 0,
+        colorType: b.colour[i]!,
         blockMode: null,
         bombLife: 0,
       }),
-      (e, r) => e.block === (r.block ? 1 : 0) && e.colorType === r.colorType,
+      (e, b, i) => e.block === (b.isOccupied(i) ? 1 : 0) && e.colorType === b.colour[i],
     );
   }
 }

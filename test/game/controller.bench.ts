@@ -54,6 +54,8 @@ const slot = game.contentNodeArr[0];
 
 /** Puts a single tile back into slot 1, its colour from the pool (the refilled piece's colour goes back). */
 async function singleInSlot(): Promise<void> {
+  // The game goes on, whatever the core judged of the refilled tray: the benchmark measures up to the save.
+  game.core.end = null;
   game.addColor(contentOf(slot).getColorType());
   await contentOf(slot).creatOneClasssicBlock(1, game.getColor());
   // Skip the piece's growth into the tray: a slot at scale 0 cannot be pressed.
@@ -69,6 +71,15 @@ function emptyGap(): void {
   const cell = board._board[GAP.x][GAP.y];
   if (cell.block) NodePool.putNode('ClassicBlock', cell.block);
   Object.assign(cell, { block: null, blockMode: ClassicBlockMode.NULL, colorType: 0, bombLife: 0 });
+  setCoreCell(GAP.x * 10 + GAP.y, 0);
+}
+
+/** Sets cell i of the game's core board: a tile of `colour`, or empty for 0. */
+function setCoreCell(i: number, colour: number): void {
+  const b = game.core.board;
+  const bit = 1 << (i & 31);
+  b.occ[i >>> 5] = colour ? b.occ[i >>> 5]! | bit : b.occ[i >>> 5]! & ~bit;
+  b.colour[i] = colour;
 }
 
 /** Lays ordinary tiles again on the row and the column of the clearing gap, leaving the gap itself empty. */
@@ -87,6 +98,7 @@ async function refillClearedLines(): Promise<void> {
       board.itemLay.node.addChild(tile);
       tile.setPosition(cell.box.x, cell.box.y);
       Object.assign(cell, { block: tile, blockMode: ClassicBlockMode.NORMAL, colorType: 1 + ((x + y) % 9) });
+      setCoreCell(x * 10 + y, 1 + ((x + y) % 9));
     }
   }
 }

@@ -46,6 +46,8 @@ const hexGame: DGame = await openGame(hs, GameMode.SIXCORNERS);
 const hexBoard = SixCornersBoard.instance!;
 const hexSlot = hexGame.contentNodeArr[0];
 async function hexSingleInSlot(): Promise<void> {
+  // The game goes on, whatever the core judged of the refilled tray: the benchmark measures up to the save.
+  hexGame.core.end = null;
   hexGame.addColor(contentOf(hexSlot).getColorType());
   await contentOf(hexSlot).createOneSixcornersBlock(57, hexGame.getColor());
   hexSlot.stopAllActions();
@@ -56,6 +58,8 @@ function hexEmptyGap(): void {
   const cell = hexBoard._board[gapIndex];
   if (cell.block) NodePool.putNode('SixCornersBlock', cell.block);
   cell.block = null;
+  const b = hexGame.core.board;
+  b.occ[gapIndex >>> 5] = b.occ[gapIndex >>> 5]! & ~(1 << (gapIndex & 31));
 }
 await hexSingleInSlot();
 const cycle = dropCycle(hs, hexGame, hexSlot, hexCellWorld(HEX_GAP.x, HEX_GAP.y), async () => {

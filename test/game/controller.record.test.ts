@@ -3,19 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { type GameRecord, parseGameRecord } from '../../src/core/gameRecord';
 import { GameMode, SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { fitPlayArea, PLAY_AREA_LAYOUT, playAreaReach } from '../../src/game/playLook';
+
+/** A saved game as stored text reads back: anything may be written over. */
+type Stored = { -readonly [K in keyof GameRecord]: any };
+
 import { EMPTY_BOARD } from '../helpers/boardPicture';
 import { hexSnapshot, squareSnapshot } from '../helpers/boards';
 
 const tray = (...slots: [number, number][]) => slots.map(([blockId, colorType]) => ({ colorType, blockId }));
 
-const square = (): GameRecord => ({
+const square = (): Stored => ({
   score: 350,
   boardData: squareSnapshot(['##........', ...EMPTY_BOARD.slice(1, 9), 'b........7']),
   blockData: tray([1, 2], [15, 4], [19, 9]),
   putDown: 3,
 });
 
-const hex = (): GameRecord => ({
+const hex = (): Stored => ({
   score: 40,
   boardData: hexSnapshot([
     [0, 0, 3],
@@ -25,7 +29,7 @@ const hex = (): GameRecord => ({
   putDown: 2,
 });
 
-type Breakage = [string, GameMode, () => GameRecord, (r: any) => void, RegExp];
+type Breakage = [string, GameMode, () => Stored, (r: any) => void, RegExp];
 
 describe('a saved game that does not fit its board', () => {
   it.each([
@@ -41,7 +45,9 @@ describe('a saved game that does not fit its board', () => {
     r.boardData[50] = { arrPos: { x: -1, y: 99 }, block: 0, colorType: 42, blockMode: 7, bombLife: -3 };
     const parsed = parseGameRecord(r, GameMode.CLASSIC) as GameRecord;
     expect(parsed.boardData[50]).toEqual({ arrPos: { x: 5, y: 0 }, block: 0, colorType: 0, blockMode: 0, bombLife: 0 });
-    expect(parsed.boardData.filter((_, i) => i !== 50)).toEqual(square().boardData.filter((_, i) => i !== 50));
+    expect(parsed.boardData.filter((_, i) => i !== 50)).toEqual(
+      square().boardData.filter((_: unknown, i: number) => i !== 50),
+    );
   });
 
   it.each<Breakage>([

@@ -43,7 +43,10 @@ const CHECKER_EVEN = '#.#.#.#.#.';
 const checkerRows = (from: number) =>
   Array.from({ length: 10 - from }, (_, i) => ((from + i) % 2 === 1 ? CHECKER_ODD : CHECKER_EVEN));
 
-function saved(board: readonly string[], tray: [number, number][], score = 0, putDown = 0): GameRecord {
+/** A saved game as stored text reads back: anything may be written over. */
+type Stored = { -readonly [K in keyof GameRecord]: any };
+
+function saved(board: readonly string[], tray: [number, number][], score = 0, putDown = 0): Stored {
   return {
     score,
     boardData: squareSnapshot(board),
@@ -393,9 +396,9 @@ describe('a game screen replaced by another', () => {
 
 describe('an unfit saved game', () => {
   it.each([
-    ['a hexagonal board under the classic mode', GameMode.CLASSIC, (r: GameRecord) => r.boardData.splice(61)],
-    ['an unknown piece', GameMode.ARCADE, (r: GameRecord) => (r.blockData[2].blockId = 999)],
-    ['a tile of colour 12', GameMode.CLASSIC, (r: GameRecord) => (r.boardData[0].colorType = 12)],
+    ['a hexagonal board under the classic mode', GameMode.CLASSIC, (r: Stored) => r.boardData.splice(61)],
+    ['an unknown piece', GameMode.ARCADE, (r: Stored) => (r.blockData[2].blockId = 999)],
+    ['a tile of colour 12', GameMode.CLASSIC, (r: Stored) => (r.boardData[0].colorType = 12)],
   ])('(%s) is discarded with a log line and the mode starts afresh', async (_, mode, breakIt) => {
     const record = saved(
       ['#.........', ...checkerRows(1)],

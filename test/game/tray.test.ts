@@ -284,6 +284,8 @@ describe('dealing', () => {
         c.removeFromParent();
         c.destroy();
       }
+      // The slot is empty for the core too, as after a drop.
+      g.game.core.tray[0] = 0;
       g.game._score = score;
       // The two other slots hold single tiles: no group can be counted twice, nothing is left out.
       setRandom(() => u);
@@ -312,6 +314,7 @@ describe('dealing', () => {
     const g = await openSquareGame({ pieces: [[1, 1], null, null] });
     const slot = g.slots[0]!;
     slot.children[0]!.removeFromParent();
+    g.game.core.tray[0] = 0;
     await Promise.all([g.contents[0]!.createBlock(), g.contents[0]!.createBlock()]);
     expect(slot.childrenCount).toBe(findBlockConfig(g.game._blockIdArr[0]!)!.BlockPos.length);
   });
@@ -334,6 +337,7 @@ describe('dealing', () => {
       [10000, 0.4],
     ] as const) {
       for (const c of slot.children.slice()) c.removeFromParent();
+      g.game.core.tray[2] = 0;
       g.game._score = score;
       setRandom(() => u);
       await content.createBlock();

@@ -56,7 +56,7 @@ export interface SquareGameOptions {
   /** The saved board, as a picture; an empty board when pieces are given without it. */
   board?: readonly string[];
   /** The saved board as raw snapshot entries (wins over `board`). */
-  snapshot?: unknown[];
+  snapshot?: readonly unknown[];
   /** Saved pieces of slots 1..3 as [BlockId, colour]; a missing one is a single tile. None at all: a fresh deal. */
   pieces?: readonly (readonly [number, number] | null)[];
   score?: number;
@@ -90,7 +90,7 @@ export interface SquareGame {
   /** Points of each saved drop: the rise of the stored score from one save to the next. */
   readonly points: number[];
   /** The board snapshot of each save. */
-  readonly saves: unknown[][];
+  readonly saves: (readonly unknown[])[];
 }
 
 /** Opens a game screen the way the layer manager does and runs it until its board has started. */
