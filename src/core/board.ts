@@ -31,6 +31,12 @@ export class CoreBoard {
   private touched = 0;
   /** Set while the cells may hold a full line nobody placed into (a loaded snapshot): every line is judged once. */
   private unjudged = true;
+  /** The free cells last counted, and the occupied words they were counted on (-1: none yet). */
+  private free = -1;
+  private free0 = 0;
+  private free1 = 0;
+  private free2 = 0;
+  private free3 = 0;
 
   constructor(readonly shape: BoardShape) {
     this.colour = new Uint8Array(shape.cellCount);
@@ -193,6 +199,55 @@ export class CoreBoard {
   }
 
   /**
+   * What putting the piece down at its anchor `j` (which fits) and clearing would leave, written into `out`'s
+   * occupied cells (its colours and bombs are left alone); returns the lines cleared. This board is not changed: a
+   * bot tries every place this way.
+   */
+  tryAnchor(p: PieceMasks, j: number, out: CoreBoard): number {
+    const m = p.masks;
+    const k = j * WORDS;
+    const o = this.occ;
+    const o0 = o[0]! | m[k]!;
+    const o1 = o[1]! | m[k + 1]!;
+    const o2 = o[2]! | m[k + 2]!;
+    const o3 = o[3]! | m[k + 3]!;
+    const lines = this.shape.lines;
+    let c0 = 0;
+    let c1 = 0;
+    let c2 = 0;
+    let c3 = 0;
+    let n = 0;
+    let set = this.unjudged ? -1 : this.touched | p.lineSets[j]!;
+    while (set !== 0) {
+      const low = set & -set;
+      set ^= low;
+      const l = (31 - Math.clz32(low)) * WORDS;
+      if (l >= lines.length) break;
+      const l0 = lines[l]!;
+      const l1 = lines[l + 1]!;
+      const l2 = lines[l + 2]!;
+      const l3 = lines[l + 3]!;
+      if (((l0 & ~o0) | (l1 & ~o1) | (l2 & ~o2) | (l3 & ~o3)) !== 0) continue;
+      n++;
+      c0 |= l0;
+      c1 |= l1;
+      c2 |= l2;
+      c3 |= l3;
+    }
+    const t = out.occ;
+    t[0] = o0 & ~c0;
+    t[1] = o1 & ~c1;
+    t[2] = o2 & ~c2;
+    t[3] = o3 & ~c3;
+    out.unjudged = false;
+    out.touched = 0;
+    // Its free cells, from this board's: the piece's tiles taken, the cleared lines' cells given back.
+    const cleared = n === 0 ? 0 : popcount(c0) + popcount(c1) + popcount(c2) + popcount(c3);
+    out.countedFree(this.freeCount() - p.tiles + cleared);
+    return n;
+  }
+
+  /**
    * The cells of every line that tiles on the free `cells` would complete, ascending, each once; [] when they complete
    * none. A pure query: what a held piece (or any set of cells) would clear, before it is dropped.
    */
@@ -270,9 +325,24 @@ export class CoreBoard {
 
   /** Empty cells. */
   freeCount(): number {
+    const o = this.occ;
+    if (this.free >= 0 && o[0] === this.free0 && o[1] === this.free1 && o[2] === this.free2 && o[3] === this.free3) {
+      return this.free;
+    }
     let n = 0;
-    for (let w = 0; w < WORDS; w++) n += popcount(this.shape.full[w]! & ~this.occ[w]!);
+    for (let w = 0; w < WORDS; w++) n += popcount(this.shape.full[w]! & ~o[w]!);
+    this.countedFree(n);
     return n;
+  }
+
+  /** Remembers `n` as the free cells of the cells as they are now. */
+  private countedFree(n: number): void {
+    const o = this.occ;
+    this.free = n;
+    this.free0 = o[0]!;
+    this.free1 = o[1]!;
+    this.free2 = o[2]!;
+    this.free3 = o[3]!;
   }
 
   /** The board as the game saves it (square: 100 entries row-major; hexagonal: 61 in board order). */

@@ -64,9 +64,8 @@ function bestMove(game: CoreGame, value: (points: number, free: number, after: C
     const n = board.placements(piece, anchors);
     for (let i = 0; i < n; i++) {
       const cell = anchors[i]!;
-      trial.copyCells(board);
-      trial.place(piece, cell, 1);
-      const v = value(board.shape.score(trial.clearLines(), piece.tiles), trial.freeCount(), trial);
+      const lines = board.tryAnchor(piece, piece.anchorAt[cell]!, trial);
+      const v = value(board.shape.score(lines, piece.tiles), trial.freeCount(), trial);
       if (v > bestValue || best === null) {
         best = { slot: k, cell };
         bestValue = v;
