@@ -570,6 +570,9 @@ export class DGame extends Component {
 
   /** Records the piece dealt or restored into the slot `contentId` (1 to 3), for the group limit. */
   refreshBlockLabId(contentId: number, blockId: number): void {
+    if (!(contentId >= 1 && contentId <= this.core.blockIds.length)) {
+      throw new Error(`[DGame refreshBlockLabId] there is no tray slot ${contentId}`);
+    }
     this.core.blockIds[contentId - 1] = blockId;
   }
 
@@ -614,6 +617,10 @@ export class DGame extends Component {
     }
     this._tagetContentId = step.contentId;
     const slotNode = this.contentNodeArr[step.contentId - 1];
+    if (!slotNode) {
+      log.error(`[DGame showGuide] the tutorial step names tray slot ${step.contentId}, which the screen lacks`);
+      return;
+    }
     const start = this.node.convertToNodeSpaceAR(slotNode.convertToWorldSpaceAR());
     const end = this.node.convertToNodeSpaceAR(board.getCenterPos(step.tagetPosArr));
     const trip = Util.distance(start, end) / HAND_SPEED;
