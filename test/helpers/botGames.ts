@@ -1,8 +1,8 @@
 // Seeded games played by a bot on the real game screen (headless kit) with real touches: the bot picks each move on
-// the rules core's game the screen plays, the piece is dragged there and released, and the drop cycle runs in game
-// time until it has settled (an exploding bomb's clip included).
+// the rules core's game the screen plays (`DGame.instance.core`), the piece is dragged there and released, and the
+// drop cycle runs in game time until it has settled (an exploding bomb's clip included).
 
-import { CoreGame, coordOf, type Policy } from '../../src/core';
+import { type CoreGame, coordOf, type Policy } from '../../src/core';
 import type { DGame } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { replayRecorder } from '../../src/game/replayRecorder';
@@ -33,15 +33,6 @@ export interface BotGame {
   revived: number;
 }
 
-/**
- * The core's game the screen plays on; until the screen holds one, a core game on the same seed played move for move
- * beside it (`shadow`).
- */
-function coreOf(game: DGame, mode: GameMode, seed: number): { core: CoreGame; shadow: boolean } {
-  const own = (game as unknown as { core?: CoreGame }).core;
-  return own ? { core: own, shadow: false } : { core: CoreGame.fresh(mode, seeded(seed)), shadow: true };
-}
-
 function closeDialogs(): void {
   for (const n of [...(DialogNode.instance?.node.children ?? [])]) n.destroy();
 }
@@ -54,7 +45,8 @@ export async function playBotGame(s: Session, mode: GameMode, seed: number, opti
   setRandom(seeded(seed));
   const bestBefore = User.instance.getTop(mode);
   const game = await openGame(s, mode);
-  const { core, shadow } = coreOf(game, mode, seed);
+  // The bot reads the game the screen plays on: the screen's own rules core.
+  const core = game.core;
   const choose = seeded(seed * 7919 + 1);
   const where = (drop: number) => `${GameMode[mode]} seed ${seed} after drop ${drop}`;
   check(game, core, where(0), bestBefore);
@@ -64,7 +56,6 @@ export async function playBotGame(s: Session, mode: GameMode, seed: number, opti
     if (core.end === 'nomove' && revived < revive && mode !== GameMode.ARCADE) {
       closeDialogs();
       await game.gameReborn();
-      if (shadow) core.reborn();
       revived++;
       await s.h.advance(0.3, 0.02);
       check(game, core, `${where(drops)}, revived`, bestBefore);
@@ -80,7 +71,6 @@ export async function playBotGame(s: Session, mode: GameMode, seed: number, opti
       if (t > 5) throw new Error(`${where(drops + 1)} did not settle`);
       await s.h.step(t === 0 ? 0 : 0.02);
     }
-    if (shadow) core.drop(move.slot, move.cell);
     drops++;
     // The score label counts up and the new piece grows; an ended game's notice opens.
     await s.h.advance(0.4, 0.02);
