@@ -6,6 +6,7 @@
 import type { replayRecorder as ReplayRecorderModule } from './game/replayRecorder';
 import { installHost } from './host';
 import {
+  director,
   type HotUpdatePlatform,
   laterComponentsLoaded,
   log,
@@ -98,6 +99,8 @@ async function main(): Promise<void> {
     await collectModules();
     // The browser backends too, for tests of sound, input and drawing.
     inspectModules.web ??= web;
+    // Game time, for tests that time what the game animates.
+    inspectModules.director ??= director;
     inspectModules.hotUpdate ??= updater;
     // The game screen's modules join once their script is in (it is fetched when the home screen is up).
     let replayRecorder: ReplayRecorder | null = null;

@@ -226,7 +226,9 @@ export class KeyboardPlay extends Component {
     this.held = { slot: k, node, touch, finger: at, anchor: this.startAnchor(k), ready: false, dropWhenReady: false };
     this.scheduleOnce(this.lifted, LIFT_WAIT);
     access.announce(
-      `${spoken('picked', { slot: k + 1, piece: pieceWords(this.mode(), this.blockIdOf(k)) })} ${this.placeWords()}`,
+      spoken('picked', { slot: k + 1, piece: pieceWords(this.mode(), this.blockIdOf(k)) }) +
+        spoken('gap') +
+        this.placeWords(),
     );
   }
 
@@ -367,7 +369,7 @@ export class KeyboardPlay extends Component {
       parts.push(spoken('fits'));
       if (lines.length) parts.push(spoken('completes', { lines: linesWords(this.mode(), lines) }));
     }
-    return `${parts.join(spoken('list'))}.`;
+    return parts.join(spoken('list')) + spoken('stop');
   }
 
   private tellPlace(withPiece: boolean): void {
@@ -376,7 +378,9 @@ export class KeyboardPlay extends Component {
     const words = this.placeWords();
     access.announce(
       withPiece
-        ? `${spoken('picked', { slot: held.slot + 1, piece: pieceWords(this.mode(), this.blockIdOf(held.slot)) })} ${words}`
+        ? spoken('picked', { slot: held.slot + 1, piece: pieceWords(this.mode(), this.blockIdOf(held.slot)) }) +
+            spoken('gap') +
+            words
         : words,
     );
   }
@@ -395,7 +399,9 @@ export class KeyboardPlay extends Component {
     // The board's own drop test of the last move decides, as it does for a finger; the words only explain.
     const board = this.game.getBoard();
     if (refusal || board.getOverlapBoxArr().length !== held.node.childrenCount) {
-      access.announce(`${cellWords(this.mode(), held.anchor)}, ${refusal ?? spoken('refuse.taken')}.`);
+      access.announce(
+        cellWords(this.mode(), held.anchor) + spoken('list') + (refusal ?? spoken('refuse.taken')) + spoken('stop'),
+      );
       return;
     }
     this.releasedLines = lines;
@@ -473,7 +479,7 @@ export class KeyboardPlay extends Component {
     this.lookAtScore(told);
     this.lookAtBombs(told);
     this.lookAtTray(told);
-    if (told.length) access.announce(told.join(' '));
+    if (told.length) access.announce(told.join(spoken('gap')));
     this.tellGuide(false);
   }
 

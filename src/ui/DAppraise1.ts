@@ -52,7 +52,7 @@ export class DAppraise1 extends Component {
       access.add({
         node: star.node,
         role: 'button',
-        name: () => spoken('rate.star', { num: i + 1 }),
+        name: () => (i === 0 ? spoken('rate.star1') : spoken('rate.star', { num: i + 1 })),
         reachable: () => director.touch.pick(nodeCentre(star.node)) === row,
         press: () => tapAt(nodeCentre(star.node)),
       }),

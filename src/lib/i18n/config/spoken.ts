@@ -23,6 +23,8 @@ const en: SpokenTable = {
   'line.upRight': 'up-right line {n}',
   'line.upLeft': 'up-left line {n}',
   and: ' and ',
+  stop: '.',
+  gap: ' ',
   'lines.one': '1 line',
   'lines.n': '{n} lines',
   list: ', ',
@@ -73,6 +75,7 @@ const en: SpokenTable = {
   'end.over': 'Game over. Score {score}. Best {best}.',
   'end.revive': 'A video gives you three single blocks.',
   revived: 'Revived: three single blocks.',
+  'rate.star1': '1 star',
   'rate.star': '{num} stars',
 };
 
@@ -96,6 +99,8 @@ const zh: SpokenTable = {
   'line.upLeft': '左上斜线 {n}',
   and: '和',
   list: '，',
+  stop: '。',
+  gap: '',
   'lines.one': '1 行',
   'lines.n': '{n} 行',
   'piece.single': '单格方块',
@@ -145,6 +150,7 @@ const zh: SpokenTable = {
   'end.over': '游戏结束。得分 {score}。最高分 {best}。',
   'end.revive': '看视频可获得三个单格方块。',
   revived: '已复活：三个单格方块。',
+  'rate.star1': '1 颗星',
   'rate.star': '{num} 颗星',
 };
 
@@ -168,6 +174,8 @@ const ft: SpokenTable = {
   'line.upLeft': '左上斜線 {n}',
   and: '和',
   list: '，',
+  stop: '。',
+  gap: '',
   'lines.one': '1 行',
   'lines.n': '{n} 行',
   'piece.single': '單格方塊',
@@ -217,6 +225,7 @@ const ft: SpokenTable = {
   'end.over': '遊戲結束。得分 {score}。最高分 {best}。',
   'end.revive': '看影片可獲得三個單格方塊。',
   revived: '已復活：三個單格方塊。',
+  'rate.star1': '1 顆星',
   'rate.star': '{num} 顆星',
   c1: '開始經典模式',
   c2: '開始六角模式',
