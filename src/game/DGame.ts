@@ -155,6 +155,9 @@ export class DGame extends Component {
   /** Drops in a row that cleared a line, the last one included. */
   _clearStreak = 0;
 
+  /** Told of every drop's report as the core makes it, a finger's or the keyboard's (the live region tells it). */
+  onDrop: ((drop: DropReport) => void) | null = null;
+
   /** The rules core of the running game: the one owner of its state. */
   get core(): CoreGame {
     if (!this._core) throw new Error('[DGame] no game is open');
@@ -341,7 +344,9 @@ export class DGame extends Component {
    * and runs the whole drop cycle at once. Returns what it did, for the board and the tray to show.
    */
   drop(slot: number, cell: number): DropReport {
-    return this.core.play(slot, cell);
+    const report = this.core.play(slot, cell);
+    this.onDrop?.(report);
+    return report;
   }
 
   /**

@@ -3,8 +3,9 @@
 // preview, the sounds, the drop test, the replay and the saved game are those of a drag. What the screen shows is
 // told through the live region: the pieces dealt, the held piece's place, each drop, the bombs.
 
-import { CoreBoard } from '../core/board';
+import { BOMB_LIFE, type CoreBoard } from '../core/board';
 import { cellOf, coordOf } from '../core/cells';
+import type { DropReport } from '../core/game';
 import { type BoardShape, HEX, type PieceMasks, SQUARE, WORDS } from '../core/shape';
 import {
   type AccessItem,
@@ -60,11 +61,7 @@ export class KeyboardPlay extends Component {
   private lastAnchor = -1;
   private looks: SlotLook[] = [];
   private dealt = new Set<number>();
-  private lastScore = -1;
-  private bombs = new Map<number, number>();
   private lastGuide = -1;
-  /** The lines the keyboard's last release completes, told with its points. */
-  private releasedLines: number[] | null = null;
 
   private get game(): DGame {
     return this.node.getComponent(DGame)!;
@@ -73,12 +70,15 @@ export class KeyboardPlay extends Component {
   onLoad(): void {
     this.leave.push(access.keys.on(this.onKey));
     this.leave.push(access.add(this.surface()));
+    this.game.onDrop = (drop) => this.tellDrop(drop);
   }
 
   onDestroy(): void {
     for (const off of this.leave) off();
     this.leave = [];
     this.held = null;
+    const game = this.node.getComponent(DGame);
+    if (game) game.onDrop = null;
   }
 
   private mode(): GameMode {
@@ -123,11 +123,9 @@ export class KeyboardPlay extends Component {
     return this.board() !== null && access.uncovered(this.node);
   }
 
+  /** The core's board: what lies where. */
   private rules(): CoreBoard {
-    const rules = new CoreBoard(this.shape());
-    const cells = this.board()!.cells;
-    rules.readOccupied((i) => cells[i]!.block !== null);
-    return rules;
+    return this.game.core.board;
   }
 
   private slotNode(k: number): Node | null {
@@ -252,13 +250,13 @@ export class KeyboardPlay extends Component {
     const from = this.lastAnchor >= 0 ? this.lastAnchor : centre;
     const p = this.piece(k);
     if (!p) return from;
-    const rules = this.rules();
+    const core = this.game.core;
     const cells = this.board()!.cells;
     const at = cells[from]!.box.position;
     let best = -1;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (let j = 0; j < p.anchors.length; j++) {
-      if (!rules.fitsAnchor(p, j)) continue;
+      if (!core.canDrop(k, p.anchors[j]!)) continue;
       const b = cells[p.anchors[j]!]!.box.position;
       const d = (b.x - at.x) ** 2 + (b.y - at.y) ** 2;
       if (d < bestDistance) {
@@ -321,41 +319,35 @@ export class KeyboardPlay extends Component {
     held.touch.move(held.finger);
   }
 
-  /** Why the held piece cannot lie at its anchor, or null when it can; and the lines it would complete. */
+  /** Why the held piece cannot lie at its anchor, or null when the core lets it go there; the lines it completes. */
   private judge(): { refusal: string | null; lines: number[] } {
     const held = this.held!;
     const p = this.piece(held.slot);
     const j = p ? p.anchorAt[held.anchor]! : -1;
     if (!p || j < 0) return { refusal: spoken('refuse.off'), lines: [] };
-    const rules = this.rules();
-    if (!rules.fitsAnchor(p, j)) return { refusal: spoken('refuse.taken'), lines: [] };
     const game = this.game;
-    if (game.getGameState() === GameState.GUIDE) {
-      const target = game.getGuideTargetInfo()[game.getCurGuide() - 1]?.tagetPosArr[0];
-      const cell = target ? cellOf(this.mode(), target.x, target.y) : -1;
-      if (cell !== held.anchor)
-        return { refusal: spoken('refuse.guide', { pos: cellWords(this.mode(), cell) }), lines: [] };
+    if (!game.core.canDrop(held.slot, held.anchor)) {
+      const target = game.getGameState() === GameState.GUIDE ? game.core.guideAt()?.cells[0] : undefined;
+      if (target !== undefined && target !== held.anchor)
+        return { refusal: spoken('refuse.guide', { pos: cellWords(this.mode(), target) }), lines: [] };
+      return { refusal: spoken('refuse.taken'), lines: [] };
     }
-    return { refusal: null, lines: this.completedLines(rules, p, j) };
+    const placed = Array.from(p.cells.subarray(j * p.tiles, (j + 1) * p.tiles));
+    return { refusal: null, lines: this.linesWithin(this.rules().cellsCompletedBy(placed)) };
   }
 
-  /** The lines that would be full with the piece at anchor j, from the core's line masks. */
-  private completedLines(rules: CoreBoard, p: PieceMasks, j: number): number[] {
+  /** The lines (core order) all of whose cells are among `cells`: the lines that cells completed, or cleared. */
+  private linesWithin(cells: readonly number[]): number[] {
     const shape = this.shape();
-    const covered = new Set(p.cells.subarray(j * p.tiles, (j + 1) * p.tiles));
+    const set = new Set(cells);
     const out: number[] = [];
     for (let l = 0; l < shape.lineCount; l++) {
-      if (!(p.lineSets[j]! & (1 << l))) continue;
-      let full = true;
-      for (let w = 0; w < WORDS && full; w++) {
+      let all = true;
+      for (let w = 0; w < WORDS && all; w++) {
         const bits = shape.lines[l * WORDS + w]!;
-        for (let b = 0; b < 32 && full; b++) {
-          if (!(bits & (1 << b))) continue;
-          const cell = w * 32 + b;
-          full = covered.has(cell) || rules.isOccupied(cell);
-        }
+        for (let b = 0; b < 32 && all; b++) if (bits & (1 << b)) all = set.has(w * 32 + b);
       }
-      if (full) out.push(l);
+      if (all) out.push(l);
     }
     return out;
   }
@@ -395,7 +387,7 @@ export class KeyboardPlay extends Component {
       held.dropWhenReady = true;
       return;
     }
-    const { refusal, lines } = this.judge();
+    const { refusal } = this.judge();
     // The board's own drop test of the last move decides, as it does for a finger; the words only explain.
     const board = this.game.getBoard();
     if (refusal || board.getOverlapBoxArr().length !== held.node.childrenCount) {
@@ -404,7 +396,6 @@ export class KeyboardPlay extends Component {
       );
       return;
     }
-    this.releasedLines = lines;
     this.held = null;
     held.touch.end();
   }
@@ -419,20 +410,16 @@ export class KeyboardPlay extends Component {
     if (tell) access.announce(spoken('back'));
   }
 
+  /** The board as the core holds it, row by row. */
   private readBoard(): void {
-    const board = this.board();
-    if (!board) return;
-    const cells = board.cells;
-    for (const row of boardRows(
+    if (!this.board()) return;
+    const rules = this.rules();
+    const rows = boardRows(
       this.mode(),
-      (i) => cells[i]!.block !== null,
-      (i) => this.bombLife(cells[i]!),
-    ))
-      access.announce(row);
-  }
-
-  private bombLife(cell: BoardCell): number {
-    return cell.block ? ((cell as { bombLife?: number }).bombLife ?? 0) : 0;
+      (i) => rules.isOccupied(i),
+      (i) => (rules.isBomb(i) ? rules.life[i]! : 0),
+    );
+    for (const row of rows) access.announce(row);
   }
 
   private trayItem(k: number, rules: CoreBoard): string {
@@ -476,55 +463,25 @@ export class KeyboardPlay extends Component {
     }
     if (!this.board()) return;
     const told: string[] = [];
-    this.lookAtScore(told);
-    this.lookAtBombs(told);
     this.lookAtTray(told);
     if (told.length) access.announce(told.join(spoken('gap')));
     this.tellGuide(false);
   }
 
-  private lookAtScore(told: string[]): void {
-    const score = this.game.getScore();
-    if (this.lastScore < 0 || score < this.lastScore) {
-      this.lastScore = score;
-      return;
+  /** A drop as the core reports it, a finger's or the keyboard's: its lines and points, then the bombs. */
+  private tellDrop(drop: DropReport): void {
+    const mode = this.mode();
+    const told: string[] = [];
+    const lines = this.linesWithin(drop.cleared);
+    const values = { points: drop.points, score: drop.score };
+    if (lines.length > 0) told.push(spoken('droppedLines', { ...values, lines: linesWords(mode, lines) }));
+    else told.push(spoken('dropped', values));
+    for (const bomb of drop.counted) {
+      if (bomb.life > 0 && bomb.life <= 3)
+        told.push(spoken('bomb.low', { pos: cellWords(mode, bomb.cell), count: bomb.life }));
     }
-    if (score === this.lastScore) return;
-    const points = score - this.lastScore;
-    this.lastScore = score;
-    // The piece placed is the one that left its slot since the last look.
-    const gone = this.looks.find((look, k) => look.tiles > 0 && (this.slotNode(k)?.childrenCount ?? 0) === 0);
-    const lines = this.releasedLines;
-    this.releasedLines = null;
-    if (!lines && gone) {
-      const shape = this.shape();
-      let n = 0;
-      while (n <= shape.lineCount && shape.score(n, gone.tiles) !== points) n++;
-      if (n <= shape.lineCount && n > 0) {
-        told.push(spoken('droppedLines', { lines: spoken(n === 1 ? 'lines.one' : 'lines.n', { n }), points, score }));
-        return;
-      }
-    }
-    if (lines && lines.length > 0) {
-      told.push(spoken('droppedLines', { lines: linesWords(this.mode(), lines), points, score }));
-    } else told.push(spoken('dropped', { points, score }));
-  }
-
-  private lookAtBombs(told: string[]): void {
-    if (this.mode() !== GameMode.ARCADE) return;
-    const cells = this.board()!.cells;
-    const now = new Map<number, number>();
-    cells.forEach((cell, i) => {
-      const life = this.bombLife(cell);
-      if (life > 0) now.set(i, life);
-    });
-    for (const [i, life] of now) {
-      const was = this.bombs.get(i);
-      const pos = cellWords(this.mode(), i);
-      if (was === undefined) told.push(spoken('bomb.planted', { pos, count: life }));
-      else if (life < was && life <= 3) told.push(spoken('bomb.low', { pos, count: life }));
-    }
-    this.bombs = now;
+    if (drop.planted >= 0) told.push(spoken('bomb.planted', { pos: cellWords(mode, drop.planted), count: BOMB_LIFE }));
+    access.announce(told.join(spoken('gap')));
   }
 
   /** A piece grows in from nothing when it is dealt (or rebuilt): told once it has all its tiles and its size. */

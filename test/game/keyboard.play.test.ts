@@ -6,7 +6,9 @@ import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { GameMode } from '../../src/game/DGameDefine';
 import { access, director, seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
+import { NEAR_THE_END } from '../browser/lib/endgames';
 import { boot, openDialogs, openGame, profileWith, type Session } from '../helpers/game';
+import { GUIDE_KEY, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from '../helpers/store';
 
 let s: Session | null = null;
 afterEach(() => {
@@ -92,5 +94,31 @@ describe('keyboard play on the square board', () => {
       else expect(text).toMatch(new RegExp(`^Row ${r + 1}: filled [0-9, -]+\\.$`));
     });
     expect(User.instance.getRecord(GameMode.CLASSIC)).not.toBeNull();
+  });
+});
+
+describe('the arcade bombs told', () => {
+  it('tells a low count after each drop, and where a new bomb was planted with its count', async () => {
+    const record = NEAR_THE_END.arcadeRecord;
+    // The bomb on (0, 1) has three drops left; the next drop is the fifth placement, which plants one.
+    const board = (record.boardData as { bombLife: number }[]).map((e) => (e.bombLife ? { ...e, bombLife: 3 } : e));
+    const profile = { ...NEAR_THE_END, arcadeRecord: { ...record, boardData: board, putDown: 4 } };
+    const store = new RecordingStore({
+      [PROFILE_KEY]: JSON.stringify(profile),
+      [GUIDE_KEY]: JSON.stringify(TUTORIALS_DONE),
+    });
+    s = await boot(store, seeded(2));
+    const game = await openGame(s, GameMode.ARCADE);
+    await press('1');
+    const said = access.spoken.length;
+    await press('Enter');
+    await s.h.advance(0.6);
+    const told = access.spoken.slice(said).join(' | ');
+    expect(told).toContain('Bomb at row 1, column 2: 2 left.');
+    const planted = ClassicBoard.instance!._board.flat().filter((c) => c.bombLife === 9);
+    expect(planted).toHaveLength(1);
+    const { x, y } = planted[0]!.arrPos;
+    expect(told).toContain(`Bomb at row ${x + 1}, column ${y + 1}, 9 moves.`);
+    expect(game.getScore()).toBe(650);
   });
 });
