@@ -48,7 +48,15 @@ const MOMENTS: [string, (page: Page, log: string[]) => Promise<void>, RegExp | n
     // Started again, only the file missing is downloaded.
     /^\[HotUpdate\] Update finished\. 1\.0\.1: 1 file\(s\)/,
   ],
-  ['as the update finishes', (_, log) => logged(log, '[HotUpdate] Update finished.', 'finished'), null],
+  // From the switch of the record through the restart to the new version's first screens.
+  ...[0, 150, 400, 1000].map((ms): (typeof MOMENTS)[number] => [
+    `${ms} ms after the update finished`,
+    async (_, log) => {
+      await logged(log, '[HotUpdate] Update finished.', 'finished');
+      await new Promise((r) => setTimeout(r, ms));
+    },
+    null,
+  ]),
   [
     "in the new version's first start",
     (_, log) => logged(log, '[HotUpdate versionCompare] local version 1.0.1', 'started the new version'),
@@ -81,6 +89,8 @@ for (const [moment, until, after] of MOMENTS) {
       await own.page.goto(`${site.url}?inspect`);
       await untilVersion(own.page, '1.0.1', 30000);
       await home(own.page);
+      // Stored for offline play: as it was, or installed again should the kill have cost the browser its caches.
+      check(await installed(own.page), 'nothing installed after the kill');
       if (after) {
         check(
           again.some((l) => after.test(l)),

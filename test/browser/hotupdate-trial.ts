@@ -155,6 +155,8 @@ installedTest(
       await untilVersion(p, '1.0.1', 20000);
       await home(p);
     }
+    // The tab played in is the one in front, as a player's is.
+    await t.page.bringToFront();
     await startMode(t, 'mode1Btn', 'square');
     await confirmed(t.page);
     const r = await record(t.page);
@@ -201,6 +203,7 @@ installedTest(
       await startMode({ ...t, page: other }, 'mode1Btn', 'square');
       await confirmed(other);
     }
+    await t.page.bringToFront();
     await startMode(t, 'mode1Btn', 'square');
     const tag = await t.page.evaluate(async () => {
       const res = await (window.__inspect!.modules.web as any).assets.readText('prefab/game/DGame.json');
