@@ -141,6 +141,37 @@ describe('canvas renderer', () => {
     expect(renderer.tints.made).toBe(2);
   });
 
+  it('a tinted copy whose context was lost and restored is made again, not drawn blank', () => {
+    // Canvases that hear events, as a page's do; each one the renderer makes is kept here.
+    const made: Canvas[] = [];
+    canvas = createCanvas(1, 1);
+    Object.assign(canvas, { style: {} });
+    renderer = new CanvasRenderer(canvas as unknown as HTMLCanvasElement, {
+      makeCanvas: (w, h) => {
+        const c = createCanvas(w, h);
+        const events = new EventTarget();
+        Object.assign(c, {
+          addEventListener: events.addEventListener.bind(events),
+          dispatchEvent: events.dispatchEvent.bind(events),
+        });
+        made.push(c);
+        return c as unknown as HTMLCanvasElement;
+      },
+    });
+    renderer.fitWindow({ innerWidth: W, innerHeight: H, devicePixelRatio: 2 });
+    view.setFit(true, false);
+    block(root, 'a', { color: '#ff4000' });
+    expect(at(0, 0)).toEqual([255, 64, 0]);
+    const copy = made.find((c) => c.width === 8)!;
+    const g = copy.getContext('2d');
+    g.globalCompositeOperation = 'copy';
+    g.fillStyle = 'rgba(0,0,0,0)';
+    g.fillRect(0, 0, copy.width, copy.height);
+    (copy as unknown as EventTarget).dispatchEvent(new Event('contextrestored'));
+    expect(at(0, 0)).toEqual([255, 64, 0]);
+    expect(renderer.tints.made).toBe(2);
+  });
+
   it('draws only when the tree changed', () => {
     const n = block(root, 'b');
     expect(renderer.drawIfChanged()).toBe(true);
