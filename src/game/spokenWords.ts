@@ -46,7 +46,31 @@ function squareShape(cells: readonly { x: number; y: number }[]): string {
       if (whole) return spoken('piece.L', { n, corner: spoken(`corner.${corner}`) });
     }
   }
+  const t = teeOrCup(has, w, h);
+  if (t) return spoken(t.key, { n, dir: spoken(`dir.${t.dir}`) });
+  if (n === 5 && w === 3 && h === 3 && has.has('1,1') && !has.has('0,0')) return spoken('piece.plus', { n });
   return spoken('piece.other', { n, w, h });
+}
+
+/**
+ * A T (a bar of 3 with one tile beside its middle, named by where that tile points) or a U (a bar of 3 with one
+ * tile beside each end, named by the side it opens to), across or down. `has` holds "row,col" from the top left.
+ */
+function teeOrCup(has: ReadonlySet<string>, w: number, h: number): { key: string; dir: string } | null {
+  const across = w === 3 && h === 2;
+  if (!across && !(w === 2 && h === 3)) return null;
+  // Cell k of line `line`: across, line is the row and k the column; down, the other way round.
+  const at = (line: number, k: number) => has.has(across ? `${line},${k}` : `${k},${line}`);
+  for (const [bar, side] of [
+    [0, 1],
+    [1, 0],
+  ] as const) {
+    if (!(at(bar, 0) && at(bar, 1) && at(bar, 2))) continue;
+    const toward = across ? (side > bar ? 'down' : 'up') : side > bar ? 'right' : 'left';
+    if (at(side, 1) && !at(side, 0) && !at(side, 2)) return { key: 'piece.T', dir: toward };
+    if (at(side, 0) && at(side, 2) && !at(side, 1)) return { key: 'piece.U', dir: toward };
+  }
+  return null;
 }
 
 /** A hexagonal piece's shape: a line in one of the three directions, or its size. */

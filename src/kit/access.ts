@@ -54,6 +54,8 @@ export interface AccessItem {
   name(): string;
   /** The key help of a surface. */
   description?(): string;
+  /** A switch's state (true: on), or null for a plain button. */
+  pressed?(): boolean | null;
   /** What a press does; by default a tap on the node's centre. */
   press?(): void;
   /** Whether the player can reach it now; by default when a tap on its centre would reach it. */
@@ -122,6 +124,8 @@ export class Access {
   readonly items = new Set<AccessItem>();
   /** Names a button; by default its first label text. The game gives the names of its picture buttons. */
   namer: (node: Node) => string = labelText;
+  /** Tells a switch button's state (true: on); null for a plain button. The game says which of its buttons switch. */
+  switchState: (node: Node) => boolean | null = () => null;
   /** The player asked for less motion: no shakes, no slides, short fades. Scores and rules stay the same. */
   reducedMotion = false;
   backend: AccessBackend | null = null;
@@ -139,6 +143,7 @@ export class Access {
       node,
       role: 'button',
       name: () => this.namer(node),
+      pressed: () => this.switchState(node),
       reachable: () => isPressable() && this.reaches(node),
     };
   }

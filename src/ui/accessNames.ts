@@ -3,6 +3,7 @@
 
 import { access, Label, type Node } from '../kit';
 import { buttonName } from '../lib/i18n/spoken';
+import { User } from '../lib/User';
 
 /** Node name to phrase key ("c" keys name buttons; the rating prompt's own words name its buttons). */
 export const BUTTON_NAMES: Readonly<Record<string, string>> = {
@@ -42,3 +43,9 @@ export function nameOfButton(node: Node): string {
 }
 
 access.namer = nameOfButton;
+// The music and sound buttons switch: a screen reader says whether each is on.
+access.switchState = (node) => {
+  if (node.name === 'musicBtn') return User.instance.getUserInfo().musicState;
+  if (node.name === 'effectBtn') return User.instance.getUserInfo().effectState;
+  return null;
+};

@@ -304,6 +304,13 @@ test('the accessibility tree names every button of the home screen, the game scr
       'Rate the game',
       'Leaderboards',
     ]);
+    const switches = await page.evaluate(() =>
+      ['Music', 'Sound effects', 'Play classic'].map((n) =>
+        document.querySelector(`#a11y button[aria-label="${n}"]`)?.getAttribute('aria-pressed'),
+      ),
+    );
+    // The stored profile has both switched off; a mode button is no switch.
+    check(JSON.stringify(switches) === '["false","false",null]', `switch states ${JSON.stringify(switches)}`);
     // The five-star prompt and the two-button prompt, as the native side asks for them.
     for (const [kind, want] of [
       [2, ['1 star', '2 stars', '3 stars', '4 stars', '5 stars', 'Rate', 'Close']],
@@ -327,7 +334,8 @@ test('the accessibility tree names every button of the home screen, the game scr
     await named('game', ['Pause', 'Restart']);
     await page.keyboard.press('Escape');
     await named('pause', ['Continue', 'Home', 'Restart', 'Leaderboards']);
-    await pressButton(page, 'Continue');
+    // Escape leaves the pause as it entered it, and the focus goes back to the board.
+    await page.keyboard.press('Escape');
     await untilBoardFocused(page);
     // Drops until no piece has room (the saved game is a few drops from it).
     for (let i = 0; i < 10 && !(await page.evaluate(() => !!window.__inspect!.find('DTipsNo'))); i++) {

@@ -2,8 +2,10 @@
 // touch is sent by the test, and what the live region is told is read back against the board and the score.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { cellOf } from '../../src/core/cells';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
-import { GameMode } from '../../src/game/DGameDefine';
+import { GameMode, GameState } from '../../src/game/DGameDefine';
+import { cellWords } from '../../src/game/spokenWords';
 import { access, director, seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { NEAR_THE_END } from '../browser/lib/endgames';
@@ -120,5 +122,51 @@ describe('the arcade bombs told', () => {
     const { x, y } = planted[0]!.arrPos;
     expect(told).toContain(`Bomb at row ${x + 1}, column ${y + 1}, 9 moves.`);
     expect(game.getScore()).toBe(650);
+  });
+});
+
+describe('keyboard play on the hexagonal board', () => {
+  it('moves to the six neighbours: Left and Right along the row, Up and Down to the right, with Shift to the left', async () => {
+    s = await boot(profileWith(), seeded(4));
+    await openGame(s, GameMode.SIXCORNERS);
+    await press('1');
+    await s.h.advance(0.2);
+    // An empty board: the piece starts on the centre, where every piece fits.
+    expect(access.spoken.at(-1)).toContain(cellWords(GameMode.SIXCORNERS, cellOf(GameMode.SIXCORNERS, 0, 0)));
+    const steps: [string, boolean, number, number][] = [
+      ['ArrowRight', false, 1, 0],
+      ['ArrowUp', false, 1, 1],
+      ['ArrowUp', true, 0, 2],
+      ['ArrowLeft', false, -1, 2],
+      ['ArrowDown', false, -1, 1],
+      ['ArrowDown', true, 0, 0],
+    ];
+    for (const [key, shift, x, y] of steps) {
+      await press(key, shift);
+      const place = cellWords(GameMode.SIXCORNERS, cellOf(GameMode.SIXCORNERS, x, y));
+      expect(access.spoken.at(-1), `${shift ? 'Shift+' : ''}${key} to (${x}, ${y})`).toMatch(new RegExp(`^${place},`));
+    }
+  });
+});
+
+describe('keyboard play in the tutorial', () => {
+  it("takes only the step's piece, starts it on the step's cells, and plays the steps through", async () => {
+    // A first launch: nothing stored, every tutorial to come.
+    const store = new RecordingStore();
+    s = await boot(store, seeded(1));
+    const game = await openGame(s, GameMode.CLASSIC);
+    expect(access.spoken.some((t) => t.startsWith('Tutorial: put piece '))).toBe(true);
+    for (let step = 0; step < 10 && game.getGameState() === GameState.GUIDE; step++) {
+      const target = game.getCurTargetContentId();
+      const other = (target % 3) + 1;
+      await press(String(other));
+      expect(director.touch.active).toBe(false);
+      await press(String(target));
+      expect(access.spoken.at(-1)).toMatch(/, fits/);
+      await press('Enter');
+      await s.h.advance(1);
+    }
+    expect(game.getGameState()).not.toBe(GameState.GUIDE);
+    expect(JSON.parse(store.getItem(GUIDE_KEY) ?? '{}').classicGuide).toBe(true);
   });
 });

@@ -100,6 +100,12 @@ export class AccessLayer {
       const el = this.elements.get(item) ?? this.make(item);
       const name = item.name();
       if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+      const pressed = item.pressed?.() ?? null;
+      const state = pressed === null ? null : String(pressed);
+      if (el.getAttribute('aria-pressed') !== state) {
+        if (state === null) el.removeAttribute('aria-pressed');
+        else el.setAttribute('aria-pressed', state);
+      }
       if (item.description) {
         const text = item.description();
         if (this.help.textContent !== text) this.help.textContent = text;

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../lib/i18n/i18n';
+import { GameMode } from './DGameDefine';
+import { boardRows, cellWords, lineWords, pieceWords } from './spokenWords';
+
+afterEach(() => i18n.resetInstance());
+
+describe('pieces in words', () => {
+  // Each row names the catalogue's own comment for the piece.
+  it.each([
+    [1, 'single block'],
+    [2, 'line of 2, across'],
+    [9, 'line of 5, down'],
+    [10, 'L of 3, corner lower left'], // three of a 2 x 2, top right open
+    [13, 'L of 3, corner upper right'], // bottom left open
+    [14, 'L of 5, corner lower right'], // right column, bottom row
+    [16, 'L of 5, corner upper left'], // top row, left column
+    [18, 'square of 4'],
+    [19, 'square of 9'],
+    [20, 'T of 4, pointing up'], // row of 3, one above the middle
+    [23, 'T of 4, pointing left'], // column of 3, one left of the middle
+    [24, 'U of 5, open down'], // row of 3, one below each end
+    [26, 'U of 5, open right'], // column of 3, one right of each end
+    [28, 'plus of 5'],
+    [47, 'square of 9'], // a top-band twin reads as its piece
+  ])('square piece %i is "%s"', (id, words) => {
+    i18n.instance.init('en');
+    expect(pieceWords(GameMode.CLASSIC, id)).toBe(words);
+  });
+
+  it('hexagonal pieces by their lines, or their size; a piece of the other board has no words', () => {
+    i18n.instance.init('en');
+    expect(pieceWords(GameMode.SIXCORNERS, 57)).toBe('single block');
+    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('piece of 4');
+    expect(pieceWords(GameMode.SIXCORNERS, 1)).toBe('');
+    expect(pieceWords(GameMode.CLASSIC, 57)).toBe('');
+  });
+
+  it('speaks the interface language, Traditional Chinese included', () => {
+    i18n.instance.init('zh');
+    expect(pieceWords(GameMode.CLASSIC, 14)).toBe('5 格 L 形，拐角在右下');
+    i18n.instance.init('ft');
+    expect(pieceWords(GameMode.CLASSIC, 9)).toBe('5 格豎條');
+  });
+});
+
+describe('places and lines in words', () => {
+  it.each([
+    [GameMode.CLASSIC, 0, 'row 1, column 1'],
+    [GameMode.CLASSIC, 37, 'row 4, column 8'],
+    // Hexagonal rows run from the top (y = 4: five cells) down; cells count from the left of their row.
+    [GameMode.SIXCORNERS, 4, 'row 1, cell 1'], // (-4, 4)
+    [GameMode.SIXCORNERS, 34, 'row 1, cell 5'], // (0, 4)
+    [GameMode.SIXCORNERS, 30, 'row 5, cell 5'], // the centre
+    [GameMode.SIXCORNERS, 56, 'row 9, cell 5'], // (4, -4)
+  ])('mode %i cell %i is "%s"', (mode, cell, words) => {
+    i18n.instance.init('en');
+    expect(cellWords(mode, cell)).toBe(words);
+  });
+
+  it.each([
+    [GameMode.CLASSIC, 2, 'row 3'],
+    [GameMode.CLASSIC, 14, 'column 5'],
+    [GameMode.SIXCORNERS, 0, 'up-right line 1'],
+    [GameMode.SIXCORNERS, 9, 'row 9'], // y = -4, the bottom row
+    [GameMode.SIXCORNERS, 17, 'row 1'], // y = 4
+    [GameMode.SIXCORNERS, 26, 'up-left line 9'],
+  ])('mode %i line %i is "%s"', (mode, line, words) => {
+    i18n.instance.init('en');
+    expect(lineWords(mode, line)).toBe(words);
+  });
+
+  it('reads a board row by row, runs of tiles and bombs with their counts', () => {
+    i18n.instance.init('en');
+    // Row 1: columns 1-3 and 5; row 2 full, with a bomb of 4 in column 7; the rest empty.
+    const taken = new Set([0, 1, 2, 4, ...Array.from({ length: 10 }, (_, y) => 10 + y)]);
+    const rows = boardRows(
+      GameMode.CLASSIC,
+      (c) => taken.has(c),
+      (c) => (c === 16 ? 4 : 0),
+    );
+    expect(rows.slice(0, 3)).toEqual(['Row 1: filled 1-3, 5.', 'Row 2: full, bomb 4 at 7.', 'Row 3: empty.']);
+    expect(boardRows(GameMode.SIXCORNERS, () => false)).toHaveLength(9);
+  });
+});
