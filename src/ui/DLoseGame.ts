@@ -61,7 +61,7 @@ export class DLoseGame extends GameDialog {
     };
     showBest();
     this._offStored = user.onStored(showBest);
-    say('end.over', { score, best: Math.max(user.getStoredTop(mode), score) });
+    say('end.over', { score, best: user.getStoredTop(mode) });
     if (this.watchBtn.node.active) say('end.revive');
 
     void countUp(this, 0, score, (value) => {
