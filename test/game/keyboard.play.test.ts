@@ -6,7 +6,9 @@ import { cellOf } from '../../src/core/cells';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { cellWords } from '../../src/game/spokenWords';
+import { replayRecorder } from '../../src/game/replayRecorder';
 import { access, director, seeded } from '../../src/kit';
+import { dragFirstTileToCell } from '../helpers/drag';
 import { User } from '../../src/lib/User';
 import { NEAR_THE_END } from '../browser/lib/endgames';
 import { boot, openDialogs, openGame, profileWith, type Session } from '../helpers/game';
@@ -96,6 +98,38 @@ describe('keyboard play on the square board', () => {
       else expect(text).toMatch(new RegExp(`^Row ${r + 1}: filled [0-9, -]+\\.$`));
     });
     expect(User.instance.getRecord(GameMode.CLASSIC)).not.toBeNull();
+  });
+});
+
+describe('a keyboard drop is a drop', () => {
+  it('saves the same game and records the same replay as the same drops made by touch', async () => {
+    const play = async (byKeys: boolean, moves: { slot: number; x: number; y: number }[]) => {
+      const store = profileWith();
+      s = await boot(store, seeded(9));
+      const game = await openGame(s, GameMode.CLASSIC);
+      for (let i = 0; i < 4; i++) {
+        if (byKeys) {
+          // Each piece in turn, dropped where it starts.
+          await press(String((i % 3) + 1));
+          await press('Enter');
+        } else {
+          const m = moves[i]!;
+          await dragFirstTileToCell(s.h, game.contentNodeArr[m.slot - 1]!, m.x, m.y);
+        }
+        await s.h.advance(0.6);
+      }
+      const events = replayRecorder.replay()!.events.filter((e) => e.kind === 'drop');
+      return { saved: store.getItem(PROFILE_KEY), events };
+    };
+    const keys = await play(true, []);
+    expect(keys.events).toHaveLength(4);
+    const moves = keys.events.map((e) => ({ slot: e.slot, x: e.cell.x, y: e.cell.y }));
+    const touches = await play(false, moves);
+    // The profile as stored, but for the wall-clock stamps of its changes (two tabs' writes are merged by them).
+    const profile = (text: string | null) => ({ ...JSON.parse(text!), changedAt: undefined });
+    expect(profile(touches.saved)).toEqual(profile(keys.saved));
+    const strip = (events: typeof keys.events) => events.map(({ time: _, ...e }) => e);
+    expect(strip(touches.events)).toEqual(strip(keys.events));
   });
 });
 
