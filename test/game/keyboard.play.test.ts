@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cellOf } from '../../src/core/cells';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { GameMode, GameState } from '../../src/game/DGameDefine';
-import { cellWords } from '../../src/game/spokenWords';
 import { replayRecorder } from '../../src/game/replayRecorder';
+import { cellWords } from '../../src/game/spokenWords';
 import { access, director, seeded } from '../../src/kit';
-import { dragFirstTileToCell } from '../helpers/drag';
 import { User } from '../../src/lib/User';
 import { NEAR_THE_END } from '../browser/lib/endgames';
+import { dragFirstTileToCell } from '../helpers/drag';
 import { boot, openDialogs, openGame, profileWith, type Session } from '../helpers/game';
 import { GUIDE_KEY, PROFILE_KEY, RecordingStore, TUTORIALS_DONE } from '../helpers/store';
 
