@@ -2,7 +2,7 @@
 // after their headers. Each case ends on a whole version of the site's own origin, within the updater's limits.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { check, run, test } from './lib/harness';
+import { check, run, tapNode, test } from './lib/harness';
 import { edit, type LiveSite, serveLive, siteAt } from './lib/site';
 import {
   ATLAS,
@@ -96,6 +96,24 @@ test(
   },
   undefined,
   SW,
+);
+
+installedTest(
+  "a tab the worker serves from the network, with the home template redirected to another origin: the worker refuses it and the notice's Retry brings the site's own",
+  '1.0.0',
+  async ({ t, site }) => {
+    // Its installed copy gone, the next launch comes from the network through the worker.
+    await t.page.evaluate((name) => caches.delete(name), `${FOLDER}/1.0.0/`);
+    const other = await elsewhere(t, await siteAt('1.0.0'));
+    const sent = site.redirect('prefab/ui/DHome.json', `${other.url}prefab/ui/DHome.json`);
+    await t.page.reload();
+    await t.page.waitForFunction(() => !!window.__inspect?.find('DLoadFail'), null, { timeout: 30000 });
+    check(sent.sent > 0, 'the home template was never redirected');
+    check(!(await t.page.evaluate(() => !!window.__inspect!.find('DHome'))), "the other origin's home screen is up");
+    site.clear();
+    await tapNode(t.page, 'retryBtn');
+    await home(t.page);
+  },
 );
 
 // An answer that stops after its headers fails at the pause limit (8 s): the home screen comes well within 30 s.
