@@ -262,14 +262,14 @@ export class CoreGame {
       pushBits(cleared, 96, c3 & ~o[3]!);
     }
     const counted: BombCount[] = [];
-    let exploded = -1;
     for (let b = 0; b < bombsBefore.length; b += 2) {
       const at = bombsBefore[b]!;
       const life = board.life[at]!;
       if (!board.isBomb(at) || life === bombsBefore[b + 1]) continue;
       counted.push({ cell: at, life });
-      if (life <= 0) exploded = at;
     }
+    // The countdown stops at the bomb that went off: the last one counted, whatever count the board sets it off at.
+    const exploded = result.end === 'bomb' ? counted[counted.length - 1]!.cell : -1;
     const dealt: number[] = [];
     for (let s = 0; s < SLOTS; s++) if (empty & (1 << s) && this.tray[s] !== 0) dealt.push(s);
     return {

@@ -101,14 +101,14 @@ export class ClassicBlock extends Component {
   }
 
   /**
-   * Shows the bomb's new count. At 3 it starts warning; at 0 it explodes: the warning stops, the explosion clip and
-   * its sound play, and the tile is destroyed when the clip has run. Resolves true when it exploded. (The board ends
-   * the game and shakes the screen.)
+   * Shows the bomb's new count. At 3 it starts warning; when the rules say it went off (`explodes`, at 0) the warning
+   * stops, the explosion clip and its sound play, and the tile is destroyed when the clip has run. Resolves true when
+   * it exploded. (The board ends the game and shakes the screen.)
    */
-  async recudeBombLife(life: number): Promise<boolean> {
+  async recudeBombLife(life: number, explodes: boolean): Promise<boolean> {
     this.bombLab.string = String(life);
     if (life === WARN_LIFE) this.warnAn.play('warning');
-    if (life > 0) return false;
+    if (!explodes) return false;
     this.warnAn.stop();
     const warnSpr = this.warnAn.node.getComponent('Sprite') as Sprite | null;
     if (warnSpr) warnSpr.spriteFrame = null;

@@ -187,7 +187,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
       const explodes = at === drop.exploded;
       if (explodes) game.setGameState(GameState.END);
       // The tile shows the count, and an explosion up to its sound, before its first wait.
-      const shown = this.bombTile(cell).recudeBombLife(life);
+      const shown = this.bombTile(cell).recudeBombLife(life, explodes);
       if (explodes) game.screenVibration();
       if (await shown) return true;
     }

@@ -118,14 +118,20 @@ export function readScreen(game: DGame): Shown {
  * notice (after which the game-over dialogs follow on the player's taps), and a bomb that went off is gone.
  */
 export function coreScreen(core: CoreGame, bestBefore: number): Shown {
+  const snapshot = core.board.snapshot();
+  // A game ended by a bomb has blown that bomb's tile away: the one the countdown stopped at, which holds the lowest
+  // count of the bombs (one that reached as low a count earlier in cell order would have gone off instead).
+  let gone = -1;
+  if (core.end === 'bomb') {
+    snapshot.forEach((e, i) => {
+      if (e.blockMode === ClassicBlockMode.BOMB && (gone < 0 || e.bombLife < snapshot[gone]!.bombLife)) gone = i;
+    });
+  }
   let board = '';
   let bombs = '';
-  core.board.snapshot().forEach((e, i) => {
-    const bomb = e.block === 1 && e.blockMode === ClassicBlockMode.BOMB;
-    // A bomb that went off (count 0) has blown its tile away.
-    if (e.block !== 1 || (bomb && e.bombLife === 0)) board += '.';
-    else board += String(e.colorType);
-    if (bomb && e.bombLife > 0) bombs += ` b${i}:${e.bombLife}`;
+  snapshot.forEach((e, i) => {
+    board += e.block === 1 && i !== gone ? String(e.colorType) : '.';
+    if (e.block === 1 && e.blockMode === ClassicBlockMode.BOMB && i !== gone) bombs += ` b${i}:${e.bombLife}`;
   });
   return {
     board: board + bombs,
