@@ -119,27 +119,35 @@ installedTest(
 // An answer that stops after its headers fails at the pause limit (8 s): the home screen comes well within 30 s.
 const STALL_LIMIT_MS = 30000;
 
-installedTest(
-  'a changed file that stops after its headers: the update gives up on it and the game starts on 1.0.0',
-  '1.0.0',
-  async ({ t, site, log }) => {
-    site.use(await siteAt('1.0.1', inverted));
-    const sent = site.stall(WEBP);
-    await t.page.reload();
-    await home(t.page, STALL_LIMIT_MS);
-    check(sent.sent > 0, 'the file was never asked for');
-    check(
-      log.some((l) => l.startsWith(`[HotUpdate] Asset update error: ${WEBP}, download failed`)),
-      `no asset error in ${log.join(' | ')}`,
-    );
-    check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
-    check(!(await cached(t.page, `${FOLDER}/1.0.1/`)).includes(WEBP), 'the cut file was kept');
-    site.clear();
-    await t.page.reload();
-    await home(t.page);
-    check((await jsVersion(t.page)) === '1.0.1', `once the file comes JS_VERSION ${await jsVersion(t.page)}`);
-  },
-);
+const STALLED: [string, string, string][] = [
+  ['version.manifest', 'version.manifest', '[HotUpdate] Fail to download manifest file, hot update skipped.'],
+  ['project.manifest', 'project.manifest', '[HotUpdate] Fail to download manifest file, hot update skipped.'],
+  ['a changed file', WEBP, `[HotUpdate] Asset update error: ${WEBP}, download failed`],
+];
+
+for (const [what, path, message] of STALLED) {
+  installedTest(
+    `1.0.1 with ${what} stopping after its headers: the update gives up on it and the game starts on 1.0.0`,
+    '1.0.0',
+    async ({ t, site, log }) => {
+      site.use(await siteAt('1.0.1', inverted));
+      const sent = site.stall(path);
+      await t.page.reload();
+      await home(t.page, STALL_LIMIT_MS);
+      check(sent.sent > 0, `${path} was never asked for`);
+      check(
+        log.some((l) => l.startsWith(message)),
+        `no "${message}" in ${log.join(' | ')}`,
+      );
+      check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+      check(!(await cached(t.page, `${FOLDER}/1.0.1/`)).includes(path), 'the cut file was kept');
+      site.clear();
+      await t.page.reload();
+      await home(t.page);
+      check((await jsVersion(t.page)) === '1.0.1', `once it comes whole JS_VERSION ${await jsVersion(t.page)}`);
+    },
+  );
+}
 
 test(
   'a first visit whose served manifest stops after its headers: the game starts, and the next launch installs it',
