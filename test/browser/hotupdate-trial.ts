@@ -1,9 +1,11 @@
 // A new version on trial in a real browser: it proves itself by its home screen and a game screen; one that breaks
 // is given up at the next launch, a reload or other tabs carry a good one on, the site going back is followed,
 // a lost installed copy is installed again, and a tab keeps to the version it was launched on.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { RETURNING_PLAYER, startMode, tapWhenStill } from './lib/game';
-import { check, run, type TestContext } from './lib/harness';
+import { check, run, type TestContext, tapNode } from './lib/harness';
 import { edit, siteAt } from './lib/site';
 import {
   cached,
@@ -92,6 +94,45 @@ installedTest(
     check((await jsVersion(t.page)) === '1.0.1', `after a reload on trial JS_VERSION ${await jsVersion(t.page)}`);
     check((await record(t.page)).trial, 'confirmed without a game screen');
     check((await saved(t.page)) === profile, 'the update changed the saved profile');
+    await startMode(t, 'mode1Btn', 'square');
+    await confirmed(t.page);
+    await t.page.reload();
+    await home(t.page);
+    check((await jsVersion(t.page)) === '1.0.1', `after the confirmation JS_VERSION ${await jsVersion(t.page)}`);
+  },
+  { init: RETURNING_PLAYER },
+);
+
+installedTest(
+  'a good 1.0.1 whose home screen fails once on trial: the Retry shows it, a game screen confirms it, and it stays',
+  '1.0.0',
+  async ({ t, site }) => {
+    const next = await siteAt('1.0.1', inverted);
+    site.use(next);
+    await t.page.reload();
+    await untilVersion(t.page, '1.0.1', 20000);
+    await home(t.page);
+    // The home template gone from storage and, for a moment, from the site.
+    const HOME = 'prefab/ui/DHome.json';
+    await t.page.evaluate(
+      async ({ folder, path }) => {
+        const url = new URL(path, document.baseURI).href;
+        for (const v of ['1.0.0', '1.0.1']) await (await caches.open(`${folder}/${v}/`)).delete(url);
+      },
+      { folder: FOLDER, path: HOME },
+    );
+    site.use(
+      await siteAt('1.0.1', async (dir) => {
+        await inverted(dir);
+        rmSync(join(dir, HOME));
+      }),
+    );
+    await t.page.reload();
+    await notice(t.page);
+    check((await record(t.page)).trial, 'the trial ended with the notice');
+    site.use(next);
+    await tapNode(t.page, 'retryBtn');
+    await home(t.page);
     await startMode(t, 'mode1Btn', 'square');
     await confirmed(t.page);
     await t.page.reload();
