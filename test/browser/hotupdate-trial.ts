@@ -1,9 +1,10 @@
 // A new version on trial in a real browser: it proves itself by its home screen and a game screen; one that breaks
 // is given up at the next launch, a reload or other tabs carry a good one on, the site going back is followed,
 // a lost installed copy is installed again, and a tab keeps to the version it was launched on.
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { SILENT_LAUNCHES } from '../../src/kit/web/updater/store';
 import { RETURNING_PLAYER, startMode, tapWhenStill } from './lib/game';
 import { check, run, type TestContext, tapNode } from './lib/harness';
 import { edit, siteAt } from './lib/site';
@@ -79,6 +80,33 @@ for (const [what, file, fails] of BROKEN) {
     { init: RETURNING_PLAYER },
   );
 }
+
+installedTest(
+  `1.0.1 whose entry script never runs: after ${SILENT_LAUNCHES} silent launches the next one is back on 1.0.0`,
+  '1.0.0',
+  async ({ t, site }) => {
+    site.use(
+      await siteAt('1.0.1', (dir) => {
+        const m = /src="\.\/(js\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+        check(m, 'no entry script');
+        edit(dir, m[1]!, () => 'throw new Error("this build is broken");\n');
+      }),
+    );
+    await t.page.reload();
+    // The update restarts the page onto 1.0.1, whose script stops at once: the player reloads, and again.
+    await t.page.waitForEvent('pageerror', { timeout: 20000 });
+    for (let i = 1; i < SILENT_LAUNCHES; i++) {
+      const stopped = t.page.waitForEvent('pageerror', { timeout: 20000 });
+      await t.page.reload();
+      await stopped;
+    }
+    check((await record(t.page)).trial, 'rolled back before its silent launches were over');
+    await t.page.reload();
+    await home(t.page);
+    check((await jsVersion(t.page)) === '1.0.0', `JS_VERSION ${await jsVersion(t.page)}`);
+    check((await record(t.page)).rejected.includes('1.0.1'), JSON.stringify(await record(t.page)));
+  },
+);
 
 installedTest(
   'a good 1.0.1: a reload before any game keeps it on trial, a game screen confirms it, and it stays',
