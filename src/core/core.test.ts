@@ -198,3 +198,53 @@ describe('the cells a held piece would clear', () => {
     expect(() => new CoreBoard(SQUARE).cellsCompletedBy([cell])).toThrow(`no cell ${cell} on this board`);
   });
 });
+
+describe('the shortcuts of the bots and the no-move test give what the plain rules give', () => {
+  // Boards filled at random (a fifth to all but a few cells), the same boards for every piece, visited in an order
+  // that fills and empties them again, so the pieces' remembered places and misses meet boards they do not fit.
+  function boards(shape: typeof SQUARE, n: number): CoreBoard[] {
+    const r = seeded(11);
+    return Array.from({ length: n }, (_, b) => {
+      const board = new CoreBoard(shape);
+      const fill = 0.2 + 0.75 * Math.abs(Math.sin(b));
+      board.readOccupied(() => r() < fill);
+      return board;
+    });
+  }
+
+  it.each([
+    ['square', SQUARE],
+    ['hexagonal', HEX],
+  ])('%s: a piece fits somewhere exactly when a scan of every place finds one', (_, shape) => {
+    const places = new Int16Array(128);
+    for (const board of boards(shape, 150)) {
+      for (const p of shape.pieces) {
+        if (p) expect(board.fitsAnywhere(p), `piece ${p.blockId}`).toBe(board.placements(p, places) > 0);
+      }
+    }
+  });
+
+  it.each([
+    ['square', SQUARE],
+    ['hexagonal', HEX],
+  ])('%s: trying a place leaves the cells and free count that placing and clearing leave', (_, shape) => {
+    const places = new Int16Array(128);
+    const tried = new CoreBoard(shape);
+    const placed = new CoreBoard(shape);
+    for (const board of boards(shape, 40)) {
+      board.clearLines();
+      for (const p of shape.pieces) {
+        if (!p) continue;
+        const n = board.placements(p, places);
+        for (let i = 0; i < n; i += 3) {
+          const lines = board.tryAnchor(p, p.anchorAt[places[i]!]!, tried);
+          placed.copyCells(board);
+          placed.place(p, places[i]!, 1);
+          expect(lines).toBe(placed.clearLines());
+          expect([...tried.occ]).toEqual([...placed.occ]);
+          expect(tried.freeCount()).toBe(shape.cellCount - [...placed.occ].reduce((s, w) => s + popcount(w), 0));
+        }
+      }
+    }
+  });
+});
