@@ -354,7 +354,8 @@ async function memoryNow(cdp) {
 
 /**
  * A returning player starts a classic game and leaves it for the home screen by the pause dialog, `games` times
- * after five to warm up: the heap and the live nodes after a full collection, before and after.
+ * after ten to warm up (the pools fill, the last screens left are still held): the heap and the live nodes after a
+ * full collection, before and after.
  */
 export async function memoryRuns(browser, url, games) {
   const context = await browser.newContext(VIEWPORT);
@@ -384,7 +385,7 @@ export async function memoryRuns(browser, url, games) {
         timeout: 30000,
       });
     };
-    for (let i = 0; i < 5; i++) await game();
+    for (let i = 0; i < 10; i++) await game();
     await page.waitForTimeout(500);
     const before = await memoryNow(cdp);
     for (let i = 0; i < games; i++) await game();

@@ -7,7 +7,7 @@
 // (and the same with a 3 x 3 square over a crowded board); the release of that square into the crowded board at 4x,
 // with and without a line completed (longest task, tasks over 16 ms, frames lost); and a new player's tutorial,
 // whose hand moves on its own, at pixel ratio 3; and memory: the heap and the live scene nodes after 50 games started
-// and left (--games), against the same after five.
+// and left (--games), against the same after ten.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
 // --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial,
 // memory.
@@ -250,7 +250,7 @@ if (memory) {
   const mib = (n) => (n / 1024 / 1024).toFixed(2);
   const pct = (a, b) => `${a >= b ? '+' : ''}${((100 * (a - b)) / b).toFixed(1)} %`;
   console.log(
-    `Memory after ${memory.games} classic games started and left (after a full collection, against the same after 5): ` +
+    `Memory after ${memory.games} classic games started and left (after a full collection, against the same after 10): ` +
       `heap ${mib(before.heap)} -> ${mib(after.heap)} MiB (${pct(after.heap, before.heap)}), live scene nodes ` +
       `${before.nodes} -> ${after.nodes} (${pct(after.nodes, before.nodes)})`,
   );

@@ -81,14 +81,16 @@ export const Util = {
 
   /**
    * Calls `fn` now and whenever the banner's height changes, for as long as `owner` is valid: a banner that is first
-   * reported, or grows, mid-game is followed.
+   * reported, or grows, mid-game is followed. Let go of when the owner's node is destroyed, so a left game screen
+   * is not kept alive by it.
    */
-  followBannerHight(owner: { readonly isValid: boolean }, fn: () => void): void {
+  followBannerHight(owner: Component, fn: () => void): void {
     const follow = () => {
       if (owner.isValid) fn();
       else bannerFollowers.delete(follow);
     };
     bannerFollowers.add(follow);
+    owner.node?._whenGone(() => bannerFollowers.delete(follow));
     fn();
   },
 
