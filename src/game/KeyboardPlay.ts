@@ -234,6 +234,8 @@ export class KeyboardPlay extends Component {
     const held = this.held;
     if (!held) return;
     held.ready = true;
+    // The first move takes the whole lift into the piece's place; a second settles it over the cells it is tested on.
+    this.aim();
     this.aim();
     if (held.dropWhenReady) this.drop();
   };

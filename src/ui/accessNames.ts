@@ -24,6 +24,7 @@ export const BUTTON_NAMES: Readonly<Record<string, string>> = {
   rateBtn: 'u13',
   yesGetBtn: 'u16',
   noBtn: 'u17',
+  retryBtn: 'retry',
 };
 
 function firstText(node: Node): string {

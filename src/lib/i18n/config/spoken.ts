@@ -81,6 +81,7 @@ const en: SpokenTable = {
   'end.bomb': 'Boom! A bomb went off. The game is over.',
   'end.over': 'Game over. Score {score}. Best {best}.',
   'end.revive': 'A video gives you three single blocks.',
+  retry: 'Retry',
   'rate.star1': '1 star',
   'rate.star': '{num} stars',
 };
@@ -162,6 +163,7 @@ const zh: SpokenTable = {
   'end.bomb': '砰！炸弹爆炸了。游戏结束。',
   'end.over': '游戏结束。得分 {score}。最高分 {best}。',
   'end.revive': '看视频可获得三个单格方块。',
+  retry: '重试',
   'rate.star1': '1 颗星',
   'rate.star': '{num} 颗星',
 };
@@ -243,6 +245,7 @@ const ft: SpokenTable = {
   'end.bomb': '砰！炸彈爆炸了。遊戲結束。',
   'end.over': '遊戲結束。得分 {score}。最高分 {best}。',
   'end.revive': '看影片可獲得三個單格方塊。',
+  retry: '重試',
   'rate.star1': '1 顆星',
   'rate.star': '{num} 顆星',
   c1: '開始經典模式',
