@@ -420,7 +420,8 @@ export class DGame extends Component {
   private markNewBest(): void {
     AudioNode.instance?.playSound(AUDIO_URL.xiao);
     const row = this.topScoreLab.node.parent;
-    if (row) {
+    // Less motion asked for: the word says it without the swell.
+    if (row && !access.reducedMotion) {
       row.stopAllActions();
       row.scale = 1;
       row.runAction(sequence(scaleTo(0.15, 1.35).easing(easeCubicOut), scaleTo(0.35, 1).easing(easeCubicIn)));
@@ -450,6 +451,12 @@ export class DGame extends Component {
         if (!word.isValid) return;
         sprite.spriteFrame = f;
         word.opacity = 255;
+        if (access.reducedMotion) {
+          // Shown still at its size, then a short fade.
+          word.scale = scale;
+          word.runAction(sequence(delayTime(0.75), fadeOut(0.2), removeSelf()));
+          return;
+        }
         word.runAction(
           sequence(
             scaleTo(0.18, scale * 1.12).easing(easeCubicOut),
@@ -483,6 +490,11 @@ export class DGame extends Component {
     popup.setPosition(Math.max(-room, Math.min(room, at.x)), at.y);
     popup.zIndex = 200;
     this.node.addChild(popup);
+    if (access.reducedMotion) {
+      // The points stay where they were scored and fade.
+      popup.runAction(sequence(delayTime(0.5), fadeOut(0.3), removeSelf()));
+      return;
+    }
     popup.runAction(
       sequence(
         moveBy(0.3, 0, 200).easing(easeCubicOut),

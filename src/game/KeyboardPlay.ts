@@ -40,13 +40,6 @@ interface Held {
   dropWhenReady: boolean;
 }
 
-/** What a slot held at the last look: its piece, and whether the piece was growing in (a deal). */
-interface SlotLook {
-  blockId: number;
-  tiles: number;
-  growing: boolean;
-}
-
 /** The cell records of the running board in board order (the core's cell numbers). */
 function cellsOf(board: unknown): readonly BoardCell[] {
   const grid = (board as { _board?: BoardCell[] | BoardCell[][] })._board ?? [];
@@ -59,7 +52,8 @@ export class KeyboardPlay extends Component {
   private cells: readonly BoardCell[] = [];
   private cellsOfBoard: unknown = null;
   private lastAnchor = -1;
-  private looks: SlotLook[] = [];
+  /** Per slot, whether its piece was growing in (being dealt) at the last look; unset before the first. */
+  private growing: boolean[] = [];
   private dealt = new Set<number>();
   private lastGuide = -1;
 
@@ -489,25 +483,19 @@ export class KeyboardPlay extends Component {
   /** A piece grows in from nothing when it is dealt (or rebuilt): told once it has all its tiles and its size. */
   private lookAtTray(told: string[]): void {
     const game = this.game;
-    const looks: SlotLook[] = [];
-    let growing = false;
+    let anyGrowing = false;
     for (let k = 0; k < game.contentNodeArr.length; k++) {
       const node = this.slotNode(k)!;
       const p = this.piece(k);
       const whole = !!p && node.childrenCount === p.tiles;
       const small = node.scale < SCALE_NUM1 - 1e-3;
-      const before = this.looks[k];
-      if (whole && !small && (before?.growing || !before)) this.dealt.add(k);
-      const look = {
-        blockId: this.blockIdOf(k),
-        tiles: node.childrenCount,
-        growing: small || (!whole && node.childrenCount > 0),
-      };
-      if (look.growing) growing = true;
-      looks.push(look);
+      const was = this.growing[k];
+      if (whole && !small && (was === undefined || was)) this.dealt.add(k);
+      const now = small || (!whole && node.childrenCount > 0);
+      this.growing[k] = now;
+      if (now) anyGrowing = true;
     }
-    this.looks = looks;
-    if (growing || this.dealt.size === 0) return;
+    if (anyGrowing || this.dealt.size === 0) return;
     const rules = this.rules();
     const items = [...this.dealt].sort().map((k) => this.trayItem(k, rules));
     told.push(spoken(this.dealt.size === 1 ? 'tray.dealtOne' : 'tray.dealt', { list: spokenList(items) }));

@@ -413,8 +413,18 @@ test('with reduced motion the bomb moves no node and a clear is over within 150 
       const places = () => all.map((n) => `${n.x},${n.y}`).join(';');
       w.__still = true;
       const first = places();
+      // The drop's points and words come later: each must stay where it appears.
+      const seen = new Map<any, string>();
+      const floating = () =>
+        ['scorePopLab', 'clearPraiseSpr', 'newBestSpr'].flatMap((n) => w.__inspect.findAll(n) as any[]);
       const frame = () => {
         if (places() !== first) w.__still = false;
+        for (const n of floating()) {
+          const at = `${n.x},${n.y},${n.scale}`;
+          if (seen.has(n) && seen.get(n) !== at) w.__still = false;
+          seen.set(n, at);
+        }
+        w.__floated = Math.max(w.__floated ?? 0, seen.size);
         if (w.__watching !== false) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -425,7 +435,8 @@ test('with reduced motion the bomb moves no node and a clear is over within 150 
       (window as any).__watching = false;
       return (window as any).__still as boolean;
     });
-    check(still, 'the screen, the board or a tile on it moved while the bomb went off');
+    check(still, 'the screen, the board, a tile on it or the points moved while the bomb went off');
+    check((await page.evaluate(() => (window as any).__floated)) > 0, 'the drop showed no points');
     const texts = await said(page);
     check(texts.includes('Boom! A bomb went off. The game is over.'), `the bomb was not told: ${texts.slice(-6)}`);
     await pressButton(page, 'Home');
