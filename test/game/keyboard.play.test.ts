@@ -9,6 +9,7 @@ import { replayRecorder } from '../../src/game/replayRecorder';
 import { cellWords } from '../../src/game/spokenWords';
 import { access, director, seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
+import { LoadNode } from '../../src/ui/LoadNode';
 import { NEAR_THE_END } from '../browser/lib/endgames';
 import { dragFirstTileToCell } from '../helpers/drag';
 import { boot, openDialogs, openGame, profileWith, type Session } from '../helpers/game';
@@ -202,5 +203,18 @@ describe('keyboard play in the tutorial', () => {
     }
     expect(game.getGameState()).not.toBe(GameState.GUIDE);
     expect(JSON.parse(store.getItem(GUIDE_KEY) ?? '{}').classicGuide).toBe(true);
+  });
+});
+
+describe('what the pictures say, told', () => {
+  it.each([
+    ['guanggao', 'No video available right now.'],
+    ['wz', 'Watch the whole video to revive.'],
+    ['nosave', "Progress can't be saved on this device."],
+  ])('the tip "%s" says "%s"', async (imgName, words) => {
+    s = await boot(profileWith());
+    await LoadNode.instance.loadToast('DTips', { imgName });
+    await s.h.settle();
+    expect(access.spoken).toContain(words);
   });
 });
