@@ -458,9 +458,7 @@ export class KeyboardPlay extends Component {
       this.held = null;
     }
     if (!this.board()) return;
-    const told: string[] = [];
-    this.lookAtTray(told);
-    if (told.length) access.announce(told.join(spoken('gap')));
+    this.lookAtTray();
     this.tellGuide(false);
   }
 
@@ -481,7 +479,7 @@ export class KeyboardPlay extends Component {
   }
 
   /** A piece grows in from nothing when it is dealt (or rebuilt): told once it has all its tiles and its size. */
-  private lookAtTray(told: string[]): void {
+  private lookAtTray(): void {
     const game = this.game;
     let anyGrowing = false;
     for (let k = 0; k < game.contentNodeArr.length; k++) {
@@ -498,7 +496,7 @@ export class KeyboardPlay extends Component {
     if (anyGrowing || this.dealt.size === 0) return;
     const rules = this.rules();
     const items = [...this.dealt].sort().map((k) => this.trayItem(k, rules));
-    told.push(spoken(this.dealt.size === 1 ? 'tray.dealtOne' : 'tray.dealt', { list: spokenList(items) }));
+    access.announce(spoken(this.dealt.size === 1 ? 'tray.dealtOne' : 'tray.dealt', { list: spokenList(items) }));
     this.dealt.clear();
   }
 }
