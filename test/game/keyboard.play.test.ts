@@ -37,8 +37,8 @@ function namedCell(text: string): { row: number; col: number } {
 }
 
 describe('keyboard play on the square board', () => {
-  it('drops a piece where it says it is, and tells the points and the new piece', async () => {
-    s = await boot(profileWith());
+  it('drops a piece where it says it is, with the sounds of a drag, and tells the points and the new piece', async () => {
+    s = await boot(profileWith({}, { effectState: true }));
     const game = await openGame(s, GameMode.CLASSIC);
     expect(access.spoken.some((t) => /^New pieces: 1: .+, 2: .+ and 3: .+\.$/.test(t))).toBe(true);
     const tiles = game.contentNodeArr[0]!.childrenCount;
@@ -58,6 +58,8 @@ describe('keyboard play on the square board', () => {
     expect(after).toContain(`Placed. ${10 * tiles} points. Score ${10 * tiles}.`);
     expect(after.some((t) => t.startsWith('New piece 1: '))).toBe(true);
     expect(director.touch.active).toBe(false);
+    // The pick-up's and the drop's own sounds, as a finger's.
+    expect(s.h.audio.effects()).toEqual(expect.arrayContaining(['sound/naqi', 'sound/fang ']));
   });
 
   it('refuses a drop off the board and says why, then sends the piece home with Escape', async () => {
