@@ -65,6 +65,8 @@ interface ActiveTouch {
  */
 export class TouchDispatcher {
   private current: ActiveTouch | null = null;
+  /** The current touch's last event is being delivered. */
+  private ending = false;
   root: () => Node | null = () => null;
 
   get active(): boolean {
@@ -118,15 +120,35 @@ export class TouchDispatcher {
       this.current = null;
       return;
     }
-    this.deliver(t.target.hitTest(world) ? 'touchend' : 'touchcancel', world);
-    this.current = null;
+    this.ending = true;
+    try {
+      this.deliver(t.target.hitTest(world) ? 'touchend' : 'touchcancel', world);
+    } finally {
+      this.ending = false;
+      this.current = null;
+    }
   }
 
   cancel(id: number, world?: Vec2): void {
     const t = this.current;
     if (!t || t.id !== id) return;
-    if (this.targetAlive(t.target)) this.deliver('touchcancel', world ?? t.last, true);
-    this.current = null;
+    this.ending = true;
+    try {
+      if (this.targetAlive(t.target)) this.deliver('touchcancel', world ?? t.last, true);
+    } finally {
+      this.ending = false;
+      this.current = null;
+    }
+  }
+
+  /**
+   * Takes the running touch away, as the system does: something now covers what it was pressing (a dialog, a
+   * loading cover). Its target is told with a system cancel; the finger's later moves and lift go nowhere. A touch
+   * whose own end opened the cover (a button's click) is over already and is left alone.
+   */
+  takeAway(): void {
+    const t = this.current;
+    if (t && !this.ending) this.cancel(t.id);
   }
 
   /** A touch whose target leaves the scene is forgotten. */

@@ -1,5 +1,6 @@
 import {
   Component,
+  director,
   followVisibleSize,
   hotUpdatePlatform,
   instantiate,
@@ -110,6 +111,8 @@ export class LoadNode extends Component {
   private showCover(withBackground: boolean): void {
     const showing = this.node.active && this.picturesShown;
     this.node.active = true;
+    // A finger still holding something under the cover lets go of it: nothing is dropped under a dialog.
+    director.touch.takeAway();
     if (this.bgSpr) this.bgSpr.node.active = withBackground;
     if (showing) return;
     this.setPictures(false);
