@@ -28,10 +28,15 @@ describe('pieces in words', () => {
     expect(pieceWords(GameMode.CLASSIC, id)).toBe(words);
   });
 
-  it('hexagonal pieces by their lines, or their size; a piece of the other board has no words', () => {
+  it('hexagonal pieces by their lines and shapes; a piece of the other board has no words', () => {
     i18n.instance.init('en');
     expect(pieceWords(GameMode.SIXCORNERS, 57)).toBe('single block');
-    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('piece of 4');
+    // The catalogue's own names: 58 and 78 triangle and tail, 66 and 68 rhombus, 69 and 73 arch, 75 and 76 lines.
+    for (const id of [58, 65, 78]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('triangle and tail of 4');
+    for (const id of [66, 68]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('rhombus of 4');
+    for (const id of [69, 73]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('arch of 4');
+    expect(pieceWords(GameMode.SIXCORNERS, 75)).toBe('line of 4, across');
+    expect(pieceWords(GameMode.SIXCORNERS, 76)).toMatch(/^line of 4, up (right|left)$/);
     expect(pieceWords(GameMode.SIXCORNERS, 1)).toBe('');
     expect(pieceWords(GameMode.CLASSIC, 57)).toBe('');
   });

@@ -81,6 +81,18 @@ function hexShape(cells: readonly { x: number; y: number }[]): string {
   if (same((c) => c.y)) return spoken('piece.across', { n });
   if (same((c) => c.x)) return spoken('piece.upRight', { n });
   if (same((c) => c.x + c.y)) return spoken('piece.upLeft', { n });
+  // Otherwise by how its tiles touch: a rhombus is two triangles side by side, a triangle and tail one triangle and
+  // a tile more, an arch a bent chain.
+  const touching = (a: { x: number; y: number }, b: { x: number; y: number }) => {
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    return Math.abs(dx) + Math.abs(dy) === 1 || (dx === -dy && Math.abs(dx) === 1);
+  };
+  let pairs = 0;
+  for (let i = 0; i < n; i++) for (let j = i + 1; j < n; j++) if (touching(cells[i]!, cells[j]!)) pairs++;
+  if (n === 4 && pairs === 5) return spoken('piece.rhombus', { n });
+  if (n === 4 && pairs === 4) return spoken('piece.triangleTail', { n });
+  if (n === 4 && pairs === 3) return spoken('piece.arch', { n });
   return spoken('piece.hexOther', { n });
 }
 
