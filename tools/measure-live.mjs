@@ -331,16 +331,20 @@ export async function releaseRuns(browser, url, runs, rate, clearing) {
 
 /** The scene's nodes alive in the page (reachable or not yet collected), counted by their prototype. */
 async function liveNodes(cdp) {
+  // Everything handed out is in one group, let go of after: the found nodes would stay alive through it.
+  const objectGroup = 'live-nodes';
   const { result: proto } = await cdp.send('Runtime.evaluate', {
     expression: 'Object.getPrototypeOf(window.__inspect.find("DHome") ?? window.__inspect.find("DGame"))',
+    objectGroup,
   });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId, objectGroup });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
     functionDeclaration: 'function () { return this.length; }',
     returnByValue: true,
+    objectGroup,
   });
-  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
   return result.value;
 }
 
