@@ -1,10 +1,13 @@
 import { DGame } from '../game/DGame';
 import { GameMode } from '../game/DGameDefine';
 import {
+  Animation,
+  access,
   type Button,
   delayTime,
   easeCubicIn,
   easeCubicOut,
+  fadeIn,
   type Label,
   log,
   registerComponent,
@@ -47,6 +50,10 @@ export class DLoseGame extends GameDialog {
   onLoad(): void {
     coverScreen(this.node);
     AudioNode.instance.playSound(AUDIO_URL.lose);
+    // Less motion asked for: the revival button's glow stays still instead of pulsing.
+    // (The dialog loads before its children: the clip is kept from starting.)
+    const glow = this.node.getChildByName('diSpr')?.find('guangxiao')?.getComponent(Animation);
+    if (glow && access.reducedMotion) glow.playOnLoad = false;
     const mode = DGame.instance!.getGameMode();
     const user = User.instance;
     this.watchBtn.node.active = mode !== GameMode.ARCADE && (user.getAdvTimes(mode) ?? 0) > 0;
@@ -82,6 +89,11 @@ export class DLoseGame extends GameDialog {
     if (!word) return;
     const rest = word.scale;
     word.active = true;
+    if (access.reducedMotion) {
+      word.opacity = 0;
+      word.runAction(sequence(delayTime(0.5), fadeIn(0.2)));
+      return;
+    }
     word.scale = 0;
     word.runAction(
       sequence(delayTime(0.5), scaleTo(0.2, rest * 1.2).easing(easeCubicOut), scaleTo(0.12, rest).easing(easeCubicIn)),

@@ -9,6 +9,7 @@ import { replayRecorder } from '../../src/game/replayRecorder';
 import { cellWords } from '../../src/game/spokenWords';
 import { access, director, seeded } from '../../src/kit';
 import { User } from '../../src/lib/User';
+import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
 import { NEAR_THE_END } from '../browser/lib/endgames';
 import { dragFirstTileToCell } from '../helpers/drag';
@@ -218,5 +219,32 @@ describe('what the pictures say, told', () => {
     await LoadNode.instance.loadToast('DTips', { imgName });
     await s.h.settle();
     expect(access.spoken).toContain(words);
+  });
+});
+
+describe('reduced motion on the game-over dialog', () => {
+  it("keeps the revival button's glow still", async () => {
+    const store = new RecordingStore({
+      [PROFILE_KEY]: JSON.stringify(NEAR_THE_END),
+      [GUIDE_KEY]: JSON.stringify(TUTORIALS_DONE),
+    });
+    s = await boot(store, seeded(7));
+    access.reducedMotion = true;
+    await openGame(s, GameMode.CLASSIC);
+    // The saved game's single drops; the piece dealt after it fits nowhere, and the game is lost.
+    for (let i = 0; i < 10 && !openDialogs().includes('DLoseGame'); i++) {
+      await press('1');
+      await press('Enter');
+      await s.h.advance(1);
+    }
+    await s.h.advance(3);
+    const glow = DialogNode.instance!.node.find('guangxiao')!;
+    expect(glow.activeInHierarchy).toBe(true);
+    const scales = new Set<number>();
+    for (let i = 0; i < 20; i++) {
+      await s.h.advance(0.1);
+      scales.add(glow.scale);
+    }
+    expect(scales.size).toBe(1);
   });
 });
