@@ -644,6 +644,11 @@ export class DGame extends Component {
     hand.setPosition(start.x, start.y);
     hand.opacity = 255;
     hand.active = true;
+    if (access.reducedMotion) {
+      // Less motion asked for: the hand points at the target cells, still.
+      hand.setPosition(end.x, end.y);
+      return;
+    }
     hand.runAction(
       repeatForever(
         sequence(

@@ -222,6 +222,22 @@ describe('what the pictures say, told', () => {
   });
 });
 
+describe('reduced motion in the tutorial', () => {
+  it('shows the hand still over the target cells', async () => {
+    s = await boot(new RecordingStore(), seeded(1));
+    access.reducedMotion = true;
+    const game = await openGame(s, GameMode.CLASSIC);
+    const hand = game.handSpr.node;
+    expect(hand.active).toBe(true);
+    const places = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      await s.h.advance(0.1);
+      places.add(`${hand.x},${hand.y},${hand.opacity}`);
+    }
+    expect(places.size).toBe(1);
+  });
+});
+
 describe('reduced motion on the game-over dialog', () => {
   it("keeps the revival button's glow still", async () => {
     const store = new RecordingStore({
