@@ -1,7 +1,9 @@
-// Screenshots of the built game for a person to look at: the home screen, each mode in the middle of a game, a
-// clear of three lines, the moment a new best is reached, a bomb going off, the game-over dialog with and without
-// the revival and the tutorials of both boards, in the three languages and at four window shapes (phone 9:16 and
-// 9:19.5, tablet 3:4, desktop 16:9).
+// Screenshots of the built game for a person to look at: the home screen (new, and with bests and a game in
+// progress), each mode in the middle of a game, a held piece marking the lines it would complete on both boards, a
+// clear of three lines just begun and further on, two clears in a row, the moment a new best is reached, a bomb going
+// off, the game-over dialog with and without the revival and with a new best, and the tutorials of both boards, in
+// the three languages and at four window shapes (phone 9:16, phone 9:19.5 with a notch's safe-area insets, tablet
+// 3:4, desktop 16:9).
 //   npm run screenshots                          all of them, into test-results/screenshots/
 //   npm run screenshots -- en 405x720 clear      only what matches every given word (language, size, scene)
 // It serves dist/ (build it first: `npm run screenshots` does) and prints the list of files it wrote.
@@ -95,6 +97,19 @@ const THREE_LINES = [
   '#########.',
   '#########.',
 ];
+/** Rows 8 and 9 lack their last cell: a single there clears a row, twice in a row. */
+const STREAK = [
+  '..........',
+  '......#...',
+  '....###...',
+  '#...##...#',
+  '##..#...##',
+  '###.....##',
+  '####..####',
+  '.###.##.##',
+  '#########.',
+  '#########.',
+];
 const ARCADE = [
   '..........',
   '......#...',
@@ -116,6 +131,8 @@ interface Saved {
   score: number;
   top: number;
   adv?: number;
+  /** Bests of the other modes. */
+  tops?: Partial<Record<Mode, number>>;
 }
 const TOP_KEY = { 1: 'classicTop', 2: 'sixcornersTop', 3: 'arcadeTop' } as const;
 const RECORD_KEY = { 1: 'classicRecord', 2: 'sixcornersRecord', 3: 'arcadeRecord' } as const;
@@ -124,6 +141,7 @@ const BUTTON = { 1: 'mode1Btn', 2: 'mode2Btn', 3: 'mode3Btn' } as const;
 function profile(s: Saved): string {
   return JSON.stringify({
     ...NEW_PROFILE,
+    ...Object.fromEntries(Object.entries(s.tops ?? {}).map(([m, top]) => [TOP_KEY[Number(m) as Mode], top])),
     [TOP_KEY[s.mode]]: s.top,
     [RECORD_KEY[s.mode]]: {
       score: s.score,
@@ -174,6 +192,8 @@ const hexa: Saved = {
 interface Scene {
   name: string;
   saved?: Saved;
+  /** Stays on the home screen with the saved game. */
+  home?: boolean;
   /** A first game of this mode: its tutorial. */
   tutorial?: Mode;
   /** After the mode has started; resolves when the picture is to be taken. */
@@ -224,6 +244,71 @@ const SCENES: Scene[] = [
       await page.waitForTimeout(120);
     },
   },
+  {
+    name: 'preview',
+    saved: {
+      ...classic,
+      board: square(THREE_LINES),
+      tray: [
+        [3, 5],
+        [1, 1],
+        [4, 8],
+      ],
+    },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }), { hold: true });
+      await page.waitForTimeout(150);
+    },
+  },
+  {
+    name: 'preview-hexa',
+    saved: { ...hexa, board: hex((x, y) => x === 0 && y !== 4), tray: [[57, 3], ...hexa.tray.slice(1)] },
+    act: async (page) => {
+      const cell = await page.evaluate(() =>
+        (window.__inspect!.modules as any).SixCornersBoard.instance._board
+          .find((c: any) => c.arrPos.x === 0 && c.arrPos.y === 4)
+          .box.convertToWorldSpaceAR(),
+      );
+      await dragFirstTileTo(page, 'content1', cell, { hold: true });
+      await page.waitForTimeout(150);
+    },
+  },
+  {
+    name: 'clear-burst',
+    saved: {
+      ...classic,
+      board: square(THREE_LINES),
+      tray: [
+        [3, 5],
+        [1, 1],
+        [4, 8],
+      ],
+    },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
+      await page.waitForTimeout(110);
+    },
+  },
+  {
+    name: 'streak',
+    saved: {
+      ...classic,
+      board: square(STREAK),
+      tray: [
+        [1, 5],
+        [1, 1],
+        [4, 8],
+      ],
+    },
+    act: async (page) => {
+      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
+      await page.waitForTimeout(900);
+      await dragFirstTileTo(page, 'content2', await squareCellWorld(page, { row: 8, col: 9 }));
+      await page.waitForTimeout(330);
+    },
+  },
+  { name: 'home-played', home: true, saved: { ...classic, tops: { 2: 4800, 3: 2210 } } },
+  { name: 'lose-best', saved: { ...arcade, score: 2600, top: 2210 }, act: (page) => gameOver(page, false) },
   { name: 'lose-revival', saved: classic, act: (page) => gameOver(page, true) },
   { name: 'lose', saved: arcade, act: (page) => gameOver(page, false) },
   { name: 'tutorial-classic', tutorial: 1 },
@@ -244,6 +329,11 @@ async function shoot(
   });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
+  // The tall phone has a notch and a home bar, as its real counterparts do.
+  if (size.name === '390x844@3') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never);
+  }
   const t = { page, context, browser, base, errors: [], defer: () => {} } as TestContext;
   try {
     await page.goto(`${base}?inspect&seed=7`);
@@ -262,7 +352,7 @@ async function shoot(
     await page.reload();
     await page.waitForFunction(() => !!window.__inspect?.find('mode1Btn'), null, { timeout: 15000 });
     await page.waitForTimeout(400);
-    const mode = scene.saved?.mode ?? scene.tutorial;
+    const mode = scene.home ? undefined : (scene.saved?.mode ?? scene.tutorial);
     if (mode) {
       await startMode(t, BUTTON[mode], mode === 2 ? 'hex' : 'square');
       await page.waitForTimeout(scene.tutorial ? 900 : 300);

@@ -19,7 +19,7 @@ export function clearPraise(lines: number): { frame: string; scale: number } {
 
 /** The word for the `streak`th clearing drop in a row (two or more) and its scale, larger as the run grows. */
 export function streakWord(streak: number): { frame: string; scale: number } {
-  return { frame: `streak${Math.min(5, streak)}`, scale: 0.8 + 0.08 * (Math.min(5, streak) - 2) };
+  return { frame: `streak${Math.min(5, streak)}`, scale: 1 + 0.1 * (Math.min(5, streak) - 2) };
 }
 
 /** Top of the score row at rest: the pause and restart buttons' touch areas (136 tall, centred at 850). */

@@ -219,36 +219,47 @@ function lineGlow(shape: 'square' | 'hex'): Draw {
   };
 }
 
-/** Clearing clip: a white flash of the tile's shape that shrinks while sparkles fly out. */
+/**
+ * Clearing clip: a warm white burst of the tile's shape that shrinks and fades inside a gold rim running out to the
+ * cell's edge, while sparkles fly out; bright on the dark board, never grey.
+ */
 function clearFrame(shape: 'square' | 'hex', k: number): Draw {
   return (ctx, w, h) => {
     const t = (k - 1) / 5;
-    const scale = 1 - 0.82 * t;
-    const alpha = k === 1 ? 0.95 : 0.85 * (1 - t) + 0.1;
+    const shapePath = (scale: number) => {
+      ctx.translate(w / 2, h / 2);
+      ctx.scale(scale, scale);
+      ctx.translate(-w / 2, -h / 2);
+      return shape === 'square' ? squarePath(ctx, w, h, 3, 15) : hexPath(ctx, w, h, 3.5, 9);
+    };
+    const core = 1 - 0.55 * t;
     ctx.save();
-    ctx.translate(w / 2, h / 2);
-    ctx.scale(scale, scale);
-    ctx.translate(-w / 2, -h / 2);
-    const path = shape === 'square' ? squarePath(ctx, w, h, 2, 15) : hexPath(ctx, w, h, 2.5, 9);
-    ctx.shadowColor = 'rgba(255,255,255,0.9)';
-    ctx.shadowBlur = 10;
+    const path = shapePath(1 - 0.62 * t);
     path();
-    const g = ctx.createRadialGradient(w * 0.4, h * 0.4, 0, w / 2, h / 2, Math.max(w, h) * 0.7);
-    g.addColorStop(0, `rgba(255,255,255,${alpha})`);
-    g.addColorStop(1, `rgba(220,235,255,${alpha * 0.75})`);
+    const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, Math.max(w, h) * 0.6);
+    g.addColorStop(0, `rgba(255,255,255,${core})`);
+    g.addColorStop(0.6, `rgba(255,245,200,${core * 0.95})`);
+    g.addColorStop(1, `rgba(255,205,90,${core * 0.85})`);
     ctx.fillStyle = g;
     ctx.fill();
     ctx.restore();
     if (k >= 2) {
-      const d = (t * Math.min(w, h)) / 2.1;
-      const a = Math.max(0, 1 - t * 0.9);
-      for (let i = 0; i < 4; i++) {
-        const ang = Math.PI / 4 + (i * Math.PI) / 2;
-        const x = w / 2 + Math.cos(ang) * (12 + d);
-        const y = h / 2 + Math.sin(ang) * (12 + d);
-        const s = 11 * (1 - t * 0.5);
-        poly(ctx, starPoints(x, y, s, s * 0.3, 4));
-        ctx.fillStyle = `rgba(255,250,210,${a})`;
+      ctx.save();
+      const rim = shapePath(0.7 + 0.3 * t);
+      rim();
+      ctx.lineWidth = 5 - 2 * t;
+      ctx.strokeStyle = `rgba(255,236,160,${1 - 0.6 * t})`;
+      ctx.stroke();
+      ctx.restore();
+      const d = (t * Math.min(w, h)) / 2.2;
+      const a = Math.max(0, 1 - t * 0.85);
+      for (let i = 0; i < 8; i++) {
+        const ang = Math.PI / 8 + (i * Math.PI) / 4;
+        const x = w / 2 + Math.cos(ang) * (10 + d);
+        const y = h / 2 + Math.sin(ang) * (10 + d);
+        const size = (i % 2 === 0 ? 11 : 7) * (1 - t * 0.5);
+        poly(ctx, starPoints(x, y, size, size * 0.3, 4));
+        ctx.fillStyle = `rgba(255,246,190,${a})`;
         ctx.fill();
       }
     }
