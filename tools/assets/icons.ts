@@ -7,6 +7,8 @@ import { UI } from './palette';
 
 /** The installed game's icon sizes, in pixels. */
 export const ICON_SIZES = [192, 512] as const;
+/** The browser tab's icon: asked for while the page starts, so small (a tab shows 16 to 32 pixels of it). */
+export const TAB_ICON_SIZE = 48;
 
 /**
  * The home-screen icon: an L of four square tiles and one more, on the night-blue of the game's backgrounds. The
@@ -66,7 +68,9 @@ function webManifest(): string {
 /** Writes the icons and `manifest.webmanifest` under the asset folder (the site root). */
 export async function buildIcons(assetsDir: string): Promise<string> {
   mkdirSync(join(assetsDir, 'icons'), { recursive: true });
-  for (const s of ICON_SIZES) writeFileSync(join(assetsDir, 'icons', `icon-${s}.png`), await drawIcon(s));
+  for (const s of [...ICON_SIZES, TAB_ICON_SIZE]) {
+    writeFileSync(join(assetsDir, 'icons', `icon-${s}.png`), await drawIcon(s));
+  }
   writeFileSync(join(assetsDir, 'manifest.webmanifest'), webManifest());
-  return `icons ${ICON_SIZES.join(', ')} and manifest.webmanifest`;
+  return `icons ${[...ICON_SIZES, TAB_ICON_SIZE].join(', ')} and manifest.webmanifest`;
 }
