@@ -45,6 +45,7 @@ import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
 import { countUp, SCORE_FONT, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
+import { DialogNode } from '../ui/DialogNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
 import { LoadNode } from '../ui/LoadNode';
 import type { BoardCell, TileKind } from './CellBoard';
@@ -155,6 +156,8 @@ export class DGame extends Component {
   /** Drops in a row that cleared a line, the last one included. */
   _clearStreak = 0;
 
+  private _offOtherTab: (() => void) | null = null;
+
   /** Told of every drop's report as the core makes it, a finger's or the keyboard's (the live region tells it). */
   onDrop: ((drop: DropReport) => void) | null = null;
 
@@ -198,6 +201,11 @@ export class DGame extends Component {
     this.topScoreLab.string = String(this._bestAtStart);
     // Followed for the life of the screen: a banner reported, or resized, mid-game.
     Util.followBannerHight(this, () => this.changeScale());
+    // Another tab played this mode on, or ended its game: that is the game to go on with, not this board.
+    this._offOtherTab?.();
+    this._offOtherTab = user.onSavedGameFromElsewhere((m) => {
+      if (m === mode) this.followOtherTab();
+    });
     const guideDone = user.getGuideStateByGameMode(mode);
     const record = guideDone ? this.readSavedGame() : null;
     this._savedGame = record;
@@ -534,6 +542,23 @@ export class DGame extends Component {
   gameLose(): void {
     this.endGame();
     this.openDialog('DTipsNo', [{ gameMode: null }]);
+  }
+
+  onDestroy(): void {
+    this._offOtherTab?.();
+    this._offOtherTab = null;
+  }
+
+  /**
+   * Opens this mode's game again from the profile, which now holds the other tab's (none: a new game), so that a drop
+   * here never writes the old board over it. A game that has ended here, or one under a dialog, is left as it is.
+   */
+  private followOtherTab(): void {
+    if (this._gameState !== GameState.NORAML || (DialogNode.instance?.node.childrenCount ?? 0) > 0) return;
+    log.info('[DGame] another tab played this mode on: its game is opened here');
+    LoadNode.instance
+      ?.loadContent('DGame', [{ gameMode: this._gameMode }])
+      .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
   }
 
   private openDialog(name: string, data?: unknown): void {

@@ -129,6 +129,7 @@ export class User {
   /** A profile kept under the owed key (this launch's or an earlier one's), to remove once the profile is stored. */
   private _owedKept = false;
   private readonly _storedListeners = new Set<() => void>();
+  private readonly _otherGameListeners = new Set<(mode: GameMode) => void>();
   private _stopFollowing: (() => void) | null = null;
 
   /** Loads the profile and the tutorial flags, writing them where they are missing. */
@@ -175,6 +176,12 @@ export class User {
       false,
     );
     this._userInfo = merged.written;
+  }
+
+  /** Hears of each mode whose saved game another tab replaced here (played on or ended there); returns the off. */
+  onSavedGameFromElsewhere(listener: (mode: GameMode) => void): () => void {
+    this._otherGameListeners.add(listener);
+    return () => this._otherGameListeners.delete(listener);
   }
 
   /** Hears whenever what the store holds of the profile changes (a write taken, late or at once); returns the off. */
@@ -450,7 +457,15 @@ export class User {
     const storage = Stroage.instance;
     if (key === storage._gameName && !this._unread.profile) {
       const now = storage.readUserData();
-      if (now.ok && hasMembers(now.record)) this.takeIn(readByValue(now.record), true);
+      if (!now.ok || !hasMembers(now.record)) return;
+      const modes = Object.entries(RECORD_KEY) as unknown as [string, RecordKey][];
+      const before = modes.map(([, k]) => JSON.stringify(this._userInfo[k] ?? null));
+      this.takeIn(readByValue(now.record), true);
+      modes.forEach(([mode, k], i) => {
+        if (JSON.stringify(this._userInfo[k] ?? null) !== before[i]) {
+          for (const l of [...this._otherGameListeners]) l(Number(mode) as GameMode);
+        }
+      });
     } else if (key === storage.guideKey && !this._unread.guide) {
       const now = storage.readGuideData();
       if (now.ok) this.takeInFlags(now.record);
