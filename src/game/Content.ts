@@ -77,7 +77,8 @@ export class Content extends Component {
    * so that the group limit still counts it until the next deal).
    */
   get _blockId(): number {
-    return DGame.instance?.core.blockIds[this.k] ?? 0;
+    const game = DGame.instance;
+    return game?.isOpen() ? (game.core.blockIds[this.k] ?? 0) : 0;
   }
   set _blockId(blockId: number) {
     this.game.core.blockIds[this.k] = blockId;
@@ -85,7 +86,8 @@ export class Content extends Component {
 
   /** The colour of the piece the core holds here; 0 when empty. */
   get _colorType(): number {
-    return DGame.instance?.core.colours[this.k] ?? 0;
+    const game = DGame.instance;
+    return game?.isOpen() ? (game.core.colours[this.k] ?? 0) : 0;
   }
 
   /** The board of the running game. */

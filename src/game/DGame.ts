@@ -167,6 +167,11 @@ export class DGame extends Component {
     return this._core;
   }
 
+  /** Whether the screen has opened its game (it has a core). */
+  isOpen(): boolean {
+    return this._core !== null;
+  }
+
   // The game's numbers are the core's; these read (and, for tests and tools, set) them under their own names.
   get _score(): number {
     return this._core?.score ?? 0;
