@@ -12,7 +12,7 @@ import {
   startMode,
   veteran,
 } from './lib/game';
-import { check, difference, frames, run, stable, type TestContext, test, toPage } from './lib/harness';
+import { check, difference, frames, run, stable, type TestContext, tapNode, test, toPage } from './lib/harness';
 
 const TARGET = { row: 4, col: 4 };
 const FAR = { row: 9, col: 9 }; // no piece reaches it from the target
@@ -108,6 +108,13 @@ test('a touch the browser cancels (a call, a pulled-down notification) sends the
   check((await squareOccupied(page)).length === 0, `cells were taken: ${await squareOccupied(page)}`);
   check((await score(page)) === 0, `the cancelled drag scored ${await score(page)}`);
   check((await slotTiles(page, 'content1')) === tiles, 'the piece left its slot');
+  // Plain taps on the tray afterwards, on the same piece and on another, drop nothing on the cancelled spot.
+  for (const slot of ['content1', 'content2']) {
+    await tapNode(page, slot);
+    await frames(page);
+    check((await squareOccupied(page)).length === 0, `a tap on ${slot} took cells: ${await squareOccupied(page)}`);
+  }
+  check((await score(page)) === 0, `the taps scored ${await score(page)}`);
   check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
 });
 
