@@ -21,6 +21,12 @@ export interface UserInfo {
   classicAdv: number;
   sixcornersAdv: number;
   /**
+   * The best of each mode the leaderboard has been sent. A higher stored best is owed to it (the game was closed
+   * between the end of a game and its game-over dialog) and goes out at the next start. Absent in new profiles and
+   * in those of older versions, whose bests went out in their time.
+   */
+  submittedTops?: Partial<Record<TopKey, number>>;
+  /**
    * When each member last changed (milliseconds), so that two tabs of the game merge their profiles member by
    * member instead of undoing each other. Absent in a new profile and in those of older versions.
    */
@@ -84,6 +90,7 @@ const RECORD_KEY: Record<GameMode, RecordKey> = {
   [GameMode.SIXCORNERS]: 'sixcornersRecord',
   [GameMode.ARCADE]: 'arcadeRecord',
 };
+const MODES = [GameMode.CLASSIC, GameMode.SIXCORNERS, GameMode.ARCADE];
 const ADV_KEY: Partial<Record<GameMode, AdvKey>> = {
   [GameMode.CLASSIC]: 'classicAdv',
   [GameMode.SIXCORNERS]: 'sixcornersAdv',
@@ -160,7 +167,8 @@ export class User {
     // A player with a profile but no tutorial record predates the tutorials: count them all done.
     this._guideInfo = storedFlags ? (readByValue(storedFlags) as unknown as GuideInfo) : guideInfo(stored !== null);
     this._flagsUndecided = !profile.ok && flags.ok && !storedFlags;
-    if (profile.ok && (!stored || other || this._owedKept)) this.writeProfile();
+    const sent = this.submitOwed();
+    if (profile.ok && (!stored || other || this._owedKept || sent)) this.writeProfile();
     else if (!profile.ok && this._owedKept) this._owed.profile = true;
     if (flags.ok && !storedFlags && profile.ok) this.writeGuide();
   }
@@ -203,8 +211,7 @@ export class User {
   /** The best score of a mode (0 when an older profile lacks it). */
   getTop(mode: GameMode): number {
     this.retryRead();
-    const top = this._userInfo[TOP_KEY[mode]];
-    return typeof top === 'number' ? top : 0;
+    return this.getTopOf(mode);
   }
 
   /** The best score of a mode as it is stored: what the game may show as the player's best. */
@@ -222,7 +229,7 @@ export class User {
     if (score > top || (score === top && this._unsubmitted.get(mode) === score)) {
       this._userInfo[TOP_KEY[mode]] = score;
       this._unsubmitted.delete(mode);
-      if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
+      this.submit(mode, score);
     }
     this.writeProfile();
   }
@@ -235,11 +242,48 @@ export class User {
    */
   dropRecord(mode: GameMode, score: number, submit = false): void {
     if (score > this.getTop(mode)) {
+      // Noted before the best rises, so that a reload before the dialog finds it owed.
+      this.sentTops();
       this._userInfo[TOP_KEY[mode]] = score;
       if (!submit) this._unsubmitted.set(mode, score);
-      else if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
+      else this.submit(mode, score);
     }
     this.saveRecord(mode, null);
+  }
+
+  /** Sends a best to the mode's leaderboard (on the phone) and notes it sent, in the profile's next write. */
+  private submit(mode: GameMode, score: number): void {
+    if (sys.isNative) NativeCtrl.leaderboardsSubmitScore(null, leaderboardOf(mode), score);
+    const sent = this.sentTops();
+    sent[TOP_KEY[mode]] = Math.max(score, sent[TOP_KEY[mode]] ?? 0);
+  }
+
+  /** What the leaderboard has been sent; a profile that does not say yet (new, or older) has sent every best it has. */
+  private sentTops(): Partial<Record<TopKey, number>> {
+    this._userInfo.submittedTops ??= Object.fromEntries(MODES.map((m) => [TOP_KEY[m], this.getTopOf(m)]));
+    return this._userInfo.submittedTops;
+  }
+
+  /** Sends the bests an earlier launch stored but never sent; true when there were any. */
+  private submitOwed(): boolean {
+    const sent = this._userInfo.submittedTops;
+    if (!sent) return false;
+    let owed = false;
+    for (const mode of MODES) {
+      const top = this.getTopOf(mode);
+      if (top > (sent[TOP_KEY[mode]] ?? 0)) {
+        log.info(`[User] the best ${top} of mode ${mode} was stored but never sent to the leaderboard: sent now`);
+        this.submit(mode, top);
+        owed = true;
+      }
+    }
+    return owed;
+  }
+
+  /** The best in memory, as it is: no read of the store again. */
+  private getTopOf(mode: GameMode): number {
+    const top = this._userInfo[TOP_KEY[mode]];
+    return typeof top === 'number' ? top : 0;
   }
 
   /** Revivals left in the current game; the arcade mode has none (undefined). */

@@ -15,6 +15,8 @@ export const TOPS = ['classicTop', 'sixcornersTop', 'arcadeTop'] as const;
 export const SAVED_GAMES = ['classicRecord', 'sixcornersRecord', 'arcadeRecord'] as const;
 /** The sound settings belong to the page that plays: another page's choice is stored but not taken over. */
 const OWN_SETTINGS = ['musicState', 'effectState'];
+/** The bests the leaderboard has been sent, by mode: what either side sent has gone out, so a merge keeps the higher. */
+const SUBMITTED = 'submittedTops';
 /** The member that holds when each other member last changed (milliseconds), for merges. */
 const CHANGED_AT = 'changedAt';
 
@@ -40,9 +42,13 @@ export function readByValue<T extends object>(record: T): T {
 
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** A member that should hold a record: the record, or an empty one for anything else. */
+function recordOf(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
 function stampsOf(record: Rec): Record<string, number> {
-  const at = record[CHANGED_AT];
-  return typeof at === 'object' && at !== null && !Array.isArray(at) ? (at as Record<string, number>) : {};
+  return recordOf(record[CHANGED_AT]) as Record<string, number>;
 }
 
 /** The profile to write, and what this page takes over from the stored one. */
@@ -70,6 +76,13 @@ export function mergeProfile<T extends object>(ours: T, stored: Rec, ownSettings
       const best = Math.max(numberOf(live[key]), numberOf(stored[key]));
       written[key] = best;
       if (best !== live[key]) adopt[key] = best;
+      continue;
+    }
+    if (key === SUBMITTED) {
+      const sent = { ...recordOf(stored[key]) };
+      for (const [k, v] of Object.entries(recordOf(live[key]))) sent[k] = Math.max(numberOf(v), numberOf(sent[k]));
+      written[key] = sent;
+      if (JSON.stringify(sent) !== JSON.stringify(live[key])) adopt[key] = sent;
       continue;
     }
     if (!(key in stored)) continue;

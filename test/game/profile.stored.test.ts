@@ -280,4 +280,23 @@ describe('merging two versions of a profile', () => {
     // A best is never lowered, whichever game wins.
     expect(written.classicTop).toBe(900);
   });
+
+  // What either tab sent the leaderboard has gone out, whichever changed last: a lost entry would be sent again, a
+  // lowered one would keep a best owed that is not.
+  it.each([
+    ['ours only', { classicTop: 900 }, undefined, { classicTop: 900 }],
+    ['theirs only', undefined, { arcadeTop: 70 }, { arcadeTop: 70 }],
+    [
+      'the higher of each',
+      { classicTop: 900, arcadeTop: 10 },
+      { classicTop: 500, arcadeTop: 70 },
+      { classicTop: 900, arcadeTop: 70 },
+    ],
+    ['a broken one counts as none', { classicTop: 900 }, 'x', { classicTop: 900 }],
+  ])('the bests sent to the leaderboard: %s', (_, oursSent, theirsSent, want) => {
+    const at = { submittedTops: 1 };
+    const ours = { ...NEW_PROFILE, submittedTops: oursSent, changedAt: at } as unknown as UserInfo;
+    const theirs = { ...NEW_PROFILE, submittedTops: theirsSent, changedAt: { submittedTops: 2 } };
+    expect(mergeProfile(ours, theirs, true).written.submittedTops).toEqual(want);
+  });
 });

@@ -129,6 +129,34 @@ describe('the end of a game is stored when it happens', () => {
     expect(best.string).toBe('990');
     expect(submit.mock.calls).toEqual([[null, NativeCtrl.LEADERBOARD_CLASSIC, 990]]);
   });
+
+  // The best is stored the moment no room is found; the leaderboard hears of it once, whether the dialog opened
+  // or the game was closed during the notice before it, over as many starts as follow.
+  it.each([
+    { closed: 'during the no-room notice', dialog: false },
+    { closed: 'after the game-over dialog', dialog: true },
+  ])('on the phone, a game closed $closed sends its best to the leaderboard once', async ({ dialog: opened }) => {
+    const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
+    const phone = { isNative: true, os: 'Android' } as const;
+    const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }), phone);
+    answerAdvert(0);
+    await app.settle();
+    press(app, 'mode1Btn');
+    answerAdvert(0);
+    await untilShown(app, () => screen() === 'DGame', 'the game screen');
+    await app.advance(0.4);
+    await loseClassic(app);
+    if (opened) await untilLoseGame(app, () => answerAdvert(0));
+    let store = copyOf(app.store);
+    for (let start = 0; start < 2; start++) {
+      const again = await launch(store, phone);
+      answerAdvert(0);
+      await again.settle();
+      store = copyOf(again.store);
+    }
+    expect(submit.mock.calls).toEqual([[null, NativeCtrl.LEADERBOARD_CLASSIC, 990]]);
+    expect(store.profile().classicTop).toBe(990);
+  });
 });
 
 /** A saved game whose three pieces fit nowhere on its board, per mode. */
