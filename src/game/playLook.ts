@@ -93,3 +93,12 @@ export function playAreaReach(hex: boolean): PlayAreaReach {
     bottom: L.trayY + SCALE_NUM1 * (lowest - L.tileHalf[kind]),
   };
 }
+
+/**
+ * The tallest banner, in design pixels, that neither board's play area has to make room for on a screen
+ * `visibleHeight` tall: what the shell is told to aim for, so that a banner within it shrinks nothing.
+ */
+export function bannerRoom(visibleHeight: number): number {
+  const lowest = Math.min(playAreaReach(false).bottom, playAreaReach(true).bottom);
+  return Math.max(0, visibleHeight / 2 + lowest - BANNER_GAP);
+}

@@ -92,14 +92,16 @@ async function installSimulator(win: Window, os: SimulatedOS, params: URLSearchP
     import('./simulatorView'),
   ]);
   const view = new PageSimulatorView(win.document);
+  // The simulated phone's screen is the window, in device pixels, as it is when asked: resized or turned.
+  const screen = () => ({
+    width: Math.round(win.innerWidth * win.devicePixelRatio),
+    height: Math.round(win.innerHeight * win.devicePixelRatio),
+  });
   const start = withPolicy(
     {
       ...DEFAULT_POLICY,
       language: systemLanguageOf(win.navigator.language) || DEFAULT_POLICY.language,
-      resolution: {
-        width: Math.round(win.innerWidth * win.devicePixelRatio),
-        height: Math.round(win.innerHeight * win.devicePixelRatio),
-      },
+      resolution: screen(),
     },
     policyFromQuery(params, (text) => log.warn(text)),
   );
@@ -111,7 +113,10 @@ async function installSimulator(win: Window, os: SimulatedOS, params: URLSearchP
   if (params.has('panel')) view.show(true);
   win.nativeBridge = {
     os,
-    callStaticMethod: (cls, method, sig, ...args) => sim.callStaticMethod(cls, method, sig, ...args),
+    callStaticMethod: (cls, method, sig, ...args) => {
+      if (method === 'getScreenResolution') sim.set({ resolution: screen() });
+      return sim.callStaticMethod(cls, method, sig, ...args);
+    },
   };
   win.__native = {
     os,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/helpers/clock';
 import { captureLog } from '../../test/helpers/logs';
+import { bannerRoom, fitPlayArea, playAreaReach } from '../game/playLook';
 import { view } from '../kit';
 import { createHeadless } from '../kit/headless';
 import { EVENT, Events } from './Events';
@@ -106,8 +107,7 @@ describe('on the phone', () => {
       'talkingdataSetup',
       'talkingdataSetDefaultAccount',
     ]);
-    // 2340 design pixels tall at scale 1: (1170 - 710) pixels below the content.
-    expect(calls[1].args).toEqual([460]);
+    expect(calls[1].args).toEqual([Math.floor(bannerRoom(2340))]);
     expect(calls[1].sig).toBe('(I)V');
     expect(calls[2].args.slice(1)).toEqual(['default', false]);
   });
@@ -316,6 +316,45 @@ describe('on the phone', () => {
   it('iOS has no system language, so nothing is answered', () => {
     phone('iOS', { getSystemLanguage: 'zh-cn' });
     expect(NativeCtrl.getSystemLanguage()).toBeUndefined();
+  });
+
+  // A banner as tall as the hint shrinks neither board; a little taller shrinks the square one, which reaches lowest.
+  it.each([
+    [360, 640],
+    [1080, 2340],
+    [390, 844],
+  ])('a banner of the hint sent on a %ix%i screen covers no tile and shrinks nothing', (width, height) => {
+    createHeadless({ isNative: true, os: 'Android', screen: { width, height } });
+    const calls: Call[] = [];
+    NativeCtrl.setReflection({
+      callStaticMethod: (cls, method, sig, ...args) => calls.push({ cls, method, sig, args }),
+    });
+    NativeCtrl.setup();
+    const hint = calls.find((c) => c.method === 'adsSetBannerHint')!.args[0] as number;
+    const visible = view.getVisibleSize().height;
+    const scaleOf = (css: number, hex: boolean) => {
+      nativeResults.appAdvertSetBannerHeight(css);
+      return fitPlayArea(visible, Util.BANNER_HIGHT, playAreaReach(hex)).scale;
+    };
+    expect([scaleOf(hint, false), scaleOf(hint, true)]).toEqual([1, 1]);
+    expect(scaleOf(hint + 2, false)).toBeLessThan(1);
+  });
+
+  // The banner comes in CSS pixels (dp), the screen getters in physical pixels: a phone's pixel ratio changes the
+  // safe area's reading, never the banner's.
+  it.each([
+    [1, 360, { top: 47, bottom: 20 }],
+    [3, 1080, { top: 141, bottom: 60 }],
+  ])('at a pixel ratio of %i (%i physical pixels across) the units hold', (_ratio, physical, safe) => {
+    const calls = phone('Android', {
+      getScreenResolution: JSON.stringify({ width: physical, height: (physical * 640) / 360 }),
+      getScreenSafeArea: JSON.stringify({ ...safe, left: 0, right: 0 }),
+    });
+    createHeadless({ isNative: true, os: 'Android', screen: { width: 360, height: 640 } });
+    expect(NativeCtrl.shellSafeArea()).toEqual({ top: 47, bottom: 20, left: 0, right: 0 });
+    nativeResults.appAdvertSetBannerHeight(50);
+    expect(Util.BANNER_HIGHT).toBe(150);
+    expect(calls.some((c) => c.method === 'getScreenResolution')).toBe(true);
   });
 
   it('the banner height is kept in design pixels', () => {

@@ -2,7 +2,8 @@
 // Inward: global result functions the native side calls by name. Off the phone every operation does nothing,
 // unless the page has put something in the phone's place for a few of them (the plain browser's side).
 
-import { log, sys, view } from '../kit';
+import { bannerRoom } from '../game/playLook';
+import { type Insets, log, sys, view } from '../kit';
 import { EVENT, Events } from './Events';
 import { shellSettings } from './ShellSettings';
 import { Util } from './Util';
@@ -381,9 +382,10 @@ export const NativeCtrl = {
     if (!sys.isNative) return;
     NativeCtrl.fillMethodTable();
     fire('googlePlayGamesSetup', false);
-    // The strip below the lowest game content, in screen pixels: where a banner covers nothing.
+    // The strip below the lowest tile either board can show, in CSS pixels: where a banner shrinks nothing.
     const visible = view.getVisibleSize().height;
-    fire('adsSetBannerHint', Math.round((visible / 2 - Util.MIN_BLOCK_Y_BY_CENTER) * view.getScaleY()));
+    // Whole pixels, rounded down: a banner of the hint itself still fits.
+    fire('adsSetBannerHint', Math.floor(bannerRoom(visible) * view.getScaleY()));
     const analytics = shellSettings().analytics;
     fire('talkingdataSetup', analytics.appId, analytics.channel, analytics.debug);
     fire('talkingdataSetDefaultAccount');
@@ -467,6 +469,18 @@ export const NativeCtrl = {
   getScreenSafeArea(): { top: number; bottom: number; left: number; right: number } {
     return readRecord('getScreenSafeArea', ask('getScreenSafeArea'), ['top', 'bottom', 'left', 'right'] as const);
   },
+
+  /**
+   * The shell's safe-area insets in CSS pixels, read afresh (a turned phone has other ones). The shell tells them in
+   * its screen's physical pixels, which its resolution turns into CSS pixels; one that tells no resolution is read
+   * in CSS pixels.
+   */
+  shellSafeArea(): Insets {
+    const screen = NativeCtrl.getScreenResolution();
+    const k = screen.width > 0 ? view.getFrameSize().width / screen.width : 1;
+    const { top, bottom, left, right } = NativeCtrl.getScreenSafeArea();
+    return { top: top * k, bottom: bottom * k, left: left * k, right: right * k };
+  },
   /** The shell's text, or undefined when it gives none; any other answer is a clear error. */
   getSystemLanguage(): string | undefined {
     const text = ask('getSystemLanguage');
@@ -506,7 +520,7 @@ export const nativeResults = {
     if (Events.count(EVENT.UI_OPEN_RATING) === 0) heldRating = type;
     else Events.emit(EVENT.UI_OPEN_RATING, [type]);
   },
-  // Screen pixels in, design pixels kept; BANNER_HIGHT refuses a height that is not one.
+  // CSS pixels (dp) in, design pixels kept; BANNER_HIGHT refuses a height that is not one.
   appAdvertSetBannerHeight: (height: unknown) => {
     try {
       const scale = view.getScaleY();

@@ -51,8 +51,6 @@ function asError(err: unknown): Error {
 
 /** Shared constants and helpers. */
 export const Util = {
-  /** How far below the centre of the visible area the game's content reaches, in design pixels. */
-  MIN_BLOCK_Y_BY_CENTER: 710,
   /** Height of the advert banner in design pixels; set when the native side reports it, through `setBannerHight`. */
   get BANNER_HIGHT(): number {
     return bannerHight;

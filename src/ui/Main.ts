@@ -32,6 +32,7 @@ export class Main extends Component {
   canvas: Canvas | null = null;
   advNode: Node | null = null;
   private stopFollowingResize: (() => void) | null = null;
+  private stopFollowingInsets: (() => void) | null = null;
   /** Progress could not be stored before the home screen was up to say so. */
   private unsavedToTell = false;
   private homeShown = false;
@@ -68,12 +69,17 @@ export class Main extends Component {
       [
         'safe area',
         () => {
-          // The shell's insets come in the screen's pixels, the page's own (from its CSS) in CSS pixels.
           if (!sys.isNative) return;
-          const screen = NativeCtrl.getScreenResolution();
-          const k = screen.width > 0 ? view.getFrameSize().width / screen.width : 1;
-          const { top, bottom, left, right } = NativeCtrl.getScreenSafeArea();
-          view.setSafeInsets('shell', { top: top * k, bottom: bottom * k, left: left * k, right: right * k });
+          view.setSafeInsets('shell', NativeCtrl.shellSafeArea());
+          // A turned phone has its notch elsewhere: read again on every change of size. A shell that fails then
+          // keeps the last reading; it was reported at start.
+          this.stopFollowingInsets = view.onResize(() => {
+            try {
+              view.setSafeInsets('shell', NativeCtrl.shellSafeArea());
+            } catch (e) {
+              log.warn(`[Main safe area] ${(e as Error).message}`);
+            }
+          });
         },
       ],
       [
@@ -112,6 +118,7 @@ export class Main extends Component {
     Advert.setMask(null);
     NativeCtrl.setClock(null);
     this.stopFollowingResize?.();
+    this.stopFollowingInsets?.();
   }
 
   async start(): Promise<void> {

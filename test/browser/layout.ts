@@ -147,4 +147,44 @@ for (const { how, size, query } of NOTCHES) {
   );
 }
 
+// The notch moves while the game is up (a phone turned, a window resized): the inset is read again and the score row
+// goes below the new one. Each case starts with no inset and gets 47 CSS px with the new size.
+const MOVED_NOTCHES = [
+  { how: "the page's env() inset", query: '' },
+  { how: "the simulated phone's inset", query: '&native=android&rating=0&delay=0' },
+];
+
+for (const { how, query } of MOVED_NOTCHES) {
+  test(
+    `a 47 px top inset from ${how} that comes with a new window size keeps the score row below it`,
+    async (t) => {
+      const { page } = t;
+      const cdp = query ? null : await t.context.newCDPSession(page);
+      await page.addInitScript({ content: RETURNING_PLAYER });
+      await open(t, `inspect&seed=3${query}`, 'mode1Btn');
+      await startMode(t, 'mode1Btn', 'square');
+      await frames(page);
+      const before = await topRow(page);
+      before.pop();
+      check(
+        before.some((r) => r.top < 47),
+        'with no inset the score row already keeps 47 px clear: the case shows nothing',
+      );
+      if (cdp) await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47 } } as never);
+      else await page.evaluate(() => window.__native!.set({ safeArea: { top: 141, bottom: 0, left: 0, right: 0 } }));
+      await page.setViewportSize({ width: 390, height: 800 });
+      await frames(page);
+      const rows = await topRow(page);
+      const board = rows.pop()!;
+      for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the new inset`);
+      const lowest = Math.max(...rows.map((r) => r.bottom));
+      check(
+        lowest <= board.top,
+        `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
+      );
+    },
+    { width: 390, height: 844, scale: 3 },
+  );
+}
+
 await run('layout');
