@@ -118,48 +118,52 @@ export function framesOfTrace(events) {
 }
 
 /** Once the home screen is ready and its way in is over, the classic button clicked. */
-async function pressClassic(page) {
+async function pressClassic(page, name = 'mode1Btn') {
   await page.waitForFunction(homeReady, null, { timeout: 30000 });
   await page.waitForTimeout(600);
-  const button = await page.evaluate(() => {
-    const w = window.__inspect.worldOf('mode1Btn');
+  const button = await page.evaluate((n) => {
+    const w = window.__inspect.worldOf(n);
     return window.__inspect.worldToPage(w.x, w.y);
-  });
+  }, name);
   await page.mouse.click(button.x, button.y);
 }
 
 /**
  * A classic game of a returning player (seeded), then a tray piece held and moved over the board for 5 s with real
- * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home. `crowded`: the board
- * of `crowdedClassic` and its 3 x 3 square, the most tiles moving over the most drawn.
+ * pointer events, the CPU slowed down `rate` times; released over its slot so it goes home. `board`: 'square', 'hex'
+ * (the same over the hexagonal board), or 'crowded' (the square board of `crowdedClassic` and its 3 x 3 square, the
+ * most tiles moving over the most drawn).
  */
-export async function dragRuns(browser, url, runs, rate, crowded = false) {
+export async function dragRuns(browser, url, runs, rate, board = 'square') {
   const out = [];
+  const hex = board === 'hex';
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext(VIEWPORT);
-    const player = crowded ? returning(crowdedClassic()) : RETURNING;
+    const player = board === 'crowded' ? returning(crowdedClassic()) : RETURNING;
     await context.addInitScript({ content: `${player}\nglobalThis.__name = (f) => f;` });
     const page = await context.newPage();
     await page.goto(`${url}?inspect&seed=3`);
-    await pressClassic(page);
+    await pressClassic(page, hex ? 'mode2Btn' : 'mode1Btn');
     const toPage = (w) => page.evaluate((p) => window.__inspect.worldToPage(p.x, p.y), w);
     await page.waitForFunction(
-      () =>
-        !!window.__inspect.modules.ClassicBoard?.instance?._board?.[9]?.[9] &&
+      (hex) =>
+        (hex
+          ? window.__inspect.modules.SixCornersBoard?.instance?._board?.length === 61
+          : !!window.__inspect.modules.ClassicBoard?.instance?._board?.[9]?.[9]) &&
         window.__inspect.find('content1')?.childrenCount > 0,
-      null,
+      hex,
       { timeout: 30000 },
     );
     await page.waitForTimeout(1200);
     const slot = await toPage(await page.evaluate(() => window.__inspect.worldOf('content1')));
-    const board = await page.evaluate(() => {
-      const n = window.__inspect.find('ClassicBoard');
+    const area = await page.evaluate((hex) => {
+      const n = window.__inspect.find(hex ? 'SixCornersBoard' : 'ClassicBoard');
       const w = n.convertToWorldSpaceAR();
       return { x: w.x, y: w.y, r: n.width * 0.35 };
-    });
-    const centre = await toPage(board);
+    }, hex);
+    const centre = await toPage(area);
     const unit = (await toPage({ x: 1, y: 0 })).x - (await toPage({ x: 0, y: 0 })).x;
-    const radius = board.r * unit;
+    const radius = area.r * unit;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(() => {

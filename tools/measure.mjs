@@ -152,12 +152,15 @@ try {
   if (part('drag')) {
     for (const rate of [1, 4]) drags[`${rate}x CPU slowdown`] = await dragRuns(browser2, zipped.url, slowRuns, rate);
     for (const rate of [1, 4]) {
+      drags[`${rate}x CPU slowdown, the hexagonal board`] = await dragRuns(browser2, zipped.url, slowRuns, rate, 'hex');
+    }
+    for (const rate of [1, 4]) {
       drags[`${rate}x CPU slowdown, a 3 x 3 over a crowded board`] = await dragRuns(
         browser2,
         zipped.url,
         slowRuns,
         rate,
-        true,
+        'crowded',
       );
     }
   }

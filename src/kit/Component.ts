@@ -104,6 +104,9 @@ export class Component {
   declare _counted: boolean;
   /** Its timers in the director's scheduler (kept by the scheduler). */
   declare _timers: number;
+  /** The renderer's frame that last drew it, and its place in that frame's list (kept by the renderer). */
+  declare _drawnIn: number;
+  declare _drawnAt: number;
 
   declare private _startDone: boolean;
   declare private _whenStarted: Promise<void> | null;
@@ -121,6 +124,8 @@ export class Component {
     this._resting = false;
     this._counted = false;
     this._timers = 0;
+    this._drawnIn = 0;
+    this._drawnAt = -1;
     this._startDone = false;
     this._whenStarted = null;
     this._resolveStarted = null;

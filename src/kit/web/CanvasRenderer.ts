@@ -33,14 +33,16 @@ export class CanvasRenderer {
   painted = 0;
   /** performance.now() of the first frame that painted something. */
   firstPaintAt: number | null = null;
-  /** What the canvas shows now, in drawing order (the first `shownCount`), and each component's index in it. */
+  /**
+   * What the canvas shows now, in drawing order (the first `shownCount`), and the frame that drew it: a component
+   * drawn in that frame holds its index in the list (`_drawnIn`, `_drawnAt`), which finds it without a lookup.
+   */
   private shown: Item[] = [];
   private shownCount = 0;
-  private shownAt = new Map<Sprite | Label, number>();
+  private shownFrame = 0;
   /** The list being collected for the next frame (the first `count`); it swaps places with `shown` once drawn. */
   private next: Item[] = [];
   private count = 0;
-  private nextAt = new Map<Sprite | Label, number>();
   private frameId = 0;
   /** Where the last frame repainted (reused). */
   private rects: Rect[] = [];
@@ -223,10 +225,7 @@ export class CanvasRenderer {
     this.next = before;
     this.shown = items;
     this.shownCount = count;
-    const at = this.shownAt;
-    at.clear();
-    this.shownAt = this.nextAt;
-    this.nextAt = at;
+    this.shownFrame = this.frameId;
     if (this.painted > 0 && this.firstPaintAt === null) {
       this.firstPaintAt = performance.now();
       performance.mark?.('kit:first-frame');
@@ -342,8 +341,9 @@ export class CanvasRenderer {
     it.h = h;
     it.tint = colorKey(node._color);
     it.seen = 0;
-    this.nextAt.set(comp, index);
-    const was = this.shownAt.get(comp) ?? -1;
+    const was = comp._drawnIn === this.shownFrame ? comp._drawnAt : -1;
+    comp._drawnIn = this.frameId;
+    comp._drawnAt = index;
     it.was = was;
     if (was >= 0) this.shown[was]!.seen = this.frameId;
     return it;
