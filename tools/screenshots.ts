@@ -207,13 +207,13 @@ async function gameOver(page: Page, revival: boolean): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-const SCENES: Scene[] = [
-  { name: 'home' },
-  { name: 'classic', saved: classic },
-  { name: 'arcade', saved: arcade },
-  { name: 'hexa', saved: hexa },
-  {
-    name: 'clear',
+/**
+ * A classic game a drop away from three lines: the first piece put (or, with `hold`, held) on the corner that
+ * completes them, shot `wait` ms on.
+ */
+function threeLines(name: string, wait: number, hold = false): Scene {
+  return {
+    name,
     saved: {
       ...classic,
       board: square(THREE_LINES),
@@ -224,10 +224,18 @@ const SCENES: Scene[] = [
       ],
     },
     act: async (page) => {
-      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
-      await page.waitForTimeout(280);
+      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }), { hold });
+      await page.waitForTimeout(wait);
     },
-  },
+  };
+}
+
+const SCENES: Scene[] = [
+  { name: 'home' },
+  { name: 'classic', saved: classic },
+  { name: 'arcade', saved: arcade },
+  { name: 'hexa', saved: hexa },
+  threeLines('clear', 280),
   {
     name: 'best',
     saved: { ...classic, score: 5300, top: 5320 },
@@ -244,22 +252,7 @@ const SCENES: Scene[] = [
       await page.waitForTimeout(120);
     },
   },
-  {
-    name: 'preview',
-    saved: {
-      ...classic,
-      board: square(THREE_LINES),
-      tray: [
-        [3, 5],
-        [1, 1],
-        [4, 8],
-      ],
-    },
-    act: async (page) => {
-      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }), { hold: true });
-      await page.waitForTimeout(150);
-    },
-  },
+  threeLines('preview', 150, true),
   {
     name: 'preview-hexa',
     saved: { ...hexa, board: hex((x, y) => x === 0 && y !== 4), tray: [[57, 3], ...hexa.tray.slice(1)] },
@@ -273,22 +266,7 @@ const SCENES: Scene[] = [
       await page.waitForTimeout(150);
     },
   },
-  {
-    name: 'clear-burst',
-    saved: {
-      ...classic,
-      board: square(THREE_LINES),
-      tray: [
-        [3, 5],
-        [1, 1],
-        [4, 8],
-      ],
-    },
-    act: async (page) => {
-      await dragFirstTileTo(page, 'content1', await squareCellWorld(page, { row: 9, col: 9 }));
-      await page.waitForTimeout(110);
-    },
-  },
+  threeLines('clear-burst', 110),
   {
     name: 'streak',
     saved: {

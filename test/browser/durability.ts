@@ -14,6 +14,7 @@ import {
   startMode,
 } from './lib/game';
 import { check, open, run, type TestContext, test } from './lib/harness';
+import { singleTiles } from './lib/stored';
 
 const STAMPS_KEY = 'kit.stamps';
 const DAY_MS = 86_400_000;
@@ -84,22 +85,6 @@ const classic = (page: Page): Promise<{ best: number; saved: Saved }> =>
     const user = (window.__inspect!.modules as any).User.instance;
     return { best: user.getTop(1), saved: user.getRecord(1) };
   });
-
-/** A saved classic game on an empty board, `putDown` drops in, with three single tiles in the tray. */
-function singleTiles(putDown: number) {
-  return {
-    score: putDown * 10,
-    boardData: Array.from({ length: 100 }, (_, i) => ({
-      arrPos: { x: Math.floor(i / 10), y: i % 10 },
-      block: 0,
-      colorType: 0,
-      blockMode: 0,
-      bombLife: 0,
-    })),
-    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-    putDown,
-  };
-}
 
 const profileWith = (members: object) =>
   JSON.stringify({ ...NEW_PROFILE, musicState: false, effectState: false, ...members });

@@ -37,6 +37,15 @@ async function confirmed(page: Page): Promise<void> {
   check(!(await record(page)).trial, `the trial is still open: ${JSON.stringify(await record(page))}`);
 }
 
+/** A game screen opened on trial confirms 1.0.1, which a reload then keeps. */
+async function confirmedByAGame(t: TestContext): Promise<void> {
+  await startMode(t, 'mode1Btn', 'square');
+  await confirmed(t.page);
+  await t.page.reload();
+  await home(t.page);
+  check((await jsVersion(t.page)) === '1.0.1', `after the confirmation JS_VERSION ${await jsVersion(t.page)}`);
+}
+
 /** The load-failure notice is up in place of a screen. */
 async function notice(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__inspect?.find('DLoadFail'), null, { timeout: 20000 });
@@ -122,11 +131,7 @@ installedTest(
     check((await jsVersion(t.page)) === '1.0.1', `after a reload on trial JS_VERSION ${await jsVersion(t.page)}`);
     check((await record(t.page)).trial, 'confirmed without a game screen');
     check((await saved(t.page)) === profile, 'the update changed the saved profile');
-    await startMode(t, 'mode1Btn', 'square');
-    await confirmed(t.page);
-    await t.page.reload();
-    await home(t.page);
-    check((await jsVersion(t.page)) === '1.0.1', `after the confirmation JS_VERSION ${await jsVersion(t.page)}`);
+    await confirmedByAGame(t);
   },
   { init: RETURNING_PLAYER },
 );
@@ -161,11 +166,7 @@ installedTest(
     site.use(next);
     await tapNode(t.page, 'retryBtn');
     await home(t.page);
-    await startMode(t, 'mode1Btn', 'square');
-    await confirmed(t.page);
-    await t.page.reload();
-    await home(t.page);
-    check((await jsVersion(t.page)) === '1.0.1', `after the confirmation JS_VERSION ${await jsVersion(t.page)}`);
+    await confirmedByAGame(t);
   },
   { init: RETURNING_PLAYER },
 );

@@ -3,7 +3,7 @@
 // language, and adverts answered together or never. In a plain Chromium: the browser's language and the visible
 // answers of the star and cup buttons.
 import type { Page } from 'playwright-core';
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import { NEW_PROFILE } from '../../tools/profiles.mjs';
 import {
   dragFirstTileTo,
   ONE_MOVE_LEFT,
@@ -13,22 +13,10 @@ import {
   tapWhenStill,
   untilTrayDealt,
 } from './lib/game';
-import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
+import { check, run, type TestContext, tapNode, test } from './lib/harness';
+import { openWithProfile as start } from './lib/stored';
 
 type Call = { op: string; args: unknown[] };
-
-/** Stores a profile (every tutorial done) on the site's origin, then opens the game with `query`. */
-async function start(t: TestContext, query: string, profile: object = NEW_PROFILE): Promise<void> {
-  await t.page.goto(t.base);
-  await t.page.evaluate(
-    ({ key, guideKey, profile, guides }) => {
-      localStorage.setItem(key, JSON.stringify(profile));
-      localStorage.setItem(guideKey, JSON.stringify(guides));
-    },
-    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile, guides: TUTORIALS_DONE },
-  );
-  await open(t, `inspect&${query}`, 'mode1Btn');
-}
 
 const calls = (page: Page): Promise<Call[]> => page.evaluate(() => window.__native!.calls as Call[]);
 const maskUp = (page: Page): Promise<boolean> =>

@@ -3,7 +3,7 @@
 // that throw, banners of every accepted height, the language tags phones send, and a whole game through revival,
 // banner and rating.
 import type { Page } from 'playwright-core';
-import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
+import { PROFILE_KEY } from '../../tools/profiles.mjs';
 import {
   dragFirstTileTo,
   ONE_MOVE_LEFT,
@@ -12,23 +12,11 @@ import {
   tapWhenStill,
   untilTrayDealt,
 } from './lib/game';
-import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
+import { check, run, tapNode, test } from './lib/harness';
+import { openWithProfile as start } from './lib/stored';
 
 /** A returning player with a classic game at 980 over a best of 500, and bests in the other modes. */
 const SAVED = { ...ONE_MOVE_LEFT, sixcornersTop: 77, arcadeTop: 9 };
-
-/** Stores `profile` (every tutorial done) on the site's origin, then opens the game with `query`. */
-async function start(t: TestContext, query: string, profile: object = NEW_PROFILE, node = 'mode1Btn'): Promise<void> {
-  await t.page.goto(t.base);
-  await t.page.evaluate(
-    ({ key, guideKey, profile, guides }) => {
-      localStorage.setItem(key, JSON.stringify(profile));
-      localStorage.setItem(guideKey, JSON.stringify(guides));
-    },
-    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile, guides: TUTORIALS_DONE },
-  );
-  await open(t, `inspect&${query}`, node);
-}
 
 async function until(page: Page, what: string, fn: () => unknown, timeout = 15000): Promise<void> {
   try {

@@ -16,6 +16,7 @@ import {
 } from './lib/game';
 import { check, open, run, type TestContext, tapNode, test } from './lib/harness';
 import { ownChromium } from './lib/killable';
+import { singleTiles } from './lib/stored';
 
 type Saved = { putDown: number; score: number } | null;
 type Profile = { classicTop: number; classicRecord: Saved; musicState: boolean };
@@ -34,18 +35,7 @@ const SINGLE_TILES = {
   ...NEW_PROFILE,
   musicState: false,
   effectState: false,
-  classicRecord: {
-    score: 0,
-    boardData: Array.from({ length: 100 }, (_, i) => ({
-      arrPos: { x: Math.floor(i / 10), y: i % 10 },
-      block: 0,
-      colorType: 0,
-      blockMode: 0,
-      bombLife: 0,
-    })),
-    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-    putDown: 0,
-  },
+  classicRecord: singleTiles(0),
 };
 
 /** Plays a slot's single tile onto the square cell (row, col) and waits until the game has saved that drop. */
