@@ -108,7 +108,11 @@ export class Node {
       const kids = this._children;
       let inOrder = true;
       for (let i = 1; i < kids.length && inOrder; i++) inOrder = kids[i - 1]!._zIndex <= kids[i]!._zIndex;
-      if (inOrder) return kids;
+      // Kept as it is until the children or a zIndex change (each resets it): the renderer asks every frame.
+      if (inOrder) {
+        this._sorted = kids;
+        return kids;
+      }
       // Arrival order is kept among equal zIndex; an insertion sort of a copy does that without a work list
       // (children are mostly in order already), the built-in sort for a long list.
       const list = kids.slice();
