@@ -31,10 +31,15 @@ describe('pieces in words', () => {
   it('hexagonal pieces by their lines and shapes; a piece of the other board has no words', () => {
     i18n.instance.init('en');
     expect(pieceWords(GameMode.SIXCORNERS, 57)).toBe('single block');
-    // The catalogue's own names: 58 and 78 triangle and tail, 66 and 68 rhombus, 69 and 73 arch, 75 and 76 lines.
-    for (const id of [58, 65, 78]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('triangle and tail of 4');
-    for (const id of [66, 68]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('rhombus of 4');
-    for (const id of [69, 73]) expect(pieceWords(GameMode.SIXCORNERS, id)).toBe('arch of 4');
+    // The catalogue's own names (triangle and tail, rhombus lying or standing, arch), turned as its offsets lie.
+    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('triangle and tail of 4, tail down left');
+    expect(pieceWords(GameMode.SIXCORNERS, 62)).toBe('triangle and tail of 4, tail right');
+    expect(pieceWords(GameMode.SIXCORNERS, 81)).toBe('triangle and tail of 4, tail up right');
+    expect(pieceWords(GameMode.SIXCORNERS, 66)).toBe('rhombus of 4, leaning left');
+    expect(pieceWords(GameMode.SIXCORNERS, 67)).toBe('rhombus of 4, leaning right');
+    expect(pieceWords(GameMode.SIXCORNERS, 68)).toBe('rhombus of 4, standing');
+    expect(pieceWords(GameMode.SIXCORNERS, 73)).toBe('arch of 4, open up');
+    expect(pieceWords(GameMode.SIXCORNERS, 74)).toBe('arch of 4, open down');
     expect(pieceWords(GameMode.SIXCORNERS, 75)).toBe('line of 4, across');
     expect(pieceWords(GameMode.SIXCORNERS, 76)).toMatch(/^line of 4, up (right|left)$/);
     expect(pieceWords(GameMode.SIXCORNERS, 1)).toBe('');

@@ -88,12 +88,42 @@ function hexShape(cells: readonly { x: number; y: number }[]): string {
     const dy = b.y - a.y;
     return Math.abs(dx) + Math.abs(dy) === 1 || (dx === -dy && Math.abs(dx) === 1);
   };
-  let pairs = 0;
-  for (let i = 0; i < n; i++) for (let j = i + 1; j < n; j++) if (touching(cells[i]!, cells[j]!)) pairs++;
-  if (n === 4 && pairs === 5) return spoken('piece.rhombus', { n });
-  if (n === 4 && pairs === 4) return spoken('piece.triangleTail', { n });
-  if (n === 4 && pairs === 3) return spoken('piece.arch', { n });
-  return spoken('piece.hexOther', { n });
+  const degree = cells.map((c) => cells.filter((d) => d !== c && touching(c, d)).length);
+  const pairs = degree.reduce((a, b) => a + b, 0) / 2;
+  if (n !== 4 || pairs < 3 || pairs > 5) return spoken('piece.hexOther', { n });
+  const ends = cells.filter((_, i) => degree[i] === (pairs === 5 ? 2 : 1));
+  const middles = cells.filter((_, i) => degree[i] !== (pairs === 5 ? 2 : 1));
+  if (pairs === 5) {
+    // A rhombus is named by its long diagonal, between the two tiles that touch only two others.
+    const lean = hexDirection(ends[1]!, ends[0]!);
+    const word =
+      lean === 'up' || lean === 'down' ? 'standing' : lean === 'upRight' || lean === 'downLeft' ? 'right' : 'left';
+    return spoken('piece.rhombus', { n, lean: spoken(`lean.${word}`) });
+  }
+  if (pairs === 4) {
+    // The tail is the one tile that touches a single other; it points away from it.
+    const tail = ends[0]!;
+    const base = middles.find((c) => touching(c, tail))!;
+    return spoken('piece.triangleTail', { n, dir: spoken(`dir.${hexDirection(base, tail)}`) });
+  }
+  // An arch opens on the side of its two feet.
+  const mid = (cs: readonly { x: number; y: number }[]) => ({
+    x: (cs[0]!.x + cs[1]!.x) / 2,
+    y: (cs[0]!.y + cs[1]!.y) / 2,
+  });
+  return spoken('piece.arch', { n, dir: spoken(`dir.${hexDirection(mid(middles), mid(ends))}`) });
+}
+
+/**
+ * The screen direction from one hexagonal place to another, to the nearest of eight: right, up right, up, up left,
+ * left, down left, down, down right. Board x runs right, y up and to the right (60 degrees).
+ */
+function hexDirection(from: { x: number; y: number }, to: { x: number; y: number }): string {
+  const dx = to.x - from.x + (to.y - from.y) / 2;
+  const dy = ((to.y - from.y) * Math.sqrt(3)) / 2;
+  const names = ['right', 'upRight', 'up', 'upLeft', 'left', 'downLeft', 'down', 'downRight'];
+  const k = Math.round(Math.atan2(dy, dx) / (Math.PI / 4));
+  return names[(k + 8) % 8]!;
 }
 
 /** A catalogue piece in words: "L of 4, corner lower left". */
