@@ -316,6 +316,8 @@ export const removeSelf = () => callFunc((t) => t.destroy());
 export class ActionManager {
   /** A node's list is only appended to; a removal puts a new list in its place, so a list being run stays as it was. */
   private entries = new Map<Node, Action[]>();
+  private now: (Node | Action[] | null)[] = [];
+  private running = false;
 
   add(node: Node, action: Action): void {
     action.startWithTarget(node);
@@ -352,32 +354,55 @@ export class ActionManager {
     if (this.entries.size === 0) return;
     // The nodes and lists as they are now: a node given its first actions during this update waits for the next.
     // A list is run as it is when its turn comes; what its own actions append meanwhile waits for the next update.
-    const now: (Node | Action[])[] = [];
-    this.entries.forEach((list, node) => {
-      now.push(node, list);
-    });
-    for (let k = 0; k < now.length; k += 2) {
-      const node = now[k] as Node;
-      const list = now[k + 1] as Action[];
-      if (!node.isValid) {
-        this.entries.delete(node);
-        continue;
+    // The snapshot's array is kept from frame to frame: the tick makes nothing new while actions only run.
+    // An action that ticks the director again (a test's frame step) gets a snapshot of its own.
+    const now = this.running ? [] : this.now;
+    const outer = !this.running;
+    this.running = true;
+    let count = 0;
+    for (const [node, list] of this.entries) {
+      now[count++] = node;
+      now[count++] = list;
+    }
+    try {
+      for (let k = 0; k < count; k += 2) {
+        const node = now[k] as Node;
+        const list = now[k + 1] as Action[];
+        if (!node.isValid) {
+          this.entries.delete(node);
+          continue;
+        }
+        if (!node._liveInScene()) continue;
+        // Whether the list holds a finished action after its run, seen on the way rather than by a second pass.
+        let finished = false;
+        for (let i = 0, n = list.length; i < n; i++) {
+          const a = list[i]!;
+          if (a.done) {
+            finished = true;
+            continue;
+          }
+          if (a.step(dt) >= 0) {
+            a.done = true;
+            finished = true;
+          }
+        }
+        const still = this.entries.get(node);
+        if (!still) continue;
+        if (still === list && !finished) {
+          // Appended meanwhile (past n) and not yet run: none of them is done unless stopped, which replaces the list.
+          continue;
+        }
+        let any = false;
+        for (let i = 0; i < still.length && !any; i++) any = still[i]!.done;
+        if (!any) continue;
+        const alive = still.filter((a) => !a.done);
+        if (alive.length) this.entries.set(node, alive);
+        else this.entries.delete(node);
       }
-      if (!node._liveInScene()) continue;
-      for (let i = 0, n = list.length; i < n; i++) {
-        const a = list[i]!;
-        if (a.done) continue;
-        const left = a.step(dt);
-        if (left >= 0) a.done = true;
-      }
-      const still = this.entries.get(node);
-      if (!still) continue;
-      let finished = false;
-      for (let i = 0; i < still.length && !finished; i++) finished = still[i]!.done;
-      if (!finished) continue;
-      const alive = still.filter((a) => !a.done);
-      if (alive.length) this.entries.set(node, alive);
-      else this.entries.delete(node);
+    } finally {
+      // Let go of the nodes and lists until the next frame.
+      now.fill(null, 0, count);
+      if (outer) this.running = false;
     }
   }
 }
