@@ -23,6 +23,8 @@ export class Node {
   readonly serial = nextSerial++;
   private _parent: Node | null = null;
   private _children: Node[] = [];
+  /** Walks over `_children` under way: while any runs, a change of the children makes a new list. */
+  private _walks = 0;
   private _x = 0;
   private _y = 0;
   private _scaleX = 1;
@@ -88,6 +90,25 @@ export class Node {
     return this._children;
   }
 
+  /**
+   * The children as they are now, for a walk that may change them (the tick's updates): until `_endWalk`, adding or
+   * removing a child leaves this list as it was, as a copy would, without a copy per walk.
+   */
+  _beginWalk(): readonly Node[] {
+    this._walks++;
+    return this._children;
+  }
+
+  _endWalk(): void {
+    this._walks--;
+  }
+
+  /** The list of children to change: a new one while a walk holds the present one. */
+  private _changingChildren(): Node[] {
+    if (this._walks > 0) this._children = this._children.slice();
+    return this._children;
+  }
+
   get childrenCount(): number {
     return this._children.length;
   }
@@ -137,7 +158,7 @@ export class Node {
     child._parent = this;
     child._arrival = director.nextArrival();
     if (zIndex !== undefined) child._zIndex = zIndex;
-    this._children.push(child);
+    this._changingChildren().push(child);
     this._sorted = null;
     if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
     if (child._claimers) for (let p: Node | null = this; p; p = p._parent) p._claimers += child._claimers;
@@ -167,7 +188,7 @@ export class Node {
     const p = this._parent;
     if (!p) return;
     const i = p._children.indexOf(this);
-    if (i >= 0) p._children.splice(i, 1);
+    if (i >= 0) p._changingChildren().splice(i, 1);
     p._sorted = null;
     this._parent = null;
     if (this._updaters) for (let q: Node | null = p; q; q = q._parent) q._updaters -= this._updaters;

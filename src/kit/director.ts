@@ -177,7 +177,16 @@ export class Director {
     }
     // Nothing below updates (any more): no need to look at the children.
     if (node._updaters === node._ownUpdaters) return;
-    for (const child of node.children.slice()) if (child._updaters > 0) this.updateTree(child, dt);
+    // The children as they were when the walk began, whatever the updates add or take away meanwhile.
+    const kids = node._beginWalk();
+    try {
+      for (let i = 0; i < kids.length; i++) {
+        const child = kids[i]!;
+        if (child._updaters > 0) this.updateTree(child, dt);
+      }
+    } finally {
+      node._endWalk();
+    }
   }
 
   /** Performs every destruction requested so far. */

@@ -285,6 +285,32 @@ describe('the tick', () => {
     expect(tick()).toEqual([]);
   });
 
+  it('an update that changes the children of a branch being walked: the walk goes on over them as they were', () => {
+    class Mover extends Component {
+      act: (() => void) | null = null;
+      update(): void {
+        seen.push(this.node.name);
+        this.act?.();
+      }
+    }
+    registerComponent('KitTestMover', Mover);
+    const n = tree(scene(), { P: 'root', a: 'P', B: 'P', C: 'P', Q: 'root' });
+    const a = n.a!.addComponent(Mover);
+    director.tick(0);
+    expect(tick()).toEqual(['P', 'a', 'B', 'C', 'Q']);
+    // a takes B out, puts a new D in, and moves itself under Q, in one go.
+    const d = tree(new Node('x'), { D: 'root' }).D!;
+    a.act = () => {
+      a.act = null;
+      n.B!.removeFromParent();
+      n.P!.addChild(d);
+      n.a!.parent = n.Q!;
+    };
+    expect(tick()).toEqual(['P', 'a', 'B', 'C', 'Q', 'a']);
+    director.tick(0); // D's start
+    expect(tick()).toEqual(['P', 'C', 'D', 'Q', 'a']);
+  });
+
   it('an animation updates while a clip plays, stops at its end and plays again', () => {
     const root = scene();
     const node = new Node('glow');
