@@ -67,7 +67,7 @@ it('the core and everything it imports stay clear of the kit, lib, ui, the compo
     if (!allowed) bad.push(`${rel} (imported by ${relative(SRC, from)})`);
     if (!allowed || seen.has(file)) return;
     seen.add(file);
-    for (const spec of specifiersOf(readFileSync(file, 'utf8'))) walk(fileOf(spec, file), file);
+    for (const specifier of specifiersOf(readFileSync(file, 'utf8'))) walk(fileOf(specifier, file), file);
   };
   for (const f of entries) walk(f, f);
   expect(bad).toEqual([]);
