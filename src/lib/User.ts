@@ -510,6 +510,8 @@ export class User {
           for (const l of [...this._otherGameListeners]) l(Number(mode) as GameMode);
         }
       });
+      // What the store holds changed too: its bests are the stored ones now.
+      for (const l of [...this._storedListeners]) l();
     } else if (key === storage.guideKey && !this._unread.guide) {
       const now = storage.readGuideData();
       if (now.ok) this.takeInFlags(now.record);

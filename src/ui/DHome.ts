@@ -31,6 +31,7 @@ export class DHome extends Component {
   musicBtn: Button | null = null;
   effectBtn: Button | null = null;
   bgSpr: Sprite | null = null;
+  private _offStored: (() => void) | null = null;
 
   onLoad(): void {
     // Does nothing while the tune plays already, so coming back from a game does not restart it.
@@ -47,6 +48,13 @@ export class DHome extends Component {
     Advert.showAdvert(ADVERT_EVENT_HIDE_BANNER).catch(lost);
     this.refreshBtnFrame().catch(lost);
     this.showModeStates();
+    // Another tab's bests and saved games show here as soon as they are stored.
+    this._offStored = User.instance.onStored(() => this.showModeStates());
+  }
+
+  onDestroy(): void {
+    this._offStored?.();
+    this._offStored = null;
   }
 
   /** Each mode button shows the mode's stored best, when there is one, and a tag when a game of it waits. */

@@ -188,3 +188,34 @@ describe('a classic game from the start of the application', () => {
     expect(resumed.getContentNodeArr().map((s) => s.children.length)).toEqual(tray);
   });
 });
+
+describe('the home screen while another tab plays', () => {
+  it("shows the other tab's higher best and its waiting game as soon as it is stored", async () => {
+    const app = await homeWith();
+    const classic = app.find('mode1Btn');
+    expect(classic.getChildByName('bestNode')!.active).toBe(false);
+    expect(classic.getChildByName('playingSpr')!.active).toBe(false);
+    const record = {
+      score: 640,
+      boardData: Array.from({ length: 100 }, (_, i) => ({
+        arrPos: { x: Math.floor(i / 10), y: i % 10 },
+        block: 0,
+        colorType: 0,
+        blockMode: 0,
+        bombLife: 0,
+      })),
+      blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
+      putDown: 2,
+    };
+    app.store.changeElsewhere(
+      PROFILE_KEY,
+      JSON.stringify({ ...JSON.parse(app.store.getItem(PROFILE_KEY)!), classicTop: 900, classicRecord: record }),
+    );
+    await app.advance(0.1);
+    expect(classic.getChildByName('bestNode')!.active).toBe(true);
+    expect(classic.getChildByName('bestNode')!.getChildByName('bestLab')!.getComponent('Label')).toMatchObject({
+      string: '900',
+    });
+    expect(classic.getChildByName('playingSpr')!.active).toBe(true);
+  });
+});
