@@ -556,10 +556,12 @@ export class DGame extends Component {
 
   /**
    * Opens this mode's game again from the profile, which now holds the other tab's (none: a new game), so that a drop
-   * here never writes the old board over it. A game that has ended here, or one under a dialog, is left as it is.
+   * here never writes the old board over it; under the pause it is opened too, the pause staying up. A game that has
+   * ended here, or one under another dialog, is left as it is.
    */
   private followOtherTab(): void {
-    if (this._gameState !== GameState.NORAML || (DialogNode.instance?.node.childrenCount ?? 0) > 0) return;
+    const dialogs = DialogNode.instance?.node.children ?? [];
+    if (this._gameState !== GameState.NORAML || dialogs.some((d) => d.isValid && d.name !== 'DSuspend')) return;
     log.info('[DGame] another tab played this mode on: its game is opened here');
     LoadNode.instance
       ?.loadContent('DGame', [{ gameMode: this._gameMode }])

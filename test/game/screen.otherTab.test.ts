@@ -7,7 +7,7 @@ import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
-import { boot, currentScreen, openGame, profileWith, type Session, until } from '../helpers/game';
+import { boot, currentScreen, openDialogs, openGame, profileWith, type Session, until } from '../helpers/game';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
 
 let s: Session | null = null;
@@ -59,6 +59,19 @@ describe('the other tab writes the saved game of the mode on screen', () => {
     await s.h.advance(1);
     expect(DGame.instance!.getScore()).toBe(score);
     expect(pictureOfBoard(ClassicBoard.instance!)).toEqual(rows);
+  });
+
+  it('while this tab is paused: its game is opened under the pause, which stays up', async () => {
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    const first = await openGame(s, GameMode.CLASSIC);
+    first.onClickSupendBtn();
+    await until(s.h, () => openDialogs().includes('DSuspend'), 'the pause', 3);
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
+    await until(s.h, () => DGame.instance !== first && !!ClassicBoard.instance?._board[9]?.[9], 'the other game', 3);
+    await s.h.advance(1);
+    expect(openDialogs()).toEqual(['DSuspend']);
+    expect(DGame.instance!.getScore()).toBe(700);
+    expect(pictureOfBoard(ClassicBoard.instance!)).toEqual(ROW_ONE);
   });
 
   it('with a game older than ours: this screen plays on', async () => {
