@@ -54,6 +54,11 @@ export class CoreBoard {
     return (this.occ[cell >>> 5]! & (1 << (cell & 31))) !== 0;
   }
 
+  /** The lines the next clear judges whatever is placed: every line (-1) after a load, else those last placed into. */
+  pendingLines(): number {
+    return this.unjudged ? -1 : this.touched;
+  }
+
   /** True when anchor j of the piece lies on free cells only. */
   fitsAnchor(p: PieceMasks, j: number): boolean {
     const m = p.masks;

@@ -3,8 +3,11 @@ import { BlockPosConfig } from '../config/BlockPosConfig';
 import { seeded } from '../kit/random';
 import { CoreBoard, popcount } from './board';
 import { cellOf } from './cells';
+import { GameMode } from './DGameDefine';
 import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
 import { Dealer, dealerOf } from './dealer';
+import { CoreGame } from './game';
+import { greedyPolicy } from './policy';
 import { HEX, SQUARE, WORDS } from './shape';
 
 const bits = (m: Uint32Array, at = 0) => {
@@ -245,6 +248,43 @@ describe('the shortcuts of the bots and the no-move test give what the plain rul
           expect(tried.freeCount()).toBe(shape.cellCount - [...placed.occ].reduce((s, w) => s + popcount(w), 0));
         }
       }
+    }
+  });
+
+  it.each([
+    ['square', GameMode.CLASSIC, SQUARE],
+    ['hexagonal', GameMode.SIXCORNERS, HEX],
+  ])('%s: the greedy bot takes the first move of the most points, then the most free cells', (_, mode, shape) => {
+    const places = new Int16Array(128);
+    const placed = new CoreBoard(shape);
+    const ids = shape.pieces.filter((p) => p !== undefined).map((p) => p.blockId);
+    const r = seeded(5);
+    let k = 0;
+    for (const board of boards(shape, 60)) {
+      // Half the boards as loaded (lines already full count for every move), half judged.
+      if (k++ % 2) board.clearLines();
+      const game = CoreGame.fresh(mode, seeded(k));
+      game.board.copyFrom(board);
+      for (let s = 0; s < 3; s++) game.setPiece(s, ids[Math.floor(r() * ids.length)]!, s + 1);
+      if (!game.testTray()) continue;
+      let best = { slot: -1, cell: -1 };
+      let bestValue = Number.NEGATIVE_INFINITY;
+      for (let s = 0; s < 3; s++) {
+        const p = game.board.piece(game.tray[s]!);
+        const n = game.board.placements(p, places);
+        for (let i = 0; i < n; i++) {
+          placed.copyCells(game.board);
+          placed.place(p, places[i]!, 1);
+          const lines = placed.clearLines();
+          const free = shape.cellCount - [...placed.occ].reduce((t, w) => t + popcount(w), 0);
+          const v = shape.score(lines, p.tiles) * 1000 + free;
+          if (v > bestValue) {
+            best = { slot: s, cell: places[i]! };
+            bestValue = v;
+          }
+        }
+      }
+      expect(greedyPolicy(game, r), `board ${k}`).toEqual(best);
     }
   });
 });

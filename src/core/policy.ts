@@ -1,10 +1,13 @@
 // Bot policies: which piece to drop where. Each takes a game that is not over and returns a legal move.
 
-import { CoreBoard } from './board';
+import { CoreBoard, popcount as countBits } from './board';
 import { type CoreGame, SLOTS as GAME_SLOTS, type Random } from './game';
+import { WORDS as SHAPE_WORDS } from './shape';
 
-// A local copy of an imported constant for the hot loops (see board.ts).
+// Local copies of imported constants for the hot loops (see board.ts).
 const SLOTS = GAME_SLOTS;
+const WORDS = SHAPE_WORDS;
+const popcount = countBits;
 
 export interface Move {
   slot: number;
@@ -76,8 +79,93 @@ function bestMove(game: CoreGame, value: (points: number, free: number, after: C
   return best;
 }
 
-/** The move with the most points now, ties broken by the most free cells left (fewer than 1000 of them). */
-export const greedyPolicy: Policy = (game) => bestMove(game, (points, free) => points * 1000 + free);
+/** Per line of the board in play, its free cells (WORDS words) and how many they are. */
+const lineFree = new Uint32Array(32 * WORDS);
+const lineGaps = new Uint8Array(32);
+
+/**
+ * The move with the most points now, ties broken by the most free cells left (fewer than 1000 of them); the first
+ * found among equals (slot order, then cell order). It values every place as `bestMove` would, without trying it
+ * on a board: a line can only fill when the piece has at least as many tiles as the line has free cells, so most
+ * places need no line judged at all.
+ */
+export const greedyPolicy: Policy = (game) => {
+  const board = game.board;
+  const shape = board.shape;
+  const lines = shape.lines;
+  const o = board.occ;
+  const o0 = o[0]!;
+  const o1 = o[1]!;
+  const o2 = o[2]!;
+  const o3 = o[3]!;
+  for (let l = 0, k = 0; l < shape.lineCount; l++, k += WORDS) {
+    const f0 = lines[k]! & ~o0;
+    const f1 = lines[k + 1]! & ~o1;
+    const f2 = lines[k + 2]! & ~o2;
+    const f3 = lines[k + 3]! & ~o3;
+    lineFree[k] = f0;
+    lineFree[k + 1] = f1;
+    lineFree[k + 2] = f2;
+    lineFree[k + 3] = f3;
+    lineGaps[l] = popcount(f0) + popcount(f1) + popcount(f2) + popcount(f3);
+  }
+  const free = board.freeCount();
+  const pending = board.pendingLines();
+  let bestSlot = -1;
+  let bestCell = -1;
+  let bestValue = Number.NEGATIVE_INFINITY;
+  for (let s = 0; s < SLOTS; s++) {
+    const id = game.tray[s]!;
+    if (id === 0 || !game.fits[s]) continue;
+    const piece = board.piece(id);
+    const t = piece.tiles;
+    let near = 0;
+    for (let l = 0; l < shape.lineCount; l++) if (lineGaps[l]! <= t) near |= 1 << l;
+    const plain = shape.score(0, t) * 1000 + (free - t);
+    const m = piece.masks;
+    const lineSets = piece.lineSets;
+    for (let j = 0, q = 0; q < m.length; j++, q += WORDS) {
+      const m0 = m[q]!;
+      const m1 = m[q + 1]!;
+      const m2 = m[q + 2]!;
+      const m3 = m[q + 3]!;
+      if (((m0 & o0) | (m1 & o1) | (m2 & o2) | (m3 & o3)) !== 0) continue;
+      let set = (pending | lineSets[j]!) & near;
+      let v = plain;
+      if (set !== 0) {
+        let n = 0;
+        let c0 = 0;
+        let c1 = 0;
+        let c2 = 0;
+        let c3 = 0;
+        while (set !== 0) {
+          const low = set & -set;
+          set ^= low;
+          const k = (31 - Math.clz32(low)) * WORDS;
+          const gaps =
+            (lineFree[k]! & ~m0) | (lineFree[k + 1]! & ~m1) | (lineFree[k + 2]! & ~m2) | (lineFree[k + 3]! & ~m3);
+          if (gaps !== 0) continue;
+          n++;
+          c0 |= lines[k]!;
+          c1 |= lines[k + 1]!;
+          c2 |= lines[k + 2]!;
+          c3 |= lines[k + 3]!;
+        }
+        if (n > 0) {
+          const cleared = popcount(c0) + popcount(c1) + popcount(c2) + popcount(c3);
+          v = shape.score(n, t) * 1000 + (free - t + cleared);
+        }
+      }
+      if (v > bestValue || bestSlot < 0) {
+        bestSlot = s;
+        bestCell = piece.anchors[j]!;
+        bestValue = v;
+      }
+    }
+  }
+  if (bestSlot < 0) throw new Error('[core policy] no piece fits');
+  return { slot: bestSlot, cell: bestCell };
+};
 
 /**
  * Greedy, and minding the arcade bombs (square board): a move that leaves a bomb of count 1 standing (it goes off at
