@@ -39,8 +39,11 @@ export class CoreBoard {
   private free3 = 0;
 
   constructor(readonly shape: BoardShape) {
-    this.colour = new Uint8Array(shape.cellCount);
-    this.life = new Int32Array(shape.cellCount);
+    // One store for both: a game starts with a new board, and a typed array of this size lives off the heap.
+    const n = shape.cellCount;
+    const store = new ArrayBuffer(n * 5);
+    this.life = new Int32Array(store, 0, n);
+    this.colour = new Uint8Array(store, n * 4, n);
     this.square = shape === SQUARE;
   }
 

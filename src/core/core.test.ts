@@ -68,6 +68,24 @@ describe('the fast deal draws what the deal module draws', () => {
       }
     }
   });
+
+  it.each([
+    [BLOCK_TYPE_SQUARE, [0, 7, 12]],
+    [BLOCK_TYPE_HEX, [0]],
+  ])('board kind %i, its score walked up past the top band and down again, one draw at each', (blockType, groups) => {
+    const dealer = new Dealer(blockType);
+    const u = seeded(4);
+    const walk: number[] = [];
+    for (let score = 0; score <= 31000; score += 10) walk.push(score);
+    for (const group of groups) {
+      for (const score of [...walk, ...walk.reverse()]) {
+        const r = u();
+        expect(dealer.draw(score, group, r), `score ${score}, group ${group}`).toBe(
+          dealBlockId(score, blockType, group, r),
+        );
+      }
+    }
+  });
 });
 
 describe('a dealer on another catalogue', () => {

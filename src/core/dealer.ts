@@ -29,6 +29,13 @@ export class Dealer {
   private lastScore = -1;
   private lastGroup = -1;
   private lastTable: DealTable | null = null;
+  /**
+   * Scores above `lastAbove` (or from it, with `lastFrom`) and below `lastBelow` share the last draw's regime: each
+   * drop moves the score, rarely the regime.
+   */
+  private lastAbove = 0;
+  private lastFrom = false;
+  private lastBelow = -1;
 
   constructor(
     readonly blockType: number,
@@ -81,14 +88,40 @@ export class Dealer {
     return r;
   }
 
+  /** Sets the open range of scores around `score` that share its regime (none when it sits on a limit). */
+  private span(score: number): void {
+    const limits = this.limits;
+    this.lastFrom = score >= this.top;
+    if (this.lastFrom) {
+      this.lastAbove = this.top;
+      this.lastBelow = Number.POSITIVE_INFINITY;
+      return;
+    }
+    let k = 0;
+    while (k < limits.length && limits[k]! < score) k++;
+    if (k < limits.length && limits[k] === score) {
+      this.lastAbove = 0;
+      this.lastBelow = -1;
+      return;
+    }
+    this.lastAbove = k > 0 ? limits[k - 1]! : Number.NEGATIVE_INFINITY;
+    this.lastBelow = k < limits.length ? limits[k]! : this.top;
+  }
+
   /** The BlockId dealt at `score` with group `excludedGroup` left out (0 for none) for a uniform u in [0, 1). */
   draw(score: number, excludedGroup: number, u: number): number {
     let r = this.lastTable;
-    if (r === null || score !== this.lastScore || excludedGroup !== this.lastGroup) {
+    if (
+      r === null ||
+      excludedGroup !== this.lastGroup ||
+      (score !== this.lastScore &&
+        !((score > this.lastAbove || (this.lastFrom && score === this.lastAbove)) && score < this.lastBelow))
+    ) {
       r = this.regime(score, excludedGroup);
       this.lastScore = score;
       this.lastGroup = excludedGroup;
       this.lastTable = r;
+      this.span(score);
     }
     const x = u * r.total;
     const sums = r.sums;

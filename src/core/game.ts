@@ -376,8 +376,13 @@ export class CoreGame {
   takeColour(): number {
     const pool = this.pool;
     if (pool.length === 0) return Math.floor(this.random() * 9) + 1;
-    const c = pool[Math.floor(this.random() * pool.length)]!;
-    pool.splice(pool.indexOf(c), 1);
+    const at = Math.floor(this.random() * pool.length);
+    const c = pool[at]!;
+    // Out goes the first entry of that colour, shifted over in place (a splice would make a new list each deal).
+    let i = 0;
+    while (pool[i] !== c) i++;
+    for (const n = pool.length - 1; i < n; i++) pool[i] = pool[i + 1]!;
+    pool.pop();
     return c;
   }
 }
