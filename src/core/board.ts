@@ -91,6 +91,21 @@ export class CoreBoard {
     const m = p.masks;
     const h = p.hint;
     if (h < m.length && ((m[h]! & o0) | (m[h + 1]! & o1) | (m[h + 2]! & o2) | (m[h + 3]! & o3)) === 0) return true;
+    if (p.offsets !== null) {
+      const f = fitSet(p, o0, o1, o2, o3);
+      for (let w = 0; w < WORDS; w++) {
+        const bits = f[w]!;
+        if (bits !== 0) {
+          p.hint = p.anchorAt[(w << 5) + 31 - Math.clz32(bits & -bits)]! * WORDS;
+          return true;
+        }
+      }
+      miss[0] = o0;
+      miss[1] = o1;
+      miss[2] = o2;
+      miss[3] = o3;
+      return false;
+    }
     for (let k = 0; k < m.length; k += WORDS) {
       if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
         p.hint = k;
@@ -110,8 +125,20 @@ export class CoreBoard {
     const o1 = this.occ[1]!;
     const o2 = this.occ[2]!;
     const o3 = this.occ[3]!;
-    const m = p.masks;
     let n = 0;
+    if (p.offsets !== null) {
+      const f = fitSet(p, o0, o1, o2, o3);
+      for (let w = 0; w < WORDS; w++) {
+        let bits = f[w]!;
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          out[n++] = (w << 5) + 31 - Math.clz32(low);
+        }
+      }
+      return n;
+    }
+    const m = p.masks;
     for (let j = 0, k = 0; k < m.length; j++, k += WORDS) {
       if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) out[n++] = p.anchors[j]!;
     }
@@ -415,6 +442,73 @@ export class CoreBoard {
     this.colour.set(other.colour);
     this.life.set(other.life);
   }
+}
+
+const fits = new Uint32Array(WORDS);
+const free = new Uint32Array(WORDS + 2);
+
+/**
+ * The anchors (as cells) where the piece fits on the occupied words o0..o3, all at once: an anchor fits when the
+ * cell each tile's offset away from it is free, so the free cells shifted back by each offset, ANDed, are the
+ * anchors that fit. `free` has an empty word at either end so that a shift reads no cell off the board.
+ */
+function fitSet(p: PieceMasks, o0: number, o1: number, o2: number, o3: number): Uint32Array {
+  const offsets = p.offsets!;
+  const a = p.anchorMask;
+  free[1] = ~o0;
+  free[2] = ~o1;
+  free[3] = ~o2;
+  free[4] = ~o3;
+  let f0 = a[0]!;
+  let f1 = a[1]!;
+  let f2 = a[2]!;
+  let f3 = a[3]!;
+  for (let t = 0; t < offsets.length && (f0 | f1 | f2 | f3) !== 0; t++) {
+    const d = offsets[t]!;
+    // Bit c of the result is free cell c + d: words from q on, moved down by r bits (up, for a negative d).
+    if (d >= 0) {
+      const q = 1 + (d >>> 5);
+      const r = d & 31;
+      if (r === 0) {
+        f0 &= wordAt(q);
+        f1 &= wordAt(q + 1);
+        f2 &= wordAt(q + 2);
+        f3 &= wordAt(q + 3);
+      } else {
+        const l = 32 - r;
+        f0 &= (wordAt(q) >>> r) | (wordAt(q + 1) << l);
+        f1 &= (wordAt(q + 1) >>> r) | (wordAt(q + 2) << l);
+        f2 &= (wordAt(q + 2) >>> r) | (wordAt(q + 3) << l);
+        f3 &= (wordAt(q + 3) >>> r) | (wordAt(q + 4) << l);
+      }
+    } else {
+      const e = -d;
+      const q = 1 - (e >>> 5);
+      const r = e & 31;
+      if (r === 0) {
+        f0 &= wordAt(q);
+        f1 &= wordAt(q + 1);
+        f2 &= wordAt(q + 2);
+        f3 &= wordAt(q + 3);
+      } else {
+        const l = 32 - r;
+        f0 &= (wordAt(q) << r) | (wordAt(q - 1) >>> l);
+        f1 &= (wordAt(q + 1) << r) | (wordAt(q) >>> l);
+        f2 &= (wordAt(q + 2) << r) | (wordAt(q + 1) >>> l);
+        f3 &= (wordAt(q + 3) << r) | (wordAt(q + 2) >>> l);
+      }
+    }
+  }
+  fits[0] = f0;
+  fits[1] = f1;
+  fits[2] = f2;
+  fits[3] = f3;
+  return fits;
+}
+
+/** Word i of the padded free cells; 0 past either end. */
+function wordAt(i: number): number {
+  return i >= 0 && i < WORDS + 2 ? free[i]! : 0;
 }
 
 export function popcount(v: number): number {

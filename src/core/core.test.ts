@@ -236,14 +236,20 @@ describe('the shortcuts of the bots and the no-move test give what the plain rul
   it.each([
     ['square', SQUARE],
     ['hexagonal', HEX],
-  ])('%s: a piece fits somewhere exactly when a scan of every place finds one', (_, shape) => {
-    const places = new Int16Array(128);
-    for (const board of boards(shape, 150)) {
-      for (const p of shape.pieces) {
-        if (p) expect(board.fitsAnywhere(p), `piece ${p.blockId}`).toBe(board.placements(p, places) > 0);
+  ])(
+    '%s: a piece fits somewhere, and at the places listed, exactly where a test of each place finds it',
+    (_, shape) => {
+      const places = new Int16Array(128);
+      for (const board of boards(shape, 150)) {
+        for (const p of shape.pieces) {
+          if (!p) continue;
+          const scan = [...p.anchors].filter((_, j) => board.fitsAnchor(p, j));
+          expect([...places.subarray(0, board.placements(p, places))], `piece ${p.blockId}`).toEqual(scan);
+          expect(board.fitsAnywhere(p), `piece ${p.blockId}`).toBe(scan.length > 0);
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each([
     ['square', SQUARE],

@@ -124,12 +124,16 @@ export const greedyPolicy: Policy = (game) => {
     const plain = shape.score(0, t) * 1000 + (free - t);
     const m = piece.masks;
     const lineSets = piece.lineSets;
-    for (let j = 0, q = 0; q < m.length; j++, q += WORDS) {
+    const at = piece.anchorAt;
+    const n = board.placements(piece, anchors);
+    for (let i = 0; i < n; i++) {
+      const cell = anchors[i]!;
+      const j = at[cell]!;
+      const q = j * WORDS;
       const m0 = m[q]!;
       const m1 = m[q + 1]!;
       const m2 = m[q + 2]!;
       const m3 = m[q + 3]!;
-      if (((m0 & o0) | (m1 & o1) | (m2 & o2) | (m3 & o3)) !== 0) continue;
       let set = (pending | lineSets[j]!) & near;
       let v = plain;
       if (set !== 0) {
@@ -158,7 +162,7 @@ export const greedyPolicy: Policy = (game) => {
       }
       if (v > bestValue || bestSlot < 0) {
         bestSlot = s;
-        bestCell = piece.anchors[j]!;
+        bestCell = cell;
         bestValue = v;
       }
     }

@@ -35,6 +35,13 @@ export interface PieceMasks {
    */
   hint: number;
   readonly miss: Uint32Array;
+  /**
+   * Where every anchor's tiles lie the same distance from its cell (the square board), the distance of each tile's
+   * cell from tile 0's, and the anchors as a mask: then the places that fit are all found at once, by word shifts.
+   * Null otherwise.
+   */
+  readonly offsets: Int16Array | null;
+  readonly anchorMask: Uint32Array;
 }
 
 /** One board kind: its cells, lines, the score of a placement and the masks of its pieces. */
@@ -119,6 +126,11 @@ function buildShape(
         lineSets[j]! |= linesOfCell[i]!;
       }
     }
+    const anchorMask = new Uint32Array(words);
+    for (const a of anchors) setBit(anchorMask, 0, a);
+    const t = deltas.length;
+    const offsets = Int16Array.from({ length: t }, (_, i) => cells[i]! - anchors[0]!);
+    const uniform = anchors.every((a, j) => offsets.every((d, i) => cells[j * t + i] === a + d));
     pieces[row.BlockId] = {
       blockId: row.BlockId,
       tiles: deltas.length,
@@ -130,6 +142,8 @@ function buildShape(
       hint: 0,
       // Every cell: no board holds them all, so it says nothing until a test fills it in.
       miss: new Uint32Array(words).fill(0xffffffff),
+      offsets: uniform && anchors.length > 0 ? offsets : null,
+      anchorMask,
     };
   }
   return { blockType, cellCount, full, lines, lineCount: lineCells.length, score, pieces };
