@@ -368,7 +368,7 @@ export class User {
     }
     if (now !== 'unchanged' && hasMembers(now.record)) {
       const merged = mergeProfile(this._userInfo, readByValue(now.record), true);
-      Object.assign(this._userInfo, merged.adopt);
+      this.adopt(merged.adopt);
       written = merged.written;
     }
     const result = storage.saveUserData(written);
@@ -485,9 +485,23 @@ export class User {
     }
   }
 
+  /**
+   * Takes over members another page stored later; a saved game that changes so is told to those following it, however
+   * it was heard of (the other page's event, or the merge before a write of this page's own).
+   */
+  private adopt(members: Partial<UserInfo>): void {
+    const modes = Object.entries(RECORD_KEY) as unknown as [string, RecordKey][];
+    const before = modes.map(([, k]) => JSON.stringify(this._userInfo[k] ?? null));
+    Object.assign(this._userInfo, members);
+    modes.forEach(([mode, k], i) => {
+      if (JSON.stringify(this._userInfo[k] ?? null) === before[i]) return;
+      for (const l of [...this._otherGameListeners]) l(Number(mode) as GameMode);
+    });
+  }
+
   /** Takes over from a stored profile what is newer there than here; with `ownSettings` not the sound settings. */
   private takeIn(stored: Record<string, unknown>, ownSettings: boolean): void {
-    Object.assign(this._userInfo, mergeProfile(this._userInfo, stored, ownSettings).adopt);
+    this.adopt(mergeProfile(this._userInfo, stored, ownSettings).adopt);
     this.noteStored(stored as unknown as UserInfo);
   }
 
@@ -502,14 +516,7 @@ export class User {
     if (key === storage._gameName && !this._unread.profile) {
       const now = storage.readUserData();
       if (!now.ok || !hasMembers(now.record)) return;
-      const modes = Object.entries(RECORD_KEY) as unknown as [string, RecordKey][];
-      const before = modes.map(([, k]) => JSON.stringify(this._userInfo[k] ?? null));
       this.takeIn(readByValue(now.record), true);
-      modes.forEach(([mode, k], i) => {
-        if (JSON.stringify(this._userInfo[k] ?? null) !== before[i]) {
-          for (const l of [...this._otherGameListeners]) l(Number(mode) as GameMode);
-        }
-      });
       // What the store holds changed too: its bests are the stored ones now.
       for (const l of [...this._storedListeners]) l();
     } else if (key === storage.guideKey && !this._unread.guide) {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
+import { User } from '../../src/lib/User';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { boot, currentScreen, openDialogs, openGame, profileWith, type Session, until } from '../helpers/game';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
@@ -72,6 +73,16 @@ describe('the other tab writes the saved game of the mode on screen', () => {
     expect(openDialogs()).toEqual(['DSuspend']);
     expect(DGame.instance!.getScore()).toBe(700);
     expect(pictureOfBoard(ClassicBoard.instance!)).toEqual(ROW_ONE);
+  });
+
+  it('heard of only when this tab writes its profile (the event still on its way): its game is opened here', async () => {
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    const first = await openGame(s, GameMode.CLASSIC);
+    s.store.data.set(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
+    User.instance.setSoundEffect(true);
+    await until(s.h, () => DGame.instance !== first && !!ClassicBoard.instance?._board[9]?.[9], 'the other game', 3);
+    await s.h.advance(1);
+    expect(DGame.instance!.getScore()).toBe(700);
   });
 
   it('with a game older than ours: this screen plays on', async () => {
