@@ -445,20 +445,21 @@ export class CoreBoard {
 }
 
 const fits = new Uint32Array(WORDS);
-const free = new Uint32Array(WORDS + 2);
+/** The free cells in words 4 to 7, empty words either side: no offset on a board of 128 cells reads past them. */
+const free = new Uint32Array(3 * WORDS);
 
 /**
  * The anchors (as cells) where the piece fits on the occupied words o0..o3, all at once: an anchor fits when the
  * cell each tile's offset away from it is free, so the free cells shifted back by each offset, ANDed, are the
- * anchors that fit. `free` has an empty word at either end so that a shift reads no cell off the board.
+ * anchors that fit.
  */
 function fitSet(p: PieceMasks, o0: number, o1: number, o2: number, o3: number): Uint32Array {
   const offsets = p.offsets!;
   const a = p.anchorMask;
-  free[1] = ~o0;
-  free[2] = ~o1;
-  free[3] = ~o2;
-  free[4] = ~o3;
+  free[4] = ~o0;
+  free[5] = ~o1;
+  free[6] = ~o2;
+  free[7] = ~o3;
   let f0 = a[0]!;
   let f1 = a[1]!;
   let f2 = a[2]!;
@@ -467,35 +468,35 @@ function fitSet(p: PieceMasks, o0: number, o1: number, o2: number, o3: number): 
     const d = offsets[t]!;
     // Bit c of the result is free cell c + d: words from q on, moved down by r bits (up, for a negative d).
     if (d >= 0) {
-      const q = 1 + (d >>> 5);
+      const q = 4 + (d >>> 5);
       const r = d & 31;
       if (r === 0) {
-        f0 &= wordAt(q);
-        f1 &= wordAt(q + 1);
-        f2 &= wordAt(q + 2);
-        f3 &= wordAt(q + 3);
+        f0 &= free[q]!;
+        f1 &= free[q + 1]!;
+        f2 &= free[q + 2]!;
+        f3 &= free[q + 3]!;
       } else {
         const l = 32 - r;
-        f0 &= (wordAt(q) >>> r) | (wordAt(q + 1) << l);
-        f1 &= (wordAt(q + 1) >>> r) | (wordAt(q + 2) << l);
-        f2 &= (wordAt(q + 2) >>> r) | (wordAt(q + 3) << l);
-        f3 &= (wordAt(q + 3) >>> r) | (wordAt(q + 4) << l);
+        f0 &= (free[q]! >>> r) | (free[q + 1]! << l);
+        f1 &= (free[q + 1]! >>> r) | (free[q + 2]! << l);
+        f2 &= (free[q + 2]! >>> r) | (free[q + 3]! << l);
+        f3 &= (free[q + 3]! >>> r) | (free[q + 4]! << l);
       }
     } else {
       const e = -d;
-      const q = 1 - (e >>> 5);
+      const q = 4 - (e >>> 5);
       const r = e & 31;
       if (r === 0) {
-        f0 &= wordAt(q);
-        f1 &= wordAt(q + 1);
-        f2 &= wordAt(q + 2);
-        f3 &= wordAt(q + 3);
+        f0 &= free[q]!;
+        f1 &= free[q + 1]!;
+        f2 &= free[q + 2]!;
+        f3 &= free[q + 3]!;
       } else {
         const l = 32 - r;
-        f0 &= (wordAt(q) << r) | (wordAt(q - 1) >>> l);
-        f1 &= (wordAt(q + 1) << r) | (wordAt(q) >>> l);
-        f2 &= (wordAt(q + 2) << r) | (wordAt(q + 1) >>> l);
-        f3 &= (wordAt(q + 3) << r) | (wordAt(q + 2) >>> l);
+        f0 &= (free[q]! << r) | (free[q - 1]! >>> l);
+        f1 &= (free[q + 1]! << r) | (free[q]! >>> l);
+        f2 &= (free[q + 2]! << r) | (free[q + 1]! >>> l);
+        f3 &= (free[q + 3]! << r) | (free[q + 2]! >>> l);
       }
     }
   }
@@ -504,11 +505,6 @@ function fitSet(p: PieceMasks, o0: number, o1: number, o2: number, o3: number): 
   fits[2] = f2;
   fits[3] = f3;
   return fits;
-}
-
-/** Word i of the padded free cells; 0 past either end. */
-function wordAt(i: number): number {
-  return i >= 0 && i < WORDS + 2 ? free[i]! : 0;
 }
 
 export function popcount(v: number): number {
