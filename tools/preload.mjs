@@ -101,15 +101,18 @@ export function preloadPlugin(assets) {
       const rest = files.filter((f) => f.priority !== 'high').map(({ file }) => href(file));
       const byLanguage = Object.fromEntries(Object.entries(languageFiles(assets)).map(([k, v]) => [k, v.map(href)]));
       const english = englishHomeFiles(assets).map(href);
-      // Two stages: what the first picture needs, then, once that is in, the rest, so that the first picture does
-      // not share the line with everything. A file the loader asked for itself meanwhile (its key is there) is left.
+      // Two stages: what the first picture needs, then the rest, so that the first picture does not share the line
+      // with everything. The rest is asked for once only one file of the first stage is still on its way: waiting
+      // for the very last would leave the line idle for a round trip before the rest's answers begin. A file the
+      // loader asked for itself meanwhile (its key is there) is left.
       const script = `(function(){if(typeof fetch!=='function')return;var m=window.__startupFetches={};
-function go(list,priority){return Promise.all(list.map(function(h){var u=new URL(h,document.baseURI).href;
-if(u in m)return null;var p=m[u]=fetch(u,{priority:priority});p.catch(function(){});
-return p.then(function(r){return r.clone().blob();}).catch(function(){});}));}
+function go(list,priority,nearlyDone){var left=list.length;function one(){if(--left===1&&nearlyDone)nearlyDone();}
+return Promise.all(list.map(function(h){var u=new URL(h,document.baseURI).href;
+if(u in m){one();return null;}var p=m[u]=fetch(u,{priority:priority});p.catch(function(){});
+return p.then(function(r){return r.clone().blob();}).catch(function(){}).then(one);}));}
 var rest=${JSON.stringify(rest)},own=${JSON.stringify(byLanguage)}[(navigator.language||'').toLowerCase()],
 en=${JSON.stringify(english)};if(own)rest=rest.filter(function(h){return en.indexOf(h)<0;}).concat(own);
-go(${JSON.stringify(first)},'high').then(function(){go(rest,'low');});})();`;
+function next(){if(rest){go(rest,'low');rest=null;}}go(${JSON.stringify(first)},'high',next).then(next);})();`;
       return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
     },
   };

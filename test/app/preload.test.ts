@@ -2,12 +2,13 @@
 // its way to the home screen: a file missing from the list waits for its turn, one too many costs a slow link. The
 // clips and the score font come after the home screen and are not on it.
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Prefab, resources } from '../../src/kit';
 import { AtlasPool } from '../../src/lib/AtlasPool';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
 import { PrefabPool } from '../../src/lib/PrefabPool';
-import { englishHomeFiles, languageFiles, startupFiles } from '../../tools/preload.mjs';
+import { englishHomeFiles, languageFiles, preloadPlugin, startupFiles } from '../../tools/preload.mjs';
 import { launch, recordingReads, returningPlayer } from '../helpers/app';
 
 const ASSETS = join(import.meta.dirname, '../../assets');
@@ -68,4 +69,58 @@ describe('files fetched before the script', () => {
       );
     },
   );
+});
+
+/** Runs the page's script with fetches that answer only when told; gives the addresses asked for, in order. */
+function runScript(failing = new Set<string>()) {
+  const transform = preloadPlugin(ASSETS).transformIndexHtml as unknown as () => { children: string }[];
+  const tags = transform();
+  const asked: string[] = [];
+  const answers = new Map<string, () => void>();
+  const window: Record<string, unknown> = {};
+  const fetch = (url: string) =>
+    new Promise((resolve, reject) => {
+      const path = new URL(url).pathname.slice(1);
+      asked.push(path);
+      answers.set(path, () =>
+        failing.has(path) ? reject(new Error('offline')) : resolve({ clone: () => ({ blob: async () => null }) }),
+      );
+    });
+  runInNewContext(tags[0]!.children, {
+    window,
+    fetch,
+    URL,
+    Promise,
+    document: { baseURI: 'https://game.test/' },
+    navigator: { language: 'en-GB' },
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const answer = (path: string) => {
+    answers.get(path)!();
+    return settle();
+  };
+  return { asked, answer };
+}
+
+describe('the page script', () => {
+  const first = startupFiles(ASSETS)
+    .filter((f) => f.priority === 'high')
+    .map((f) => f.file);
+  const rest = startupFiles(ASSETS)
+    .filter((f) => f.priority !== 'high')
+    .map((f) => f.file);
+
+  it.each([
+    ['all answer', new Set<string>()],
+    ['the first answers fail', new Set(first.slice(0, 2))],
+  ])('asks for the rest once one file of the first picture is left, each once (%s)', async (_, failing) => {
+    const { asked, answer } = runScript(failing);
+    expect(asked).toEqual(first);
+    for (const file of first.slice(0, -2)) await answer(file);
+    expect(asked).toEqual(first);
+    await answer(first.at(-2)!);
+    expect(asked).toEqual([...first, ...rest]);
+    await answer(first.at(-1)!);
+    expect(asked).toEqual([...first, ...rest]);
+  });
 });
