@@ -560,6 +560,10 @@ export class DGame extends Component {
    * ended here, or one under another dialog, is left as it is.
    */
   private followOtherTab(): void {
+    // A screen already on its way out, or one still opening (it reads the profile as it opens), follows nothing.
+    if (!this.node.isValid || this.node._destroyRequested || !this.node.parent || LoadNode.instance?.isCovering()) {
+      return;
+    }
     const dialogs = DialogNode.instance?.node.children ?? [];
     if (this._gameState !== GameState.NORAML || dialogs.some((d) => d.isValid && d.name !== 'DSuspend')) return;
     log.info('[DGame] another tab played this mode on: its game is opened here');

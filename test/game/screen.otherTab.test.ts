@@ -7,6 +7,7 @@ import { ClassicBoard } from '../../src/game/ClassicBoard';
 import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { User } from '../../src/lib/User';
+import { ContentNode } from '../../src/ui/ContentNode';
 import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
 import { boot, currentScreen, openDialogs, openGame, profileWith, type Session, until } from '../helpers/game';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
@@ -83,6 +84,22 @@ describe('the other tab writes the saved game of the mode on screen', () => {
     await until(s.h, () => DGame.instance !== first && !!ClassicBoard.instance?._board[9]?.[9], 'the other game', 3);
     await s.h.advance(1);
     expect(DGame.instance!.getScore()).toBe(700);
+  });
+
+  it('plays on twice in a row, the second time while the first game is still opening: one screen, the latest game', async () => {
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    await openGame(s, GameMode.CLASSIC);
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(800, ROW_ONE), -10));
+    await until(
+      s.h,
+      () => DGame.instance?.getScore() === 800 && !!ClassicBoard.instance?._board[9]?.[9],
+      'the latest game',
+      3,
+    );
+    await s.h.advance(1);
+    expect(ContentNode.instance.node.children.filter((n) => n.isValid).map((n) => n.name)).toEqual(['DGame']);
+    expect(DGame.instance!.getScore()).toBe(800);
   });
 
   it('with a game older than ours: this screen plays on', async () => {
