@@ -19,12 +19,12 @@ export const VERSION_ENV = 'BLOCKFALL_RULES_VERSION';
 
 const IMPORT = /(?:^|[\s;])(?:import|export)\s*(?:type\s+)?(?:[\w*{}\s,$]*?\s*from\s*)?['"](\.{1,2}\/[^'"]+)['"]/g;
 
-function resolveImport(from, spec) {
-  const base = join(dirname(from), spec);
+function resolveImport(from, path) {
+  const base = join(dirname(from), path);
   for (const file of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (file.endsWith('.ts') && existsSync(file)) return file;
   }
-  throw new Error(`rules version: ${relative(ROOT, from)} imports ${spec}, which is not a TypeScript file`);
+  throw new Error(`rules version: ${relative(ROOT, from)} imports ${path}, which is not a TypeScript file`);
 }
 
 /** The sources of the rules, relative to the repository with forward slashes, sorted. */
