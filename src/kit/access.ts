@@ -109,7 +109,7 @@ export function holdAt(world: Vec2): { move(to: Vec2): void; end(): void; cancel
 }
 
 /** The first label text of a node's branch: the name of a button that carries its word as text. */
-function labelText(node: Node): string {
+export function labelText(node: Node): string {
   const label = node.getComponent(Label);
   if (label?.string) return label.string;
   for (const child of node.children) {

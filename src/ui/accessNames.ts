@@ -1,7 +1,7 @@
 // The names screen readers give the game's picture buttons, by the node names of the templates. A button that
 // carries its word as text (the load-failure notice, the update screen) is named by that text.
 
-import { access, Label, type Node } from '../kit';
+import { access, labelText, type Node } from '../kit';
 import { buttonName } from '../lib/i18n/spoken';
 import { User } from '../lib/User';
 
@@ -27,20 +27,10 @@ export const BUTTON_NAMES: Readonly<Record<string, string>> = {
   retryBtn: 'retry',
 };
 
-function firstText(node: Node): string {
-  const label = node.getComponent(Label);
-  if (label?.string) return label.string;
-  for (const child of node.children) {
-    const text = firstText(child);
-    if (text) return text;
-  }
-  return '';
-}
-
 /** The button's name in the interface's language; its own text, or its node name, where the table has none. */
 export function nameOfButton(node: Node): string {
   const key = BUTTON_NAMES[node.name];
-  return (key && buttonName(key)) || firstText(node) || node.name;
+  return (key && buttonName(key)) || labelText(node) || node.name;
 }
 
 access.namer = nameOfButton;
