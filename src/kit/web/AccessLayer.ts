@@ -166,16 +166,17 @@ export class AccessLayer {
   private box(node: Node): { left: number; top: number; width: number; height: number } {
     const w = node.width;
     const h = node.height;
+    if (w <= 0 || h <= 0) {
+      const centre = nodeCentre(node);
+      const c = this.toPage(centre.x, centre.y);
+      return { left: c.x - 20, top: c.y - 20, width: 40, height: 40 };
+    }
     const left = -node.anchorX * w;
     const bottom = -node.anchorY * h;
     const corners = [
       node.convertToWorldSpaceAR({ x: left, y: bottom }),
       node.convertToWorldSpaceAR({ x: left + w, y: bottom + h }),
     ].map((p) => this.toPage(p.x, p.y));
-    if (w <= 0 || h <= 0) {
-      const c = this.toPage(nodeCentre(node).x, nodeCentre(node).y);
-      return { left: c.x - 20, top: c.y - 20, width: 40, height: 40 };
-    }
     const x0 = Math.min(corners[0]!.x, corners[1]!.x);
     const y0 = Math.min(corners[0]!.y, corners[1]!.y);
     return {
