@@ -50,6 +50,17 @@ function localWith(texts: Record<string, string>, stamps: Record<string, number>
   return local;
 }
 
+/** A store started on key `k` of a localStorage whose reads fail, beside a copy: each a text and its stamp. */
+async function unreadableBeside(ls: [string, number], idb: [string, number]) {
+  const local = localWith({ k: ls[0] }, { k: ls[1] });
+  const mirror = new FakeMirror();
+  mirror.entries.set('k', { text: idb[0], stamp: idb[1] });
+  local.failReads = true;
+  const store = new DurableStore(local, () => 100);
+  await store.attach(mirror);
+  return { local, mirror, store };
+}
+
 afterEach(() => log.setSink(null));
 
 describe('the durable store at start', () => {
@@ -81,12 +92,7 @@ describe('the durable store at start', () => {
   });
 
   it('a newer localStorage text that cannot be read is neither replaced by the copy nor written over', async () => {
-    const local = localWith({ k: 'newest' }, { k: 9 });
-    const mirror = new FakeMirror();
-    mirror.entries.set('k', { text: 'older', stamp: 3 });
-    local.failReads = true;
-    const store = new DurableStore(local, () => 100);
-    await store.attach(mirror);
+    const { local, mirror, store } = await unreadableBeside(['newest', 9], ['older', 3]);
     expect(() => store.readItem('k')).toThrow(StoreReadError);
     await turn();
     expect(mirror.entries.get('k')?.text).toBe('older');
@@ -97,12 +103,7 @@ describe('the durable store at start', () => {
   });
 
   it('an older localStorage text that cannot be read loses to the copy', async () => {
-    const local = localWith({ k: 'older' }, { k: 3 });
-    const mirror = new FakeMirror();
-    mirror.entries.set('k', { text: 'newer', stamp: 9 });
-    local.failReads = true;
-    const store = new DurableStore(local, () => 100);
-    await store.attach(mirror);
+    const { store } = await unreadableBeside(['older', 3], ['newer', 9]);
     expect(store.readItem('k')).toBe('newer');
   });
 
