@@ -2,7 +2,7 @@
 // the loader's retries): plain DOM over the canvas, with a Retry that loads the page again. It needs nothing of the
 // kit, which may be what failed.
 
-import { normalizeLanguageTag } from './lib/GameParm';
+import { type Lan, lanOfTag } from './lib/GameParm';
 
 export interface StartNoticeText {
   title: string;
@@ -10,7 +10,7 @@ export interface StartNoticeText {
   retry: string;
 }
 
-const TEXTS: Record<'en' | 'zh' | 'ft', StartNoticeText> = {
+const TEXTS: Record<Lan, StartNoticeText> = {
   en: { title: 'The game could not start', body: 'Check your connection, then try again.', retry: 'Retry' },
   zh: { title: '游戏未能启动', body: '请检查网络连接，然后重试。', retry: '重试' },
   ft: { title: '遊戲未能啟動', body: '請檢查網路連線，然後重試。', retry: '重試' },
@@ -18,10 +18,7 @@ const TEXTS: Record<'en' | 'zh' | 'ft', StartNoticeText> = {
 
 /** The notice's words for a browser language tag: Simplified or Traditional Chinese, else English. */
 export function startNoticeText(tag: string | undefined): StartNoticeText {
-  const norm = normalizeLanguageTag(tag || 'en');
-  if (norm === 'zh-cn') return TEXTS.zh;
-  if (norm === 'zh-tw' || norm === 'zh-hk') return TEXTS.ft;
-  return TEXTS.en;
+  return TEXTS[lanOfTag(tag || 'en')];
 }
 
 export const START_NOTICE_ID = 'start-notice';

@@ -30,6 +30,12 @@ export function normalizeLanguageTag(tag: string): string {
   return 'zh-cn';
 }
 
+/** The interface language for a language tag: Simplified or Traditional Chinese, else English. */
+export function lanOfTag(tag: string): Lan {
+  const norm = normalizeLanguageTag(tag);
+  return (Object.hasOwn(SYSTEM_LANGUAGES, norm) && SYSTEM_LANGUAGES[norm]) || 'en';
+}
+
 /** Screen and language parameters. */
 export class GameParm {
   private static _instance: GameParm | null = null;
@@ -58,8 +64,7 @@ export class GameParm {
       // A shell that cannot say: English, and the phone team hears of it.
       Util.showError(e);
     }
-    const tag = answer === undefined ? '' : normalizeLanguageTag(answer);
-    this._lan = (Object.hasOwn(SYSTEM_LANGUAGES, tag) && SYSTEM_LANGUAGES[tag]) || 'en';
+    this._lan = answer === undefined ? 'en' : lanOfTag(answer);
   }
 
   getLan(): Lan | '' {
