@@ -60,6 +60,21 @@ async function pausePlayAgain(app: App): Promise<void> {
   await untilShown(app, () => screen() === 'DGame' && dialogs().length === 0 && game().getScore() === 0, 'a new game');
 }
 
+const phone = { isNative: true, os: 'Android' } as const;
+
+/** On the phone, opens a classic game one move from its end, above a best of 100, and plays that move. */
+async function loseOnPhone(): Promise<App> {
+  const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }), phone);
+  answerAdvert(0);
+  await app.settle();
+  press(app, 'mode1Btn');
+  answerAdvert(0);
+  await untilShown(app, () => screen() === 'DGame', 'the game screen');
+  await app.advance(0.4);
+  await loseClassic(app);
+  return app;
+}
+
 describe('the end of a game is stored when it happens', () => {
   it.each([
     {
@@ -112,17 +127,7 @@ describe('the end of a game is stored when it happens', () => {
 
   it('on the phone the game-over dialog still shows the new best and submits it once', async () => {
     const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
-    const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }), {
-      isNative: true,
-      os: 'Android',
-    });
-    answerAdvert(0);
-    await app.settle();
-    press(app, 'mode1Btn');
-    answerAdvert(0);
-    await untilShown(app, () => screen() === 'DGame', 'the game screen');
-    await app.advance(0.4);
-    await loseClassic(app);
+    const app = await loseOnPhone();
     expect(submit).not.toHaveBeenCalled();
     await untilLoseGame(app, () => answerAdvert(0));
     const best = node('bestScoreLab', dialog('DLoseGame')).getComponent('Label') as Label;
@@ -137,15 +142,7 @@ describe('the end of a game is stored when it happens', () => {
     { closed: 'after the game-over dialog', dialog: true },
   ])('on the phone, a game closed $closed sends its best to the leaderboard once', async ({ dialog: opened }) => {
     const submit = vi.spyOn(NativeCtrl, 'leaderboardsSubmitScore').mockImplementation(() => {});
-    const phone = { isNative: true, os: 'Android' } as const;
-    const app = await launch(storeWith({ classic: classicOneMoveLeft(980), classicTop: 100 }), phone);
-    answerAdvert(0);
-    await app.settle();
-    press(app, 'mode1Btn');
-    answerAdvert(0);
-    await untilShown(app, () => screen() === 'DGame', 'the game screen');
-    await app.advance(0.4);
-    await loseClassic(app);
+    const app = await loseOnPhone();
     if (opened) await untilLoseGame(app, () => answerAdvert(0));
     let store = copyOf(app.store);
     for (let start = 0; start < 2; start++) {
