@@ -18,6 +18,12 @@ export type StoredRead =
 /** What a write gave: stored, refused, or the answer to come (a copy of the store is still taking it). */
 export type Written = boolean | Promise<boolean>;
 
+/** Hands `fn` a write's outcome: at once when it is known, else when the copy of the store answers. */
+export function whenWritten(result: Written, fn: (ok: boolean) => void): void {
+  if (typeof result === 'boolean') fn(result);
+  else void result.then(fn);
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Stroage {

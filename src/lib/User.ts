@@ -6,7 +6,7 @@ import { GameMode } from '../game/DGameDefine';
 import { localStorage, log, sys } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
 import { mergeFlags, mergeProfile, readByValue, TOPS } from './profileMerge';
-import { Stroage } from './Stroage';
+import { Stroage, whenWritten } from './Stroage';
 
 /** The persisted profile; members in the order a new profile writes them. */
 export interface UserInfo {
@@ -389,8 +389,7 @@ export class User {
       for (const l of [...this._storedListeners]) l();
     };
     // Stored only once a copy of the store has it: until then the best shown stays the one stored before.
-    if (typeof result === 'boolean') answer(result);
-    else void result.then(answer);
+    whenWritten(result, answer);
   }
 
   /**
@@ -401,12 +400,9 @@ export class User {
   private owe(why: string): void {
     const storage = Stroage.instance;
     this.unsaved(why);
-    const kept = storage.saveOwedData(this._userInfo);
-    if (kept === true) this._owedKept = true;
-    else if (kept !== false)
-      void kept.then((ok) => {
-        if (ok) this._owedKept = true;
-      });
+    whenWritten(storage.saveOwedData(this._userInfo), (ok) => {
+      if (ok) this._owedKept = true;
+    });
   }
 
   /** Writes the tutorial flags, with those another tab has set meanwhile; never over flags that could not be read. */
@@ -433,9 +429,7 @@ export class User {
       this._unsavedTold = false;
       this._owed.guide = false;
     };
-    const result = storage.saveGuideData(this._guideInfo);
-    if (typeof result === 'boolean') answer(result);
-    else void result.then(answer);
+    whenWritten(storage.saveGuideData(this._guideInfo), answer);
   }
 
   /** Tries again the writes that were refused, so that what was earned is stored as soon as the store takes it. */
