@@ -14,3 +14,15 @@ export const NEW_PROFILE: Readonly<{
 }>;
 export const TUTORIALS_DONE: Readonly<{ classicGuide: boolean; sixGuide: boolean; arcadeGuide: boolean }>;
 export function crowdedClassic(clearing?: boolean): Record<string, unknown>;
+export function singleTiles(putDown: number): {
+  score: number;
+  boardData: {
+    arrPos: { x: number; y: number };
+    block: number;
+    colorType: number;
+    blockMode: number;
+    bombLife: number;
+  }[];
+  blockData: { colorType: number; blockId: number }[];
+  putDown: number;
+};

@@ -59,3 +59,19 @@ export function crowdedClassic(clearing = false) {
     },
   };
 }
+
+/** A saved classic game on an empty board, `putDown` drops in, with three single tiles in the tray. */
+export function singleTiles(putDown) {
+  return {
+    score: putDown * 10,
+    boardData: Array.from({ length: 100 }, (_, i) => ({
+      arrPos: { x: Math.floor(i / 10), y: i % 10 },
+      block: 0,
+      colorType: 0,
+      blockMode: 0,
+      bombLife: 0,
+    })),
+    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
+    putDown,
+  };
+}

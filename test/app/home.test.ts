@@ -7,6 +7,7 @@ import { AUDIO_URL } from '../../src/lib/AudioPool';
 import { User } from '../../src/lib/User';
 import { DialogNode } from '../../src/ui/DialogNode';
 import { LoadNode } from '../../src/ui/LoadNode';
+import { singleTiles } from '../../tools/profiles.mjs';
 import { type App, launch, returningPlayer } from '../helpers/app';
 import { dragFirstTileToCell } from '../helpers/drag';
 import { PROFILE_KEY, type RecordingStore } from '../helpers/store';
@@ -195,18 +196,7 @@ describe('the home screen while another tab plays', () => {
     const classic = app.find('mode1Btn');
     expect(classic.getChildByName('bestNode')!.active).toBe(false);
     expect(classic.getChildByName('playingSpr')!.active).toBe(false);
-    const record = {
-      score: 640,
-      boardData: Array.from({ length: 100 }, (_, i) => ({
-        arrPos: { x: Math.floor(i / 10), y: i % 10 },
-        block: 0,
-        colorType: 0,
-        blockMode: 0,
-        bombLife: 0,
-      })),
-      blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-      putDown: 2,
-    };
+    const record = { ...singleTiles(2), score: 640 };
     app.store.changeElsewhere(
       PROFILE_KEY,
       JSON.stringify({ ...JSON.parse(app.store.getItem(PROFILE_KEY)!), classicTop: 900, classicRecord: record }),

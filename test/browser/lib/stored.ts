@@ -3,6 +3,8 @@
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
 import { open, type TestContext } from './harness';
 
+export { singleTiles } from '../../../tools/profiles.mjs';
+
 /** Stores `profile` (every tutorial done) on the site's origin, then opens the game with `query` until `node` shows. */
 export async function openWithProfile(
   t: TestContext,
@@ -19,20 +21,4 @@ export async function openWithProfile(
     { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile, guides: TUTORIALS_DONE },
   );
   await open(t, `inspect&${query}`, node);
-}
-
-/** A saved classic game on an empty board, `putDown` drops in, with three single tiles in the tray. */
-export function singleTiles(putDown: number) {
-  return {
-    score: putDown * 10,
-    boardData: Array.from({ length: 100 }, (_, i) => ({
-      arrPos: { x: Math.floor(i / 10), y: i % 10 },
-      block: 0,
-      colorType: 0,
-      blockMode: 0,
-      bombLife: 0,
-    })),
-    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-    putDown,
-  };
 }
