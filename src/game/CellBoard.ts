@@ -95,7 +95,7 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
   /** The node that holds every cell background and every tile on the board (the board's own coordinates). */
   protected abstract get layer(): Node;
   /** The cells in board order: the order of the catch scan, the snapshot and the rules core's cell numbers. */
-  protected abstract get cellList(): readonly C[];
+  abstract get cellList(): readonly C[];
   /** How far from a cell's centre a tile still catches it. */
   protected abstract catchRadius(): number;
   /** Records a tile on an empty cell. */

@@ -57,7 +57,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
     return this.itemLay.node;
   }
 
-  protected get cellList(): readonly mapBox[] {
+  get cellList(): readonly mapBox[] {
     return this._cells;
   }
 

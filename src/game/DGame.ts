@@ -72,6 +72,8 @@ export interface GameBoard extends Component {
   giveBackNodes(): void;
   checkCollision(blockNode: Node): void;
   getOverlapBoxArr(): readonly BoardCell[];
+  /** The cells in board order (the rules core's cell numbers); fewer while the board is still being built. */
+  readonly cellList: readonly BoardCell[];
   clearPreview(): void;
   /** The cell the piece of `slot` would be dropped on (its first tile), from this touch's last drop test, or -1. */
   getDropCell(slot: number): number;

@@ -40,17 +40,9 @@ interface Held {
   dropWhenReady: boolean;
 }
 
-/** The cell records of the running board in board order (the core's cell numbers). */
-function cellsOf(board: unknown): readonly BoardCell[] {
-  const grid = (board as { _board?: BoardCell[] | BoardCell[][] })._board ?? [];
-  return Array.isArray(grid[0]) ? (grid as BoardCell[][]).flat() : (grid as BoardCell[]);
-}
-
 export class KeyboardPlay extends Component {
   private held: Held | null = null;
   private leave: (() => void)[] = [];
-  private cells: readonly BoardCell[] = [];
-  private cellsOfBoard: unknown = null;
   private lastAnchor = -1;
   /** Per slot, whether its piece was growing in (being dealt) at the last look; unset before the first. */
   private growing: boolean[] = [];
@@ -86,11 +78,8 @@ export class KeyboardPlay extends Component {
   private board(): { node: Node; cells: readonly BoardCell[] } | null {
     const board = this.game._board;
     if (!board) return null;
-    if (board !== this.cellsOfBoard || this.cells.length === 0) {
-      this.cells = cellsOf(board);
-      this.cellsOfBoard = board;
-    }
-    return this.cells.length === this.shape().cellCount ? { node: board.node, cells: this.cells } : null;
+    const cells = board.cellList;
+    return cells.length === this.shape().cellCount ? { node: board.node, cells } : null;
   }
 
   private surface(): AccessItem {

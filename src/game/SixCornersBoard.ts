@@ -46,7 +46,7 @@ export class SixCornersBoard extends CellBoard<mapBox> {
     return this.contentNode;
   }
 
-  protected get cellList(): readonly mapBox[] {
+  get cellList(): readonly mapBox[] {
     return this._board;
   }
 
