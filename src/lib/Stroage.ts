@@ -2,7 +2,7 @@
 // The texts are written whole after every change; nothing is deferred.
 
 import { localStorage, log } from '../kit';
-import { parseStored } from './profileMerge';
+import { isRecord, parseStored } from './profileMerge';
 import { profileText } from './profileText';
 
 /** How many backups of unreadable texts are kept per key before the newest replaces the last one. */
@@ -23,8 +23,6 @@ export function whenWritten(result: Written, fn: (ok: boolean) => void): void {
   if (typeof result === 'boolean') fn(result);
   else void result.then(fn);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Stroage {
   private static _instance: Stroage | null = null;

@@ -5,7 +5,7 @@ import type { GameRecord } from '../core/gameRecord';
 import { GameMode } from '../game/DGameDefine';
 import { localStorage, log, sys } from '../kit';
 import { NativeCtrl } from './NativeCtrl';
-import { mergeFlags, mergeProfile, readByValue, TOPS } from './profileMerge';
+import { isRecord, mergeFlags, mergeProfile, readByValue, TOPS } from './profileMerge';
 import { Stroage, whenWritten } from './Stroage';
 
 /** The persisted profile; members in the order a new profile writes them. */
@@ -72,7 +72,7 @@ export function leaderboardOf(mode: GameMode): string {
 
 /** A parsed record with at least one member; anything else counts as missing. */
 function hasMembers(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+  return isRecord(value) && Object.keys(value).length > 0;
 }
 
 type TopKey = 'classicTop' | 'sixcornersTop' | 'arcadeTop';

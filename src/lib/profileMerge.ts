@@ -42,9 +42,13 @@ export function readByValue<T extends object>(record: T): T {
 
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** Whether a value is a record: an object, neither null nor an array. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** A member that should hold a record: the record, or an empty one for anything else. */
 function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 function stampsOf(record: Rec): Record<string, number> {

@@ -4,11 +4,9 @@
 // That holds because a save hands over a new record, and the board a new entry for each cell that changed: saved
 // games and their entries are never changed in place.
 
-import { SAVED_GAMES } from './profileMerge';
+import { isRecord, SAVED_GAMES } from './profileMerge';
 
 const kept = new WeakMap<object, string>();
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An object's members as JSON.stringify writes them; `valueText` gives a member's text (undefined: left out). */
 function membersText(o: Record<string, unknown>, valueText: (key: string, v: unknown) => string | undefined): string {
