@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../test/helpers/clock';
 import { captureLog } from '../../test/helpers/logs';
-import { bannerRoom, fitPlayArea, playAreaReach } from '../game/playLook';
+import { fitPlayArea, playAreaReach } from '../game/playLook';
 import { view } from '../kit';
 import { createHeadless } from '../kit/headless';
 import { EVENT, Events } from './Events';
@@ -107,7 +107,8 @@ describe('on the phone', () => {
       'talkingdataSetup',
       'talkingdataSetDefaultAccount',
     ]);
-    expect(calls[1].args).toEqual([Math.floor(bannerRoom(2340))]);
+    // Half of the 2,340-pixel screen below the centre, less the square tray's lowest tile edge (731) and the 8-pixel gap.
+    expect(calls[1].args).toEqual([431]);
     expect(calls[1].sig).toBe('(I)V');
     expect(calls[2].args.slice(1)).toEqual(['default', false]);
   });
