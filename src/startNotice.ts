@@ -1,6 +1,6 @@
 // The page's own notice for a start that cannot go on (the scene "Main" or its loading picture could not be had after
-// the loader's retries): plain DOM over the canvas, with a Retry that loads the page again. It needs nothing of the
-// kit, which may be what failed.
+// the loader's retries): plain DOM over the canvas, with a Retry that loads the page again. It draws nothing through
+// the kit's scene or pictures, which may be what failed.
 
 import { type Lan, lanOfTag } from './lib/GameParm';
 
