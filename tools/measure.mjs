@@ -73,7 +73,11 @@ if (part('local')) {
   );
 
   const site = await serve({ port: 0 });
-  const browser = await launchChromium();
+  // A browser that does not start must not leave the server holding the process open.
+  const browser = await launchChromium().catch(async (e) => {
+    await site.close();
+    throw e;
+  });
   try {
     for (let i = 0; i < runs; i++) {
       // A fresh context each time: an empty cache, as on a first visit.
@@ -141,7 +145,10 @@ if (part('local')) {
 }
 // The slow-network and dragging figures, with text compressed as a web host would send it.
 const zipped = await serve({ port: 0, gzip: true });
-const browser2 = await launchChromium();
+const browser2 = await launchChromium().catch(async (e) => {
+  await zipped.close();
+  throw e;
+});
 let slow;
 const drags = {};
 const releases = {};

@@ -358,7 +358,11 @@ const jobs = SIZES.flatMap((size) =>
 );
 mkdirSync(OUT, { recursive: true });
 const site = await serve({ port: 0 });
-const browser = await launchChromium();
+// A browser that does not start must not leave the server holding the process open.
+const browser = await launchChromium().catch(async (e) => {
+  await site.close();
+  throw e;
+});
 const written: string[] = [];
 try {
   // A few pages at a time: each waits mostly on the game's own timers.
