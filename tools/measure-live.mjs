@@ -210,6 +210,23 @@ export async function dragRuns(browser, url, runs, rate, board = 'square') {
   return out;
 }
 
+/** The times of the page's animation frames for `ms` from the next one on. */
+function frameTimes(page, ms) {
+  return page.evaluate(
+    (span) =>
+      new Promise((done) => {
+        const ts = [];
+        const step = (t) => {
+          ts.push(t);
+          if (t - ts[0] < span) requestAnimationFrame(step);
+          else done(ts);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
 /**
  * A new player's first classic game, whose tutorial hand moves on its own, at pixel ratio 3: frames delivered in
  * 3 s and the share of frame intervals over 20 ms.
@@ -224,18 +241,7 @@ export async function tutorialRuns(browser, url, runs) {
     await pressClassic(page);
     await page.waitForFunction(() => window.__inspect.find('content1')?.childrenCount > 0, null, { timeout: 30000 });
     await page.waitForTimeout(1200);
-    const times = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const ts = [];
-          const step = (t) => {
-            ts.push(t);
-            if (t - ts[0] < 3000) requestAnimationFrame(step);
-            else done(ts);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    const times = await frameTimes(page, 3000);
     const gaps = times.slice(1).map((t, k) => t - times[k]);
     out.push({ fps: gaps.length / 3, slow: (100 * gaps.filter((g) => g > 20).length) / gaps.length });
     await context.close();
@@ -308,18 +314,7 @@ export async function releaseRuns(browser, url, runs, rate, clearing) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-    const watch = page.evaluate(
-      () =>
-        new Promise((done) => {
-          const ts = [];
-          const step = (t) => {
-            ts.push(t);
-            if (t - ts[0] < 1500) requestAnimationFrame(step);
-            else done(ts);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    const watch = frameTimes(page, 1500);
     await page.mouse.up();
     const times = await watch;
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
