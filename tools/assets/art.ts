@@ -181,17 +181,22 @@ function cell(shape: 'square' | 'hex'): Draw {
   };
 }
 
+/** Strokes `path` `width` wide in `colour`, haloed by a `blur` glow of `glow`; the context is left as it was. */
+function glowStroke(ctx: Ctx, path: () => void, glow: string, blur: number, width: number, colour: string): void {
+  ctx.save();
+  ctx.shadowColor = glow;
+  ctx.shadowBlur = blur;
+  path();
+  ctx.lineWidth = width;
+  ctx.strokeStyle = colour;
+  ctx.stroke();
+  ctx.restore();
+}
+
 function target(shape: 'square' | 'hex'): Draw {
   return (ctx, w, h) => {
     const path = shape === 'square' ? squarePath(ctx, w, h, 6, 13) : hexPath(ctx, w, h, 7, 8);
-    ctx.save();
-    ctx.shadowColor = '#ffe254';
-    ctx.shadowBlur = 8;
-    path();
-    ctx.lineWidth = 5;
-    ctx.strokeStyle = '#fff3a6';
-    ctx.stroke();
-    ctx.restore();
+    glowStroke(ctx, path, '#ffe254', 8, 5, '#fff3a6');
     path();
     ctx.fillStyle = 'rgba(255,240,150,0.16)';
     ctx.fill();
@@ -208,14 +213,7 @@ function lineGlow(shape: 'square' | 'hex'): Draw {
     path();
     ctx.fillStyle = 'rgba(255,255,235,0.22)';
     ctx.fill();
-    ctx.save();
-    ctx.shadowColor = 'rgba(255,255,255,0.95)';
-    ctx.shadowBlur = 7;
-    path();
-    ctx.lineWidth = 5;
-    ctx.strokeStyle = '#ffffff';
-    ctx.stroke();
-    ctx.restore();
+    glowStroke(ctx, path, 'rgba(255,255,255,0.95)', 7, 5, '#ffffff');
   };
 }
 
@@ -314,14 +312,7 @@ const bomb: Draw = (ctx, w, h) => {
 };
 
 const bombWarn: Draw = (ctx, w, h) => {
-  ctx.save();
-  ctx.shadowColor = '#ff2d2d';
-  ctx.shadowBlur = 12;
-  roundRect(ctx, 10, 10, w - 20, h - 20, 18);
-  ctx.lineWidth = 6;
-  ctx.strokeStyle = 'rgba(255,80,70,0.95)';
-  ctx.stroke();
-  ctx.restore();
+  glowStroke(ctx, () => roundRect(ctx, 10, 10, w - 20, h - 20, 18), '#ff2d2d', 12, 6, 'rgba(255,80,70,0.95)');
   roundRect(ctx, 12, 12, w - 24, h - 24, 16);
   ctx.fillStyle = 'rgba(255,40,40,0.18)';
   ctx.fill();
