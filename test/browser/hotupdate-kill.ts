@@ -9,7 +9,7 @@ import { RETURNING_PLAYER } from './lib/game';
 import { check, run, test } from './lib/harness';
 import { ownChromium } from './lib/killable';
 import { serveLive, siteAt } from './lib/site';
-import { ATLAS, FOLDER, home, installed, inverted, jsVersion, saved, untilVersion } from './lib/updates';
+import { ATLAS, FOLDER, home, installed, inverted, jsVersion, record, saved, untilVersion } from './lib/updates';
 
 const WEBP = `${ATLAS}.webp`;
 
@@ -97,12 +97,7 @@ for (const [moment, until, after] of MOMENTS) {
           `started again: ${again.filter((l) => l.includes('finished')).join(' | ') || 'no update finished'}`,
         );
       }
-      const r = await own.page.evaluate(async (folder) => {
-        const res = await caches.match(`${new URL('./', document.baseURI).href}${folder}/state.json`, {
-          cacheName: folder,
-        });
-        return res?.json();
-      }, FOLDER);
+      const r = await record(own.page);
       check(!r.rejected.includes('1.0.1') && r.searchPaths[0] === `${FOLDER}/1.0.1/`, JSON.stringify(r));
       check((await jsVersion(own.page)) === '1.0.1', `JS_VERSION ${await jsVersion(own.page)}`);
       check((await saved(own.page)) === profile, 'the saved profile changed');

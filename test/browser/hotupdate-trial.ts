@@ -17,19 +17,11 @@ import {
   installedTest,
   inverted,
   jsVersion,
+  record,
   saved,
   storedPaths,
   untilVersion,
 } from './lib/updates';
-
-/** The updater's record, as the service worker and the pages share it. */
-function record(page: Page): Promise<{ searchPaths: string[]; trial: unknown; rejected: string[] }> {
-  return page.evaluate(async (folder) => {
-    const root = new URL('./', document.baseURI).href;
-    const res = await caches.match(`${root}${folder}/state.json`, { cacheName: folder });
-    return res ? res.json() : null;
-  }, FOLDER);
-}
 
 /** Waits (5 s at most) until the version on trial is confirmed. */
 async function confirmed(page: Page): Promise<void> {

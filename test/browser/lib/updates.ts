@@ -14,6 +14,15 @@ export function saved(page: Page): Promise<string> {
   return page.evaluate((keys) => JSON.stringify(keys.map((k) => localStorage.getItem(k))), [PROFILE_KEY, GUIDE_KEY]);
 }
 
+/** The updater's record, as the service worker and the pages share it. */
+export function record(page: Page): Promise<{ searchPaths: string[]; trial: unknown; rejected: string[] }> {
+  return page.evaluate(async (folder) => {
+    const root = new URL('./', document.baseURI).href;
+    const res = await caches.match(`${root}${folder}/state.json`, { cacheName: folder });
+    return res ? res.json() : null;
+  }, FOLDER);
+}
+
 /** The home screen is up (the game started). */
 export async function home(page: Page, timeout = 20000): Promise<void> {
   await page.waitForFunction(() => !!window.__inspect?.find('DHome'), null, { timeout });
