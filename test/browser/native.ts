@@ -252,7 +252,7 @@ test('an advert never answered: the mask comes down at its time limit, the miss 
 });
 
 /** A plain Chromium page (no simulator) in `locale`. */
-async function plainIn(outer: TestContext, locale: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function plainIn(outer: TestContext, locale: string): Promise<Page> {
   const { browser, base } = outer;
   const context = await browser.newContext({ locale, viewport: { width: 405, height: 720 }, deviceScaleFactor: 2 });
   outer.defer(() => context.close());
@@ -260,7 +260,7 @@ async function plainIn(outer: TestContext, locale: string): Promise<{ page: Page
   const page = await context.newPage();
   const t: TestContext = { browser, context, page, base, errors: [], defer: outer.defer };
   await start(t, 'seed=3', { ...NEW_PROFILE, classicTop: 420, sixcornersTop: 77, arcadeTop: 9 });
-  return { page, close: () => context.close() };
+  return page;
 }
 
 const titleAtlas = (page: Page) =>
@@ -271,44 +271,35 @@ const titleAtlas = (page: Page) =>
   );
 
 test('a plain Chromium in zh-CN speaks Simplified Chinese; the cup shows the best scores, the star the prompt', async (t) => {
-  const { page, close } = await plainIn(t, 'zh-CN');
-  try {
-    await until(
-      page,
-      'the Simplified Chinese titles',
-      () =>
-        (window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame
-          ?.atlasPath === 'textures/cn_home/cn_home',
-    );
-    await tapWhenStill(page, 'rankBtn');
-    await until(page, 'the best scores', () => !!document.getElementById('best-scores'));
-    const rows = await page.evaluate(() =>
-      [...document.querySelectorAll('#best-scores [data-mode]')].map((r) => r.textContent),
-    );
-    check(JSON.stringify(rows) === '["经典模式420","六角模式77","街机模式9"]', `best scores: ${rows}`);
-    await page.mouse.click(10, 10);
-    await until(page, 'the best scores to close', () => !document.getElementById('best-scores'));
-    await tapWhenStill(page, 'appraiseBtn');
-    await until(page, 'the five-star prompt', () => !!window.__inspect!.find('DAppraise1'));
-  } finally {
-    await close();
-  }
+  const page = await plainIn(t, 'zh-CN');
+  await until(
+    page,
+    'the Simplified Chinese titles',
+    () =>
+      (window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame
+        ?.atlasPath === 'textures/cn_home/cn_home',
+  );
+  await tapWhenStill(page, 'rankBtn');
+  await until(page, 'the best scores', () => !!document.getElementById('best-scores'));
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll('#best-scores [data-mode]')].map((r) => r.textContent),
+  );
+  check(JSON.stringify(rows) === '["经典模式420","六角模式77","街机模式9"]', `best scores: ${rows}`);
+  await page.mouse.click(10, 10);
+  await until(page, 'the best scores to close', () => !document.getElementById('best-scores'));
+  await tapWhenStill(page, 'appraiseBtn');
+  await until(page, 'the five-star prompt', () => !!window.__inspect!.find('DAppraise1'));
 });
 
 test('a plain Chromium in de-DE speaks English', async (t) => {
-  const { page, close } = await plainIn(t, 'de-DE');
-  try {
-    await until(
-      page,
-      'the titles',
-      () =>
-        !!(window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame,
-    );
-    const atlas = await titleAtlas(page);
-    check(atlas === 'textures/en_home/en_home', `the titles come from ${atlas}`);
-  } finally {
-    await close();
-  }
+  const page = await plainIn(t, 'de-DE');
+  await until(
+    page,
+    'the titles',
+    () => !!(window.__inspect!.find('mode1Btn')!.getChildByName('titleSpr') as any).getComponent('Sprite').spriteFrame,
+  );
+  const atlas = await titleAtlas(page);
+  check(atlas === 'textures/en_home/en_home', `the titles come from ${atlas}`);
 });
 
 await run('native');
