@@ -1,17 +1,7 @@
 // Loads that fail on a real server: files answered 404 or 503, or never answered. The game starts without a clip it
 // cannot have, and a screen or dialog it cannot have shows a notice with a retry and a way home.
-import type { Page } from 'playwright-core';
 import { startMode, tapWhenStill, veteran } from './lib/game';
-import { check, failPaths, run, tapNode, test } from './lib/harness';
-
-/** Waits until the inspector sees `fn` hold. */
-async function until(page: Page, what: string, fn: () => boolean, timeout = 15000): Promise<void> {
-  try {
-    await page.waitForFunction(fn, undefined, { timeout });
-  } catch {
-    throw new Error(`timed out waiting for ${what}`);
-  }
-}
+import { check, failPaths, run, tapNode, test, until } from './lib/harness';
 
 const noticeShown = () => !!window.__inspect!.find('DLoadFail') && !window.__inspect!.find('loadNode');
 

@@ -11,9 +11,11 @@ import {
   squareCellWorld,
   squareOccupied,
   tapWhenStill,
+  untilGame,
   untilTrayDealt,
+  untilUnmasked,
 } from './lib/game';
-import { check, run, type TestContext, tapNode, test } from './lib/harness';
+import { check, run, type TestContext, tapNode, test, until } from './lib/harness';
 import { openWithProfile as start } from './lib/stored';
 
 type Call = { op: string; args: unknown[] };
@@ -21,32 +23,6 @@ type Call = { op: string; args: unknown[] };
 const calls = (page: Page): Promise<Call[]> => page.evaluate(() => window.__native!.calls as Call[]);
 const maskUp = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window.__inspect!.modules as any).Main.instance.advNode.active);
-
-async function until(page: Page, what: string, fn: () => unknown, timeout = 15000): Promise<void> {
-  try {
-    await page.waitForFunction(fn, undefined, { timeout });
-  } catch {
-    throw new Error(`timed out waiting for ${what}`);
-  }
-}
-
-/** Until no advert waits for its answer and the mask is down. */
-function untilUnmasked(page: Page, timeout = 15000): Promise<void> {
-  return until(
-    page,
-    'the advert mask to come down',
-    () => !(window.__inspect!.modules as any).Main.instance.advNode.active,
-    timeout,
-  );
-}
-
-/** Until the game screen of a mode is built and its tray dealt. */
-function untilGame(page: Page): Promise<void> {
-  return until(page, 'the game screen', () => {
-    const slot = window.__inspect!.find('content1');
-    return !!window.__inspect!.find('DGame') && !!slot && slot.childrenCount > 0;
-  });
-}
 
 /** The classic button pressed with the pointer, once the mask is down, until the game screen is built. */
 async function enterClassic(page: Page): Promise<void> {

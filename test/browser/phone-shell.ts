@@ -10,38 +10,21 @@ import {
   ONE_MOVE_LEFT_SEED,
   squareCellWorld,
   tapWhenStill,
+  untilGame,
   untilTrayDealt,
+  untilUnmasked,
 } from './lib/game';
-import { check, run, tapNode, test } from './lib/harness';
+import { check, run, tapNode, test, until } from './lib/harness';
 import { openWithProfile as start } from './lib/stored';
 
 /** A returning player with a classic game at 980 over a best of 500, and bests in the other modes. */
 const SAVED = { ...ONE_MOVE_LEFT, sixcornersTop: 77, arcadeTop: 9 };
 
-async function until(page: Page, what: string, fn: () => unknown, timeout = 15000): Promise<void> {
-  try {
-    await page.waitForFunction(fn, undefined, { timeout });
-  } catch {
-    throw new Error(`timed out waiting for ${what}`);
-  }
-}
-
-const untilUnmasked = (page: Page, timeout = 15000) =>
-  until(
-    page,
-    'the advert mask to come down',
-    () => !(window.__inspect!.modules as any).Main.instance.advNode.active,
-    timeout,
-  );
-
 /** The classic button pressed with the pointer once the mask is down, until the game screen is built and dealt. */
 async function enterClassic(page: Page): Promise<void> {
   await untilUnmasked(page);
   await tapWhenStill(page, 'mode1Btn');
-  await until(page, 'the game screen', () => {
-    const slot = window.__inspect!.find('content1');
-    return !!window.__inspect!.find('DGame') && !!slot && slot.childrenCount > 0;
-  });
+  await untilGame(page);
   await untilTrayDealt(page);
 }
 

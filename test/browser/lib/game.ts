@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { SCALE_NUM1 } from '../../../src/game/DGameDefine';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../../tools/profiles.mjs';
-import { open, pageOf, stable, type TestContext, tapNode, toPage } from './harness';
+import { open, pageOf, stable, type TestContext, tapNode, toPage, until } from './harness';
 
 type Point = { x: number; y: number };
 
@@ -45,6 +45,24 @@ export async function startMode(t: TestContext, button: string, board: 'square' 
     { timeout: 15000 },
   );
   await stable(t.page, await pageOf(t.page, 'content1'), 60);
+}
+
+/** Until no advert waits for its answer and the mask is down. */
+export function untilUnmasked(page: Page, timeout = 15000): Promise<void> {
+  return until(
+    page,
+    'the advert mask to come down',
+    () => !(window.__inspect!.modules as any).Main.instance.advNode.active,
+    timeout,
+  );
+}
+
+/** Until the game screen of a mode is built and its tray dealt. */
+export function untilGame(page: Page): Promise<void> {
+  return until(page, 'the game screen', () => {
+    const slot = window.__inspect!.find('content1');
+    return !!window.__inspect!.find('DGame') && !!slot && slot.childrenCount > 0;
+  });
 }
 
 /** Waits until the tray holds three pieces, each grown to its tray scale (a dealt or restored piece grows from 0). */

@@ -168,6 +168,15 @@ async function runOne(browser: Browser, base: string, t: (typeof tests)[number])
 
 // ---- page helpers ----
 
+/** Waits until `fn` holds in the page; past `timeout` fails naming `what`. */
+export async function until(page: Page, what: string, fn: () => unknown, timeout = 15000): Promise<void> {
+  try {
+    await page.waitForFunction(fn, undefined, { timeout });
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
 /** Opens the site with the given query and waits until the inspector finds `node`. */
 export async function open(t: TestContext, query: string, node: string): Promise<void> {
   await t.page.goto(`${t.base}?${query}`);
