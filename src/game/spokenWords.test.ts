@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { HEX, SQUARE } from '../core/shape';
 import { i18n } from '../lib/i18n/i18n';
 import { GameMode } from './DGameDefine';
-import { boardRows, cellWords, lineWords, pieceWords } from './spokenWords';
+import { boardRows, cellWords, lineWords, pieceCoords, pieceWords } from './spokenWords';
 
 afterEach(() => i18n.resetInstance());
 
@@ -32,9 +33,11 @@ describe('pieces in words', () => {
     i18n.instance.init('en');
     expect(pieceWords(GameMode.SIXCORNERS, 57)).toBe('single block');
     // The catalogue's own names (triangle and tail, rhombus lying or standing, arch), turned as its offsets lie.
-    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('triangle and tail of 4, tail down left');
-    expect(pieceWords(GameMode.SIXCORNERS, 62)).toBe('triangle and tail of 4, tail right');
-    expect(pieceWords(GameMode.SIXCORNERS, 81)).toBe('triangle and tail of 4, tail up right');
+    // A triangle and tail is a line of 3 (the tail at one end) with the tip beside it; the tip tells it from its mirror.
+    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('triangle and tail of 4, tail down left, tip up left');
+    expect(pieceWords(GameMode.SIXCORNERS, 78)).toBe('triangle and tail of 4, tail down left, tip down right');
+    expect(pieceWords(GameMode.SIXCORNERS, 62)).toBe('triangle and tail of 4, tail right, tip down');
+    expect(pieceWords(GameMode.SIXCORNERS, 81)).toBe('triangle and tail of 4, tail up right, tip up left');
     expect(pieceWords(GameMode.SIXCORNERS, 66)).toBe('rhombus of 4, leaning left');
     expect(pieceWords(GameMode.SIXCORNERS, 67)).toBe('rhombus of 4, leaning right');
     expect(pieceWords(GameMode.SIXCORNERS, 68)).toBe('rhombus of 4, standing');
@@ -49,8 +52,37 @@ describe('pieces in words', () => {
   it('speaks the interface language, Traditional Chinese included', () => {
     i18n.instance.init('zh');
     expect(pieceWords(GameMode.CLASSIC, 14)).toBe('5 格 L 形，拐角在右下');
+    expect(pieceWords(GameMode.SIXCORNERS, 78)).toBe('4 格三角带尾，尾朝左下，尖朝右下');
     i18n.instance.init('ft');
     expect(pieceWords(GameMode.CLASSIC, 9)).toBe('5 格豎條');
+    expect(pieceWords(GameMode.SIXCORNERS, 58)).toBe('4 格三角帶尾，尾朝左下，尖朝左上');
+  });
+
+  // A player who cannot see the tray tells its pieces apart by these words alone: one name, one shape.
+  it.each([
+    ['en', GameMode.CLASSIC],
+    ['en', GameMode.SIXCORNERS],
+    ['zh', GameMode.SIXCORNERS],
+    ['ft', GameMode.SIXCORNERS],
+  ])('in %s, two different shapes of board %i never share their words', (lang, mode) => {
+    i18n.instance.init(lang);
+    const shapes = new Map<string, Set<string>>();
+    for (let id = 0; id < (mode === GameMode.CLASSIC ? SQUARE : HEX).pieces.length; id++) {
+      const cells = pieceCoords(mode, id);
+      if (!cells) continue;
+      // The shape wherever it lies: its tiles moved to the same corner, in one order.
+      const x0 = Math.min(...cells.map((c) => c.x));
+      const y0 = Math.min(...cells.map((c) => c.y));
+      const shape = cells
+        .map((c) => `${c.x - x0},${c.y - y0}`)
+        .sort()
+        .join(' ');
+      const words = pieceWords(mode, id);
+      shapes.set(words, (shapes.get(words) ?? new Set()).add(shape));
+    }
+    const shared = [...shapes].filter(([, s]) => s.size > 1).map(([w, s]) => `"${w}": ${[...s].join(' / ')}`);
+    expect(shared).toEqual([]);
+    expect(shapes.size).toBeGreaterThan(mode === GameMode.CLASSIC ? 25 : 20);
   });
 });
 

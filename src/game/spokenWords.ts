@@ -100,17 +100,25 @@ function hexShape(cells: readonly { x: number; y: number }[]): string {
       lean === 'up' || lean === 'down' ? 'standing' : lean === 'upRight' || lean === 'downLeft' ? 'right' : 'left';
     return spoken('piece.rhombus', { n, lean: spoken(`lean.${word}`) });
   }
-  if (pairs === 4) {
-    // The tail is the one tile that touches a single other; it points away from it.
-    const tail = ends[0]!;
-    const base = middles.find((c) => touching(c, tail))!;
-    return spoken('piece.triangleTail', { n, dir: spoken(`dir.${hexDirection(base, tail)}`) });
-  }
-  // An arch opens on the side of its two feet.
   const mid = (cs: readonly { x: number; y: number }[]) => ({
     x: (cs[0]!.x + cs[1]!.x) / 2,
     y: (cs[0]!.y + cs[1]!.y) / 2,
   });
+  if (pairs === 4) {
+    // The tail is the one tile that touches a single other; it points away from it. The tail, the tile it touches and
+    // the one beyond make a straight line; the fourth tile, the triangle's tip, sits on one side of it, which is all
+    // that tells a piece from its mirror.
+    const tail = ends[0]!;
+    const base = middles.find((c) => touching(c, tail))!;
+    const beyond = middles.find((c) => c.x === 2 * base.x - tail.x && c.y === 2 * base.y - tail.y)!;
+    const tip = middles.find((c) => c !== base && c !== beyond)!;
+    return spoken('piece.triangleTail', {
+      n,
+      dir: spoken(`dir.${hexDirection(base, tail)}`),
+      side: spoken(`dir.${hexDirection(mid([base, beyond]), tip)}`),
+    });
+  }
+  // An arch opens on the side of its two feet.
   return spoken('piece.arch', { n, dir: spoken(`dir.${hexDirection(mid(middles), mid(ends))}`) });
 }
 
