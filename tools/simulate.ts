@@ -7,10 +7,13 @@
 // one; the machine's cores by default; the report is the same for any N), --weights FILE (a JSON list of rows, each
 // a BlockId with the Rate1, Rate2, ScoreLimit1, ScoreLimit2 or TopLimit to play with instead of the catalogue's).
 // Writes DIR/simulate-<mode>-<policy>-seed<seed>.html and .json.
+// `npm run simulate` runs this file bundled to plain JavaScript (tools/simulate.mjs), workers included; under tsx
+// (`npx tsx tools/simulate.ts`) it runs as well, each worker then loading tsx and compiling the sources itself.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import {
@@ -73,26 +76,45 @@ class Progress {
   }
 }
 
-function inWorker(job: Job, told: (done: number) => void): Promise<Share> {
+/** The job's worker: this file again, through tsx when it runs as TypeScript, else as it is (the bundle). */
+function startWorker(job: Job): Worker {
+  const workerData = { simulate: job };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL(import.meta.url), { workerData });
+  const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  return new Worker(boot, { eval: true, workerData });
+}
+
+function inWorker(worker: Worker, mode: string, told: (done: number) => void): Promise<Share> {
   return new Promise((ok, fail) => {
-    // The worker runs this same TypeScript file, so it first puts on the loader this process runs under.
-    const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: job });
-    const o = job.o;
     worker.on('message', (m: Message) => {
       if (m.kind === 'progress') told(m.done);
       else if (m.kind === 'done') ok(m.share);
-      else fail(new Error(`${o.mode}: ${m.error}`));
+      else fail(new Error(`${mode}: ${m.error}`));
     });
     worker.on('error', fail);
     worker.on('exit', (code) => {
-      if (code !== 0) fail(new Error(`${o.mode}: the worker stopped with code ${code}`));
+      if (code !== 0) fail(new Error(`${mode}: the worker stopped with code ${code}`));
     });
   });
 }
 
-async function main(): Promise<void> {
+/** Runs the simulator on command-line arguments; resolves to the exit code, with every worker ended. */
+export async function run(args: string[]): Promise<number> {
+  const workers: Worker[] = [];
+  try {
+    await simulate(args, workers);
+    return 0;
+  } catch (e) {
+    process.stderr.write(`\nsimulate: ${(e as Error).message ?? e}\n`);
+    return 1;
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+}
+
+async function simulate(args: string[], live: Worker[]): Promise<void> {
   const { values } = parseArgs({
+    args,
     options: {
       mode: { type: 'string', default: 'classic' },
       games: { type: 'string', default: '1000' },
@@ -126,15 +148,17 @@ async function main(): Promise<void> {
     else {
       const done = new Array<number>(workers).fill(0);
       shares = await Promise.all(
-        Array.from({ length: workers }, (_, k) =>
-          inWorker({ o, first: k, every: workers }, (d) => {
+        Array.from({ length: workers }, (_, k) => {
+          const worker = startWorker({ o, first: k, every: workers });
+          live.push(worker);
+          return inWorker(worker, mode, (d) => {
             done[k] = d;
             progress.set(
               mode,
               done.reduce((a, b) => a + b, 0),
             );
-          }),
-        ),
+          });
+        }),
       );
     }
     reports.push(mergeShares(o, shares, (performance.now() - started) / 1000));
@@ -160,8 +184,9 @@ async function main(): Promise<void> {
   process.stdout.write(`report: ${name}.html and .json\n`);
 }
 
-if (!isMainThread) {
-  const { o, first, every } = workerData as Job;
+const job = isMainThread ? undefined : (workerData as { simulate?: Job } | null)?.simulate;
+if (job) {
+  const { o, first, every } = job;
   try {
     const share = playShare(o, first, every, (done) =>
       parentPort!.postMessage({ kind: 'progress', done } satisfies Message),
@@ -170,9 +195,6 @@ if (!isMainThread) {
   } catch (e) {
     parentPort!.postMessage({ kind: 'error', error: String((e as Error).stack ?? e) } satisfies Message);
   }
-} else {
-  main().catch((e: unknown) => {
-    process.stderr.write(`\nsimulate: ${(e as Error).message ?? e}\n`);
-    process.exit(1);
-  });
+} else if (isMainThread && process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = await run(process.argv.slice(2));
 }
