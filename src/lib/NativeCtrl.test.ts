@@ -88,8 +88,8 @@ describe('off the phone', () => {
 });
 
 describe('on the phone', () => {
-  it('has 9 iOS and 27 Android methods', () => {
-    expect(methodTableOf('iOS').size).toBe(9);
+  it('has 12 iOS and 27 Android methods', () => {
+    expect(methodTableOf('iOS').size).toBe(12);
     expect(methodTableOf('Android').size).toBe(27);
     expect(methodTableOf('Web').size).toBe(0);
   });
@@ -314,9 +314,28 @@ describe('on the phone', () => {
     expect(calls.at(-1)).toMatchObject({ method: 'ratingResult', args: [5] });
   });
 
-  it('iOS has no system language, so nothing is answered', () => {
-    phone('iOS', { getSystemLanguage: 'zh-cn' });
-    expect(NativeCtrl.getSystemLanguage()).toBeUndefined();
+  // Both shells are asked by the same names: iOS by its selector on "AppExport", Android with the JNI signature.
+  it.each([
+    ['iOS', 'AppExport', undefined],
+    ['Android', 'org/blockfall/game/AppExport', '()Ljava/lang/String;'],
+  ] as const)('%s tells its language and screen through the getters of the same names', (os, cls, sig) => {
+    const calls = phone(os, {
+      getSystemLanguage: 'zh-Hant-TW',
+      getScreenResolution: '{"width":1170,"height":2532}',
+      getScreenSafeArea: '{"top":141,"bottom":102,"left":0,"right":0}',
+    });
+    expect(NativeCtrl.getSystemLanguage()).toBe('zh-Hant-TW');
+    expect(NativeCtrl.getScreenResolution()).toEqual({ width: 1170, height: 2532 });
+    expect(NativeCtrl.getScreenSafeArea()).toEqual({ top: 141, bottom: 102, left: 0, right: 0 });
+    const asked = calls.filter((c) => c.method.startsWith('get'));
+    expect(asked).toEqual(
+      ['getSystemLanguage', 'getScreenResolution', 'getScreenSafeArea'].map((method) => ({
+        cls,
+        method,
+        sig,
+        args: [],
+      })),
+    );
   });
 
   // A banner as tall as the hint shrinks neither board; a little taller shrinks the square one, which reaches lowest.
@@ -344,14 +363,15 @@ describe('on the phone', () => {
   // The banner comes in CSS pixels (dp), the screen getters in physical pixels: a phone's pixel ratio changes the
   // safe area's reading, never the banner's.
   it.each([
-    [1, 360, { top: 47, bottom: 20 }],
-    [3, 1080, { top: 141, bottom: 60 }],
-  ])('at a pixel ratio of %i (%i physical pixels across) the units hold', (_ratio, physical, safe) => {
-    const calls = phone('Android', {
+    ['Android', 1, 360, { top: 47, bottom: 20 }],
+    ['Android', 3, 1080, { top: 141, bottom: 60 }],
+    ['iOS', 3, 1080, { top: 141, bottom: 60 }],
+  ] as const)('%s at a pixel ratio of %i (%i physical pixels across): the units hold', (os, _ratio, physical, safe) => {
+    const calls = phone(os, {
       getScreenResolution: JSON.stringify({ width: physical, height: (physical * 640) / 360 }),
       getScreenSafeArea: JSON.stringify({ ...safe, left: 0, right: 0 }),
     });
-    createHeadless({ isNative: true, os: 'Android', screen: { width: 360, height: 640 } });
+    createHeadless({ isNative: true, os, screen: { width: 360, height: 640 } });
     expect(NativeCtrl.shellSafeArea()).toEqual({ top: 47, bottom: 20, left: 0, right: 0 });
     nativeResults.appAdvertSetBannerHeight(50);
     expect(Util.BANNER_HIGHT).toBe(150);

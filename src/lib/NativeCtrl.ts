@@ -150,6 +150,11 @@ const IOS_METHODS: [NativeOperation, string][] = [
   ['replayStartCapture', 'replayStartCapture:'],
   ['replayStopCapture', 'replayStopCapture'],
   ['wxSetup', 'wxSetup:'],
+  // The getters Android has, by the same names; a script message returns nothing, so the shell's bridge script
+  // answers them from values the shell keeps current in the page.
+  ['getSystemLanguage', 'getSystemLanguage'],
+  ['getScreenResolution', 'getScreenResolution'],
+  ['getScreenSafeArea', 'getScreenSafeArea'],
 ];
 // Android methods carry their operation's name; the text is the JNI type signature.
 const ANDROID_METHODS: [NativeOperation, string][] = [

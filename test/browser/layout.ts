@@ -1,6 +1,8 @@
 // Where a thumb lands: every button of the home screen, the game screen and its dialogs takes a 44 x 44 CSS pixel
 // touch around its centre on a 360 x 640 phone, and the score row keeps out of a notch's safe-area inset (the page's
-// env() insets, and the phone shell's under the simulator), with the board below it.
+// env() insets, the phone shell's under the simulator on either platform, and an iOS shell's bridge script taken
+// from docs/native-bridge.md), with the board below it.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { RETURNING_PLAYER, startMode, tapWhenStill } from './lib/game';
 import { check, frames, open, pageOf, run, stable, test } from './lib/harness';
@@ -119,6 +121,11 @@ const NOTCHES = [
     size: { width: 390, height: 844, scale: 3 },
     query: '&native=android&rating=0&delay=0&safe=141,0,0,0',
   },
+  {
+    how: "the simulated iPhone's inset",
+    size: { width: 390, height: 844, scale: 3 },
+    query: '&native=ios&rating=0&delay=0&safe=141,0,0,0',
+  },
 ];
 
 for (const { how, size, query } of NOTCHES) {
@@ -186,5 +193,63 @@ for (const { how, query } of MOVED_NOTCHES) {
     { width: 390, height: 844, scale: 3 },
   );
 }
+
+/**
+ * The iOS reference shell's bridge script, word for word from the guide, holding `answers`; a script message (which
+ * Chromium has no handler for) is recorded instead of sent.
+ */
+function guideIosShell(answers: Record<string, string>): string {
+  const guide = readFileSync(new URL('../../docs/native-bridge.md', import.meta.url), 'utf8');
+  const script = /private func bridgeScript\(answers: String\) -> String \{\s*"""\n([\s\S]*?)\n\s*"""/.exec(guide)?.[1];
+  check(script?.includes('\\(answers)'), "the guide's iOS bridge script was not found");
+  const messages =
+    'window.__messages = []; window.webkit = { messageHandlers: { appExport: { postMessage: (m) => window.__messages.push(m) } } };';
+  return `${messages}\n${script!.replace('\\(answers)', JSON.stringify(answers))}`;
+}
+
+// An iPhone shell built from the guide: the page asks it for the language and the safe area by the getters' names,
+// speaks Traditional Chinese, and keeps the score row out of the inset the shell writes in when the view changes.
+test(
+  'an iOS shell from the guide: its language is spoken, and the score row follows the inset it keeps in the page',
+  async (t) => {
+    const { page } = t;
+    const none = JSON.stringify({ top: 0, bottom: 0, left: 0, right: 0 });
+    await page.addInitScript({ content: guideIosShell({ getSystemLanguage: 'zh-Hant-TW', getScreenSafeArea: none }) });
+    await page.addInitScript({ content: RETURNING_PLAYER });
+    await open(t, 'inspect&seed=3', 'mode1Btn');
+    const lan = await page.evaluate(() => (window.__inspect!.modules as any).GameParm.instance.getLan());
+    check(lan === 'ft', `the interface language is ${lan}, not Traditional Chinese`);
+    await startMode(t, 'mode1Btn', 'square');
+    await frames(page);
+    const before = await topRow(page);
+    before.pop();
+    check(
+      before.some((r) => r.top < 47),
+      'with no inset the score row already keeps 47 px clear: the case shows nothing',
+    );
+    // What the shell's keepAnswers does on a new safe area, then the web view laid out at its new size.
+    await page.evaluate(() => {
+      const safe = JSON.stringify({ top: 141, bottom: 0, left: 0, right: 0 });
+      (window as any).nativeBridge.answers.getScreenSafeArea = safe;
+    });
+    await page.setViewportSize({ width: 390, height: 800 });
+    await frames(page);
+    const rows = await topRow(page);
+    const board = rows.pop()!;
+    for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the new inset`);
+    const lowest = Math.max(...rows.map((r) => r.bottom));
+    check(
+      lowest <= board.top,
+      `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
+    );
+    const messages = await page.evaluate(() => (window as any).__messages as { method: string }[]);
+    check(
+      !messages.some((m) => m.method.startsWith('get')),
+      `a getter went out as a message: ${JSON.stringify(messages)}`,
+    );
+    check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
+  },
+  { width: 390, height: 844, scale: 3 },
+);
 
 await run('layout');

@@ -102,8 +102,9 @@ for (const [name, query] of [
   });
 }
 
-// Each set-up operation and getter of the Android table throwing in turn, then a shell that throws on every call on both
-// platforms: the saved game at 980 and the bests come through, and the game resumes where it was.
+// Each set-up operation and getter of the Android table throwing in turn, an iOS getter throwing, then a shell that
+// throws on every call on both platforms: the saved game at 980 and the bests come through, and the game resumes where
+// it was; the language comes from the shell whenever its getter answers.
 for (const [os, broken] of [
   ['android', 'googlePlayGamesSetup'],
   ['android', 'adsSetBannerHint'],
@@ -113,6 +114,7 @@ for (const [os, broken] of [
   ['android', 'getScreenResolution'],
   ['android', 'getScreenSafeArea'],
   ['android', 'all'],
+  ['ios', 'getScreenSafeArea'],
   ['ios', 'all'],
 ] as const) {
   test(`?native=${os}, ${broken} throwing: home, the bests and the saved game at 980 kept`, async (t) => {
@@ -121,11 +123,9 @@ for (const [os, broken] of [
     const seen = await inGame(page);
     check(seen.record === 980, `the profile holds a classic game at ${seen.record}`);
     check(JSON.stringify(seen.tops) === '[500,77,9]', `the bests read ${seen.tops}`);
-    check(
-      seen.lan === (broken === 'getSystemLanguage' || broken === 'all' || (os as string) === 'ios' ? 'en' : 'zh'),
-      `language ${seen.lan}`,
-    );
-    if (broken !== 'all') {
+    check(seen.lan === (broken === 'getSystemLanguage' || broken === 'all' ? 'en' : 'zh'), `language ${seen.lan}`);
+    // iOS has no crash reporter in its table: there the log alone has it.
+    if (broken !== 'all' && os === 'android') {
       const reported = await page.evaluate(
         (op) => window.__native!.calls.some((c) => c.op === 'crashReportJSError' && String(c.args[1]).includes(op)),
         broken,
