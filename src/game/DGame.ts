@@ -574,6 +574,23 @@ export class DGame extends Component {
       .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
   }
 
+  /**
+   * For a game that has ended here (its saved game went at its end): a saved game of this mode in the profile now is
+   * another tab's, played there since. It is opened here, and true returned, so that neither a revival nor a restart
+   * of the ended game writes over it or throws it away; false when the profile holds none.
+   */
+  openGameOfOtherTab(): boolean {
+    const user = User.instance;
+    // A write of the other tab whose event is still on its way counts too.
+    user.catchUp();
+    if (user.getRecord(this._gameMode) === null) return false;
+    log.info('[DGame] another tab has played this mode on since this game ended: its game is opened instead');
+    LoadNode.instance
+      ?.loadContent('DGame', [{ gameMode: this._gameMode }])
+      .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
+    return true;
+  }
+
   private openDialog(name: string, data?: unknown): void {
     const layers = LoadNode.instance;
     if (!layers) {

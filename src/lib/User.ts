@@ -192,6 +192,11 @@ export class User {
     return () => this._otherGameListeners.delete(listener);
   }
 
+  /** Reads the stored profile now and takes in what another tab stored since, as the news of its write would. */
+  catchUp(): void {
+    this.onStoredChange(Stroage.instance._gameName);
+  }
+
   /** Hears whenever what the store holds of the profile changes (a write taken, late or at once); returns the off. */
   onStored(listener: () => void): () => void {
     this._storedListeners.add(listener);

@@ -116,15 +116,28 @@ export class DLoseGame extends GameDialog {
     }
   }
 
-  /** Again, without an advert on this path. */
+  /** Again, without an advert on this path; a game another tab has going of this mode is opened instead. */
   onClickAgainBtn(): void {
     if (!this.beginClose()) return;
-    void restartMode();
+    if (!DGame.instance!.openGameOfOtherTab()) void restartMode();
     this.node.destroy();
+  }
+
+  /**
+   * Another tab has saved a game of this mode since this one ended: reviving this one would write over it, so that
+   * game is opened and the dialog closes. False when there is none.
+   */
+  private toOtherTabsGame(): boolean {
+    if (!DGame.instance!.openGameOfOtherTab()) return false;
+    this.beginClose(false);
+    this.node.destroy();
+    return true;
   }
 
   async onClickWathchBtn(): Promise<void> {
     if (this._closing) return;
+    // Before the advert: no video watched for a revival that cannot be had.
+    if (this.toOtherTabsGame()) return;
     if (!sys.isNative) {
       await this.revive();
       return;
@@ -155,6 +168,8 @@ export class DLoseGame extends GameDialog {
   }
 
   private async revive(): Promise<void> {
+    // The other tab may have played on while the advert ran.
+    if (this.toOtherTabsGame()) return;
     // The revival closes the dialog without the click.
     this.beginClose(false);
     User.instance.reduceAdvTimes(DGame.instance!.getGameMode());
