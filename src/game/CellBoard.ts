@@ -423,10 +423,14 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     void game.showGuide();
   }
 
-  /** Saves the game, and ends it when the core found that nothing in the tray fits. */
+  /**
+   * Saves the game, and ends it when the core found that nothing in the tray fits. The profile is written in a task
+   * after the release's (its frame need not wait for the write), except at the end: then the ended game is saved and
+   * discarded at once, in this order.
+   */
   protected saveAndJudge(drop: DropReport): void {
     const game = DGame.instance!;
-    game.saveGame();
+    game.saveGame(drop.end !== 'nomove');
     if (drop.end === 'nomove') game.gameLose();
   }
 

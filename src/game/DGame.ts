@@ -529,8 +529,11 @@ export class DGame extends Component {
     for (let k = 0; k < this.contentNodeArr.length; k++) await this.slot(k).createBlock();
   }
 
-  /** Writes the saved game of the mode: score, board, tray and placed-piece count, as the core holds them. */
-  saveGame(): void {
+  /**
+   * Writes the saved game of the mode: score, board, tray and placed-piece count, as the core holds them. With
+   * `soon` (after a drop) the record is taken now and the profile is written in a task of its own (`User.saveRecord`).
+   */
+  saveGame(soon = false): void {
     if (!this._board) throw new Error('[DGame saveGame] there is no board to save');
     const core = this.core;
     const record: GameRecord = {
@@ -542,7 +545,7 @@ export class DGame extends Component {
       })),
       putDown: core.putDown,
     };
-    User.instance.saveRecord(this._gameMode, record);
+    User.instance.saveRecord(this._gameMode, record, soon);
   }
 
   /** No piece fits: the game ends and the no-room notice takes over (the state stays as it is). */

@@ -21,6 +21,7 @@ export * from './Sprite';
 export * from './startFailure';
 export * from './storage';
 export * from './sys';
+export * from './tasks';
 export * from './timers';
 export * from './touch';
 export * from './view';

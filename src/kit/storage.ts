@@ -1,4 +1,5 @@
 import { log } from './log';
+import { hasTaskQueue, inNextTask } from './tasks';
 
 /** A read the platform could not carry out: the key may well hold something, so it must not be taken as missing. */
 export class StoreReadError extends Error {
@@ -81,6 +82,22 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/** Writes asked for soon and not made yet, each once however often it was asked for. */
+const owedSoon = new Set<() => void>();
+let soonPosted = false;
+
+function writeOwedSoon(): void {
+  soonPosted = false;
+  for (const write of [...owedSoon]) {
+    owedSoon.delete(write);
+    try {
+      write();
+    } catch (e) {
+      log.error('[storage] a write asked for soon failed:', e);
+    }
+  }
+}
+
 let current: KeyValueStore = new MemoryStore();
 const changeListeners = new Set<(key: string) => void>();
 let unhook: (() => void) | null = null;
@@ -115,7 +132,29 @@ export const localStorage = {
     changeListeners.add(listener);
     return () => changeListeners.delete(listener);
   },
-  flush: (): void => current.flush?.(),
+  /**
+   * Asks for `write` (a function that writes to the store) to run in a task after this one, once however often it is
+   * asked before it runs: a handler that changed what is kept ends without the write's cost. A flush runs it first.
+   */
+  writeSoon(write: () => void): void {
+    if (!hasTaskQueue()) {
+      write();
+      return;
+    }
+    owedSoon.add(write);
+    if (soonPosted) return;
+    soonPosted = true;
+    inNextTask(writeOwedSoon);
+  },
+  /** Forgets a write asked for soon (one made at once meanwhile carries what it would have written). */
+  cancelSoon(write: () => void): void {
+    owedSoon.delete(write);
+  },
+  /** The page is being hidden or left: the writes asked for soon are made now, then the store starts its own. */
+  flush: (): void => {
+    writeOwedSoon();
+    current.flush?.();
+  },
 };
 
 export function setStore(store: KeyValueStore): void {

@@ -1,5 +1,6 @@
 // Persists the profile and the tutorial flags as JSON text in the kit's key-value store.
-// The texts are written whole after every change; nothing is deferred.
+// The texts are written whole after every change, when they are handed over (a drop's save is handed over in the
+// task after the drop's, see `User.saveRecord`).
 
 import { localStorage, log } from '../kit';
 import { isRecord, parseStored } from './profileMerge';

@@ -310,11 +310,21 @@ export class User {
     this.writeProfile();
   }
 
-  /** Replaces the saved game of a mode (null discards it) and writes the profile. */
-  saveRecord(mode: GameMode, record: GameRecord | null): void {
+  /**
+   * Replaces the saved game of a mode (null discards it) and writes the profile; with `soon`, in a task after this
+   * one (a drop's handler), or when the page is hidden or left if that comes first. Any write of the profile made
+   * meanwhile (a game ended, another setting) carries the record, and the write soon is dropped.
+   */
+  saveRecord(mode: GameMode, record: GameRecord | null, soon = false): void {
     this.change(RECORD_KEY[mode], record ?? null);
-    this.writeProfile();
+    if (soon) localStorage.writeSoon(this.writeOwedProfile);
+    else this.writeProfile();
   }
+
+  /** The write asked for soon, when no write of the profile was made since. */
+  private readonly writeOwedProfile = (): void => {
+    if (User._instance === this) this.writeProfile();
+  };
 
   /** The saved game of a mode, or null. */
   getRecord(mode: GameMode): GameRecord | null {
@@ -356,6 +366,8 @@ export class User {
    * saved game of each mode wins, each best is the higher. Nothing is written over a profile that could not be read.
    */
   private writeProfile(): void {
+    // This write carries everything a write asked for soon would.
+    localStorage.cancelSoon(this.writeOwedProfile);
     this.retryRead();
     const storage = Stroage.instance;
     this._owed.profile = true;

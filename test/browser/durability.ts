@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import {
+  afterPostedTasks,
   dragFirstTileTo,
   ONE_MOVE_LEFT,
   ONE_MOVE_LEFT_SEED,
@@ -165,6 +166,8 @@ async function drop(page: Page, slot: string, cell: { row: number; col: number }
     (n) => (window.__inspect!.modules as any).User.instance.getRecord(1)?.putDown === n,
     putDown,
   );
+  // The profile is written in the task after the release's.
+  await afterPostedTasks(page);
 }
 
 // ---- refusing stores at the losing drop ----

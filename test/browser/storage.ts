@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { GUIDE_KEY, NEW_PROFILE, PROFILE_KEY, TUTORIALS_DONE } from '../../tools/profiles.mjs';
 import {
+  afterPostedTasks,
   dragFirstTileTo,
   ONE_MOVE_LEFT,
   ONE_MOVE_LEFT_SEED,
@@ -46,6 +47,8 @@ async function dropAndSave(page: Page, slot: string, cell: { row: number; col: n
     (n) => (window.__inspect!.modules as any).User.instance.getRecord(1)?.putDown === n,
     putDown,
   );
+  // The profile is written in the task after the release's.
+  await afterPostedTasks(page);
 }
 
 /** Waits until the store's IndexedDB copy of `key` holds a text that `done` accepts. */

@@ -4,8 +4,9 @@ import { director } from '../director';
 import { setTextMeasurer } from '../Label';
 import { type Loader, resources } from '../loader';
 import { log } from '../log';
-import { setStore } from '../storage';
+import { localStorage, setStore } from '../storage';
 import { type OS, setSys } from '../sys';
+import { setTaskPoster, type TaskPoster } from '../tasks';
 import { type Insets, view } from '../view';
 import { AccessLayer } from './AccessLayer';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
@@ -61,9 +62,10 @@ function startStore(): { store: DurableStore; ready: Promise<void> } {
     channel.onmessage = (e) => store.received(e.data);
     store.channel = channel;
   }
-  window.addEventListener('pagehide', () => store.flush());
+  // What the game asked to write soon is written first; then the store hands what is not durable to IndexedDB.
+  window.addEventListener('pagehide', () => localStorage.flush());
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') store.flush();
+    if (document.visibilityState === 'hidden') localStorage.flush();
   });
   let factory: IDBFactory | undefined;
   try {
@@ -119,6 +121,21 @@ function safeAreaProbe(doc: Document): () => Insets {
   };
 }
 
+/**
+ * Tasks of their own through a message the page posts to itself: they run after the current task, before timers
+ * (which browsers clamp) and without waiting for a frame.
+ */
+function messageTasks(): TaskPoster {
+  if (typeof MessageChannel !== 'function') return (run) => void setTimeout(run, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (run) => {
+    queue.push(run);
+    channel.port2.postMessage(null);
+  };
+}
+
 /** "en", "zh", ... from a browser language tag such as "zh-CN". */
 export function languageOf(tag: string | undefined): string {
   return (tag || 'en').toLowerCase().split(/[-_]/)[0] || 'en';
@@ -137,6 +154,7 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   });
   const { store, ready: storeReady } = startStore();
   setStore(store);
+  setTaskPoster(messageTasks());
   const audio = new WebAudio(document);
   audioEngine.setBackend(audio);
   // The page may have started fetching the start-up's files already (see tools/preload.mjs).

@@ -164,6 +164,21 @@ export async function dragFirstTileTo(
   if (!options.hold) await page.mouse.up();
 }
 
+/**
+ * Lets the tasks the page has posted to itself so far run: a drop writes its save in one, after the release's own
+ * task. A message posted now comes after them.
+ */
+export function afterPostedTasks(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 /** Two holes in every row and column, on the diagonals (r, r) and (r, r + 5): no 2 x 2 piece fits, no hole completes a line. */
 function twoHolesPerLine(): unknown[] {
   const cells: unknown[] = [];

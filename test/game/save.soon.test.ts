@@ -1,0 +1,122 @@
+// A drop's save is written in a task after the release's own (the release's frame does not wait for the write), with
+// the page's task queue held by the test. What may come between the drop and that task: the page hidden or left,
+// the game thrown away or ended, another tab's newer game of the mode. The whole app under the headless kit.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { DGame, type GameRecord } from '../../src/game/DGame';
+import { GameMode, GameState } from '../../src/game/DGameDefine';
+import { localStorage, setTaskPoster } from '../../src/kit';
+import { User } from '../../src/lib/User';
+import { restartMode } from '../../src/ui/dialogCommon';
+import { EMPTY_BOARD, snapshotFromPicture } from '../helpers/boardPicture';
+import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
+import { boot, openGame, profileWith, type Session, until } from '../helpers/game';
+import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
+
+/** The page's task queue, held: a task runs when the test says. */
+let queued: (() => void)[] = [];
+afterEach(() => {
+  setTaskPoster(null);
+  queued = [];
+});
+
+/** Runs the tasks posted so far, and those they post, in order. */
+function runTasks(): void {
+  while (queued.length > 0) queued.shift()!();
+}
+
+/** Three single tiles over an empty square board, `putDown` drops in. */
+function singles(score: number, putDown: number, rows: readonly string[] = EMPTY_BOARD): GameRecord {
+  return {
+    score,
+    boardData: snapshotFromPicture(rows),
+    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
+    putDown,
+  } as unknown as GameRecord;
+}
+
+const storedClassic = (s: Session) =>
+  s.store.json<{ classicRecord: GameRecord | null }>(PROFILE_KEY)?.classicRecord ?? null;
+const profileWrites = (s: Session) => s.store.writes.filter((k) => k === PROFILE_KEY).length;
+
+/**
+ * Opens the saved classic game, holds the task queue and drops slot 1's tile on (4, 4); runs the posted tasks one by
+ * one until the drop cycle has taken its record (the game in memory counts the drop), so that the save's task is
+ * still waiting.
+ */
+async function dropWithSavePending(): Promise<{ s: Session; game: DGame }> {
+  const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+  const game = await openGame(s, GameMode.CLASSIC);
+  s.store.clearWrites();
+  setTaskPoster((run) => void queued.push(run));
+  await dragFirstTileTo(s.h, game.contentNodeArr[0]!, squareCellWorld(4, 4));
+  await until(
+    s.h,
+    () => {
+      if (User.instance.getRecord(GameMode.CLASSIC)?.putDown === 5) return true;
+      queued.shift()?.();
+      return false;
+    },
+    'the drop cycle to take its record',
+  );
+  expect(queued.length).toBeGreaterThan(0);
+  expect(storedClassic(s)?.putDown).toBe(4);
+  expect(profileWrites(s)).toBe(0);
+  return { s, game };
+}
+
+describe('the save of a drop, in a task of its own', () => {
+  it('is written by that task, once, with the drop in it', async () => {
+    const { s } = await dropWithSavePending();
+    runTasks();
+    expect(storedClassic(s)?.putDown).toBe(5);
+    expect(storedClassic(s)?.boardData[44]?.block).toBe(1);
+    expect(profileWrites(s)).toBe(1);
+  });
+
+  it.each([
+    // What the page's hide and leave listeners call.
+    ['the page is hidden or left', () => localStorage.flush()],
+    ['a setting changes (its write carries the drop)', () => User.instance.setSoundEffect(true)],
+  ])('is written at once when %s before that task, and not again by it', async (_, meanwhile) => {
+    const { s } = await dropWithSavePending();
+    meanwhile();
+    expect(storedClassic(s)?.putDown).toBe(5);
+    runTasks();
+    expect(profileWrites(s)).toBe(1);
+  });
+
+  it.each([
+    ['thrown away by a restart', () => void restartMode()],
+    ['ended by a bomb', (game: DGame) => game.setGameState(GameState.END)],
+  ])('of a game %s before that task: the game stays discarded, its score kept as the best', async (_, end) => {
+    const { s, game } = await dropWithSavePending();
+    end(game);
+    runTasks();
+    await s.h.step(0);
+    expect(storedClassic(s)).toBeNull();
+    expect(s.store.json<{ classicTop: number }>(PROFILE_KEY)?.classicTop).toBe(game.getScore());
+  });
+
+  it("is overtaken by another tab's newer game of the mode: that game is kept and opened here", async () => {
+    const { s, game } = await dropWithSavePending();
+    const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
+    s.store.changeElsewhere(
+      PROFILE_KEY,
+      JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: Date.now() + 5 } }),
+    );
+    runTasks();
+    expect(storedClassic(s)?.score).toBe(700);
+    await until(
+      s.h,
+      () => {
+        runTasks();
+        return DGame.instance !== game && DGame.instance?.getScore() === 700;
+      },
+      'the screen to open the other game',
+      3,
+    );
+    runTasks();
+    expect(storedClassic(s)?.putDown).toBe(9);
+  });
+});
