@@ -6,6 +6,7 @@ import {
   moveBy,
   moveTo,
   type Node,
+  nextTask,
   registerComponent,
   scaleTo,
   spawn,
@@ -272,6 +273,9 @@ export class Content extends Component {
     n.scale = SCALE_NUM1;
     board.clearPreview();
     n.setPosition(this._initPos.x, this._initPos.y);
+    // The release's frame need only show the piece placed: the clear, the points, the refill and the save are set up
+    // in a task of their own, and show from the frame after it.
+    await nextTask();
     await board.eliminateBlock(tiles.length, worldPos, drop);
     replayRecorder.settled(this.game.getScore(), () => board.recordBorad(), this.game.contentNodeArr);
   }

@@ -13,6 +13,7 @@ import {
   Component,
   director,
   holdAt,
+  inNextTask,
   type KeyPress,
   type Node,
   registerComponent,
@@ -56,7 +57,11 @@ export class KeyboardPlay extends Component {
   onLoad(): void {
     this.leave.push(access.keys.on(this.onKey));
     this.leave.push(access.add(this.surface()));
-    this.game.onDrop = (drop) => this.tellDrop(drop);
+    // Told in a task after the release's, which then ends sooner.
+    this.game.onDrop = (drop) =>
+      inNextTask(() => {
+        if (this.isValid) this.tellDrop(drop);
+      });
   }
 
   onDestroy(): void {
@@ -323,14 +328,17 @@ export class KeyboardPlay extends Component {
 
   /** The lines (core order) all of whose cells are among `cells`: the lines that cells completed, or cleared. */
   private linesWithin(cells: readonly number[]): number[] {
-    const shape = this.shape();
-    const set = new Set(cells);
     const out: number[] = [];
+    // Most drops clear nothing (and a preview most often completes nothing).
+    if (cells.length === 0) return out;
+    const shape = this.shape();
+    const within = new Uint32Array(WORDS);
+    for (const c of cells) within[c >>> 5]! |= 1 << (c & 31);
     for (let l = 0; l < shape.lineCount; l++) {
       let all = true;
       for (let w = 0; w < WORDS && all; w++) {
         const bits = shape.lines[l * WORDS + w]!;
-        for (let b = 0; b < 32 && all; b++) if (bits & (1 << b)) all = set.has(w * 32 + b);
+        all = (bits & ~within[w]!) === 0;
       }
       if (all) out.push(l);
     }
