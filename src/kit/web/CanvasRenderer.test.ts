@@ -408,4 +408,54 @@ describe('canvas renderer, repainting only what changed', () => {
     // Nothing under the two is drawn again: the layer gives it back.
     expect(renderer.painted).toBe(2);
   });
+
+  // A board's row of tiles, each drawn after the one before, the first of them swelling. The layer keeps each that
+  // touches no pixel of a changing one below it; one that shares a pixel with it (the edge's smoothing) must leave.
+  // Turned, the swelling tile crosses the edge of the place repainted, where a clip would smooth it otherwise.
+  it.each([
+    // design pixels between tile starts (1 = 0.2 device pixels; tiles 50 wide), a turn, tiles left in the layer
+    ['two device pixels apart', 60, 0, 5],
+    ['edges meeting inside a device pixel', 50.5, 0, 0],
+    ['turned a little, two device pixels apart', 60, 4, 0],
+  ])('a row of tiles, %s: the first one swelling', (_, pitch, turn, kept) => {
+    const root = setup();
+    const row = new Node('row');
+    row.setPosition(-300.3, 100.1);
+    row.rotation = turn;
+    root.addChild(row);
+    const tiles = Array.from({ length: 6 }, (_, i) => {
+      const t = block(row, `t${i}`, { x: i * pitch, size: 50 });
+      t.getComponent(Sprite)!.spriteFrame = checker;
+      return t;
+    });
+    renderer.drawIfChanged();
+    settle();
+    const layer = renderer as unknown as { layerItems: number };
+    expect(layer.layerItems).toBe(6);
+    for (const k of [1.001, 1.02, 1.06]) {
+      tiles[0]!.scale = k;
+      director.tick(0);
+      renderer.drawIfChanged();
+      const got = pixels();
+      renderer.draw();
+      expect(got.equals(pixels()), `scale ${k}`).toBe(true);
+    }
+    expect(layer.layerItems).toBe(kept);
+  });
+
+  it('a still tile over a turned one, gone: the layer draws the turned one whole again, as a full redraw does', () => {
+    const root = setup();
+    const turned = sprite(root, 'turned', -100.3, 50.7);
+    turned.rotation = 7;
+    turned.scale = 2.1;
+    const over = sprite(root, 'over', 10.4, 90.2);
+    renderer.drawIfChanged();
+    settle();
+    over.destroy();
+    director.tick(0);
+    renderer.drawIfChanged();
+    const got = pixels();
+    renderer.draw();
+    expect(got.equals(pixels())).toBe(true);
+  });
 });

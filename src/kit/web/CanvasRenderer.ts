@@ -183,7 +183,7 @@ export class CanvasRenderer {
     const cw = this.canvas.width;
     const ch = this.canvas.height;
     this.target(ctx);
-    const rects =
+    let rects =
       full || this.wholeCanvas
         ? -1
         : changedRects(before, this.shownCount, items, count, this.frameId, this.rects, cw * ch);
@@ -198,6 +198,7 @@ export class CanvasRenderer {
     } else if (rects > 0) {
       // Only the changed places: what lies outside them is still on the canvas from the frames before.
       const rs = this.rects;
+      rects = wholeTurned(items, count, false, rs, rects);
       ctx.save();
       ctx.beginPath();
       for (let k = 0; k < rects; k++) {
@@ -395,6 +396,11 @@ export class CanvasRenderer {
       it.bottom = Math.max(top + h, top + label.lineHeight * lines.length) + pad;
     }
     this.bound(it, left - it.spill, top - label.fontSize, left + w + it.spill, it.bottom);
+    // Glyphs are smoothed by the font engine as it likes: all of the margin counts.
+    it.px0 = it.x0;
+    it.py0 = it.y0;
+    it.px1 = it.x1;
+    it.py1 = it.y1;
     this.settle(it);
   }
 
@@ -487,7 +493,7 @@ export class CanvasRenderer {
         if (m.inLayer) continue;
         for (let k = j + 1; k < count; k++) {
           const x = items[k]!;
-          if (x.inLayer && overlaps(x, m)) {
+          if (x.inLayer && touch(x, m)) {
             x.inLayer = false;
             x.hold = this.ticks + HOLD_TICKS;
             n = mergeIn(dirty, n, x);
@@ -500,7 +506,7 @@ export class CanvasRenderer {
       const x = items[j]!;
       if (!x.inLayer && this.ticks - x.since >= STILL_TICKS && (!before || this.ticks >= x.hold)) {
         let free = true;
-        for (let i = 0; i < j && free; i++) free = items[i]!.inLayer || !overlaps(items[i]!, x);
+        for (let i = 0; i < j && free; i++) free = items[i]!.inLayer || !touch(items[i]!, x);
         if (free) {
           x.inLayer = true;
           n = mergeIn(dirty, n, x);
@@ -531,6 +537,7 @@ export class CanvasRenderer {
       g.fillRect(0, 0, cw, ch);
       for (let i = 0; i < count; i++) if (items[i]!.inLayer) this.paint(items[i]!);
     } else {
+      n = wholeTurned(items, count, true, dirty, n);
       g.save();
       g.beginPath();
       for (let k = 0; k < n; k++)
@@ -569,10 +576,21 @@ export class CanvasRenderer {
     const dy0 = Math.min(-it.d * t, -it.d * b);
     const dy1 = Math.max(-it.d * t, -it.d * b);
     const canvas = this.canvas;
-    it.x0 = Math.max(0, Math.floor(ax0 + cy0 + it.tx) - 2);
-    it.y0 = Math.max(0, Math.floor(bx0 + dy0 + it.ty) - 2);
-    it.x1 = Math.min(canvas.width, Math.ceil(ax1 + cy1 + it.tx) + 2);
-    it.y1 = Math.min(canvas.height, Math.ceil(bx1 + dy1 + it.ty) + 2);
+    const l0 = ax0 + cy0 + it.tx;
+    const t0 = bx0 + dy0 + it.ty;
+    const r1 = ax1 + cy1 + it.tx;
+    const b1 = bx1 + dy1 + it.ty;
+    it.x0 = Math.max(0, Math.floor(l0) - 2);
+    it.y0 = Math.max(0, Math.floor(t0) - 2);
+    it.x1 = Math.min(canvas.width, Math.ceil(r1) + 2);
+    it.y1 = Math.min(canvas.height, Math.ceil(b1) + 2);
+    // The pixels it can touch: a rect along the pixel grid covers nothing beyond its edges' pixels; a turned one's
+    // smoothed edges may reach half a pixel out.
+    const out = it.b === 0 && it.c === 0 ? 0 : 1;
+    it.px0 = Math.max(0, Math.floor(l0) - out);
+    it.py0 = Math.max(0, Math.floor(t0) - out);
+    it.px1 = Math.min(canvas.width, Math.ceil(r1) + out);
+    it.py1 = Math.min(canvas.height, Math.ceil(b1) + out);
   }
 
   private textWidth(label: Label, line: string): number {
@@ -710,6 +728,14 @@ class Item implements Mat {
   y0 = 0;
   x1 = 0;
   y1 = 0;
+  /**
+   * The pixels it can touch at all: two items that share none look the same drawn in either order, so only those
+   * that share some keep the layer from holding one above the other.
+   */
+  px0 = 0;
+  py0 = 0;
+  px1 = 0;
+  py1 = 0;
   /** Index of the same component's item in the last frame's list, or -1. */
   was = -1;
   /** Set on a last frame's item to the frame that found it again. */
@@ -785,6 +811,36 @@ function sameLook(a: Item, b: Item): boolean {
 
 function overlaps(r: Rect, s: Rect): boolean {
   return r.x0 < s.x1 && s.x0 < r.x1 && r.y0 < s.y1 && s.y0 < r.y1;
+}
+
+/**
+ * Grows the `n` places of `rects` until each turned item (of the layer, or outside it) that reaches into one lies
+ * wholly in one; returns the new count. The canvas smooths a turned picture's edges otherwise where a clip's edge
+ * cuts it than where it is drawn whole, and a repaint must give what a full drawing gives.
+ */
+function wholeTurned(items: readonly Item[], count: number, inLayer: boolean, rects: Rect[], n: number): number {
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (let i = 0; i < count; i++) {
+      const it = items[i]!;
+      if (it.inLayer !== inLayer || (it.b === 0 && it.c === 0) || !overlapsAny(rects, n, it)) continue;
+      let inside = false;
+      for (let k = 0; k < n && !inside; k++) {
+        const r = rects[k]!;
+        inside = r.x0 <= it.x0 && r.y0 <= it.y0 && it.x1 <= r.x1 && it.y1 <= r.y1;
+      }
+      if (!inside) {
+        n = mergeIn(rects, n, it);
+        grown = true;
+      }
+    }
+  }
+  return n;
+}
+
+/** Whether two items share a pixel they may touch. */
+function touch(p: Item, q: Item): boolean {
+  return p.px0 < q.px1 && q.px0 < p.px1 && p.py0 < q.py1 && q.py0 < p.py1;
 }
 
 function overlapsAny(rects: readonly Rect[], count: number, s: Rect): boolean {
