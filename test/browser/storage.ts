@@ -193,6 +193,49 @@ test('two pages of one origin: a music toggle on one undoes nothing of the other
   check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
 });
 
+// Page A at its game-over dialog, page B meanwhile playing the mode's new game: the revival pressed on A opens B's
+// game there instead of writing A's ended game over it; nothing B played is undone.
+test("two pages: the revival on one page's ended game opens the game the other has played on since", async (t) => {
+  const a = t.page;
+  await t.context.addInitScript(
+    ({ key, guideKey, profile, flags }) => {
+      if (!localStorage.getItem(key)) {
+        localStorage.setItem(key, JSON.stringify(profile));
+        localStorage.setItem(guideKey, JSON.stringify(flags));
+      }
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: ONE_MOVE_LEFT, flags: TUTORIALS_DONE },
+  );
+  await open(t, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'mode1Btn');
+  const b = await t.context.newPage();
+  await open({ ...t, page: b }, 'inspect&seed=5', 'mode1Btn');
+  await a.bringToFront();
+  await startMode(t, 'mode1Btn', 'square');
+  await dragFirstTileTo(a, 'content1', await squareCellWorld(a, { row: 0, col: 0 }));
+  await a.waitForFunction(() => !!window.__inspect!.find('videoBtn')?.activeInHierarchy, null, { timeout: 15000 });
+  // Page B starts the classic game afresh and places a piece: the profile holds B's game now.
+  await b.bringToFront();
+  await startMode({ ...t, page: b }, 'mode1Btn', 'square');
+  await dragFirstTileTo(b, 'content1', await squareCellWorld(b, { row: 4, col: 4 }));
+  await squareCellTaken(b, { row: 4, col: 4 });
+  await b.waitForFunction(() => (window.__inspect!.modules as any).User.instance.getRecord(1) !== null);
+  const theirs = (await savedClassic(b))!;
+  await a.bringToFront();
+  await tapNode(a, 'videoBtn');
+  await a.waitForFunction(
+    (score) => {
+      const g = (window.__inspect!.modules as any).DGame.instance;
+      return !window.__inspect!.find('DLoseGame') && g?.isOpen() && g.getScore() === score && !!g.node.parent;
+    },
+    theirs.score,
+    { timeout: 15000 },
+  );
+  await squareCellTaken(a, { row: 4, col: 4 });
+  const stored = await storedProfile(a);
+  check(stored.classicRecord?.score === theirs.score, `the stored game is at ${stored.classicRecord?.score}`);
+  check(t.errors.length === 0, `page errors: ${t.errors.join('; ')}`);
+});
+
 test('a profile read that fails at start is read again and never written over', async (t) => {
   const profile = { ...NEW_PROFILE, classicTop: 3000, classicRecord: ONE_MOVE_LEFT.classicRecord };
   await t.context.addInitScript(

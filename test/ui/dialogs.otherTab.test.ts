@@ -21,6 +21,7 @@ import {
   errors,
   GameMode,
   game,
+  inClassicGame,
   launch,
   loseClassic,
   press,
@@ -95,6 +96,16 @@ describe("the game-over dialog while the other tab plays on the mode's new game"
     expect(saved.score).toBeGreaterThan(700);
     expect(saved.boardData.filter((c) => c.block === 1)).toHaveLength(6);
     expect(errors(app)).toEqual([]);
+  });
+
+  it('a write that comes while the no-room notice runs: the revival opens that game', async () => {
+    const app = await inClassicGame(storeWith({ classic: classicOneMoveLeft() }));
+    await loseClassic(app);
+    await otherTabWrites(app, OTHERS, true);
+    await untilLoseGame(app);
+    press(app, 'videoBtn', dialog('DLoseGame'));
+    await untilOthersGame(app);
+    expect(app.store.profile().classicRecord?.score).toBe(700);
   });
 
   it('home leaves that game saved, to be resumed', async () => {
