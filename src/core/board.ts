@@ -17,16 +17,46 @@ const MODE_NULL = ClassicBlockMode.NULL;
 const MODE_NORMAL = ClassicBlockMode.NORMAL;
 const MODE_BOMB = ClassicBlockMode.BOMB;
 
+/**
+ * Typed arrays of new boards and games are cut from shared blocks: a buffer of its own costs a game more than its
+ * first dozen moves (a bot plays millions of short games). A block is let go once nothing cut from it is alive.
+ */
+const BLOCK_BYTES = 16384;
+let block = new ArrayBuffer(BLOCK_BYTES);
+let blockUsed = 0;
+
+/** The offset in `storeBlock()` of `bytes` fresh zero bytes, 8-aligned. */
+export function cutStore(bytes: number): number {
+  const size = (bytes + 7) & ~7;
+  if (blockUsed + size > BLOCK_BYTES) {
+    block = new ArrayBuffer(Math.max(BLOCK_BYTES, size));
+    blockUsed = 0;
+  }
+  const at = blockUsed;
+  blockUsed += size;
+  return at;
+}
+
+/** The block the last `cutStore` cut from. */
+export function storeBlock(): ArrayBuffer {
+  return block;
+}
+
 export class CoreBoard {
   /** Occupied cells. */
-  readonly occ = new Uint32Array(WORDS);
+  readonly occ: Uint32Array;
   /** Colour of each cell's tile; the hexagonal board keeps a cleared cell's last colour, as its snapshot does. */
   readonly colour: Uint8Array;
   /** Bomb cells (square board). */
-  readonly bombs = new Uint32Array(WORDS);
+  readonly bombs: Uint32Array;
   /** A bomb's placements left, per cell; 0 elsewhere. */
   readonly life: Int32Array;
   private readonly square: boolean;
+  /**
+   * Where the cells are not their own lattice (the hexagonal board): the occupied cells at their lattice bits
+   * (words 0 to 3) and the occupied words they were laid out from (4 to 7), kept up by placing and clearing.
+   */
+  private readonly lattice: Uint32Array | null;
   /** The lines the last placement ran through: no other line can have become full. */
   private touched = 0;
   /** Set while the cells may hold a full line nobody placed into (a loaded snapshot): every line is judged once. */
@@ -39,11 +69,16 @@ export class CoreBoard {
   private free3 = 0;
 
   constructor(readonly shape: BoardShape) {
-    // One store for both: a game starts with a new board, and a typed array of this size lives off the heap.
     const n = shape.cellCount;
-    const store = new ArrayBuffer(n * 5);
-    this.life = new Int32Array(store, 0, n);
-    this.colour = new Uint8Array(store, n * 4, n);
+    const lattice = shape.runs !== null;
+    const at = cutStore(n * 5 + (lattice ? 16 : 8) * WORDS);
+    const store = block;
+    this.life = new Int32Array(store, at, n);
+    this.occ = new Uint32Array(store, at + n * 4, WORDS);
+    this.bombs = new Uint32Array(store, at + n * 4 + 4 * WORDS, WORDS);
+    // Empty, as the board: laid out already.
+    this.lattice = lattice ? new Uint32Array(store, at + n * 4 + 8 * WORDS, 2 * WORDS) : null;
+    this.colour = new Uint8Array(store, at + n * 4 + (lattice ? 16 : 8) * WORDS, n);
     this.square = shape === SQUARE;
   }
 
@@ -91,24 +126,12 @@ export class CoreBoard {
     const m = p.masks;
     const h = p.hint;
     if (h < m.length && ((m[h]! & o0) | (m[h + 1]! & o1) | (m[h + 2]! & o2) | (m[h + 3]! & o3)) === 0) return true;
-    if (p.offsets !== null) {
-      const f = fitSet(p, o0, o1, o2, o3);
-      for (let w = 0; w < WORDS; w++) {
-        const bits = f[w]!;
-        if (bits !== 0) {
-          p.hint = p.anchorAt[(w << 5) + 31 - Math.clz32(bits & -bits)]! * WORDS;
-          return true;
-        }
-      }
-      miss[0] = o0;
-      miss[1] = o1;
-      miss[2] = o2;
-      miss[3] = o3;
-      return false;
-    }
-    for (let k = 0; k < m.length; k += WORDS) {
-      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
-        p.hint = k;
+    this.layFree(o0, o1, o2, o3);
+    const f = fitSet(p);
+    for (let w = 0; w < WORDS; w++) {
+      const bits = f[w]!;
+      if (bits !== 0) {
+        p.hint = p.anchorAt[this.shape.latticeCell[(w << 5) + 31 - Math.clz32(bits & -bits)]!]! * WORDS;
         return true;
       }
     }
@@ -119,28 +142,67 @@ export class CoreBoard {
     return false;
   }
 
+  /** Lays the free cells of the occupied words o0..o3 (this board's) out on its lattice, in `free`. */
+  private layFree(o0: number, o1: number, o2: number, o3: number): void {
+    const lat = this.lattice;
+    if (lat === null) {
+      free[4] = ~o0;
+      free[5] = ~o1;
+      free[6] = ~o2;
+      free[7] = ~o3;
+      return;
+    }
+    if (lat[4] !== o0 || lat[5] !== o1 || lat[6] !== o2 || lat[7] !== o3) {
+      // Cells set by other means than placing and clearing (a load, a copy): laid out run by run.
+      const runs = this.shape.runs!;
+      const o = this.occ;
+      lat[0] = 0;
+      lat[1] = 0;
+      lat[2] = 0;
+      lat[3] = 0;
+      for (let k = 0; k < runs.length; k += 3) {
+        const from = runs[k]!;
+        const count = runs[k + 1]!;
+        const to = runs[k + 2]!;
+        // The run's cells, from the word holding its first cell and the next; then at its lattice bits.
+        const r = from & 31;
+        const w = from >>> 5;
+        let v = o[w]! >>> r;
+        if (r + count > 32 && w < WORDS - 1) v |= o[w + 1]! << (32 - r);
+        v &= (1 << count) - 1;
+        const q = to & 31;
+        const u = to >>> 5;
+        lat[u]! |= v << q;
+        if (q + count > 32 && u < WORDS - 1) lat[u + 1]! |= v >>> (32 - q);
+      }
+      lat[4] = o0;
+      lat[5] = o1;
+      lat[6] = o2;
+      lat[7] = o3;
+    }
+    free[4] = ~lat[0]!;
+    free[5] = ~lat[1]!;
+    free[6] = ~lat[2]!;
+    free[7] = ~lat[3]!;
+  }
+
   /** Writes the anchor cells where the piece fits into `out` (ascending); returns how many. */
   placements(p: PieceMasks, out: Int16Array): number {
     const o0 = this.occ[0]!;
     const o1 = this.occ[1]!;
     const o2 = this.occ[2]!;
     const o3 = this.occ[3]!;
+    this.layFree(o0, o1, o2, o3);
+    const f = fitSet(p);
+    const cellAt = this.shape.latticeCell;
     let n = 0;
-    if (p.offsets !== null) {
-      const f = fitSet(p, o0, o1, o2, o3);
-      for (let w = 0; w < WORDS; w++) {
-        let bits = f[w]!;
-        while (bits !== 0) {
-          const low = bits & -bits;
-          bits ^= low;
-          out[n++] = (w << 5) + 31 - Math.clz32(low);
-        }
+    for (let w = 0; w < WORDS; w++) {
+      let bits = f[w]!;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        out[n++] = cellAt[(w << 5) + 31 - Math.clz32(low)]!;
       }
-      return n;
-    }
-    const m = p.masks;
-    for (let j = 0, k = 0; k < m.length; j++, k += WORDS) {
-      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) out[n++] = p.anchors[j]!;
     }
     return n;
   }
@@ -162,6 +224,18 @@ export class CoreBoard {
     const m = p.masks;
     const k = j * WORDS;
     const o = this.occ;
+    const lat = this.lattice;
+    if (lat !== null && lat[4] === o[0] && lat[5] === o[1] && lat[6] === o[2] && lat[7] === o[3]) {
+      const l = p.latticeMasks;
+      lat[0]! |= l[k]!;
+      lat[1]! |= l[k + 1]!;
+      lat[2]! |= l[k + 2]!;
+      lat[3]! |= l[k + 3]!;
+      lat[4] = o[0]! | m[k]!;
+      lat[5] = o[1]! | m[k + 1]!;
+      lat[6] = o[2]! | m[k + 2]!;
+      lat[7] = o[3]! | m[k + 3]!;
+    }
     o[0]! |= m[k]!;
     o[1]! |= m[k + 1]!;
     o[2]! |= m[k + 2]!;
@@ -187,6 +261,7 @@ export class CoreBoard {
     let c2 = 0;
     let c3 = 0;
     let n = 0;
+    let full = 0;
     let set = this.unjudged ? -1 : this.touched;
     this.unjudged = false;
     this.touched = 0;
@@ -201,6 +276,7 @@ export class CoreBoard {
       const l3 = lines[k + 3]!;
       if (((l0 & ~o0) | (l1 & ~o1) | (l2 & ~o2) | (l3 & ~o3)) !== 0) continue;
       n++;
+      full |= low;
       c0 |= l0;
       c1 |= l1;
       c2 |= l2;
@@ -211,6 +287,23 @@ export class CoreBoard {
     o[1] = o1 & ~c1;
     o[2] = o2 & ~c2;
     o[3] = o3 & ~c3;
+    const lat = this.lattice;
+    if (lat !== null && lat[4] === o0 && lat[5] === o1 && lat[6] === o2 && lat[7] === o3) {
+      const ll = this.shape.latticeLines;
+      while (full !== 0) {
+        const low = full & -full;
+        full ^= low;
+        const k = (31 - Math.clz32(low)) * WORDS;
+        lat[0]! &= ~ll[k]!;
+        lat[1]! &= ~ll[k + 1]!;
+        lat[2]! &= ~ll[k + 2]!;
+        lat[3]! &= ~ll[k + 3]!;
+      }
+      lat[4] = o[0]!;
+      lat[5] = o[1]!;
+      lat[6] = o[2]!;
+      lat[7] = o[3]!;
+    }
     if (this.square) {
       const colour = this.colour;
       const life = this.life;
@@ -445,60 +538,34 @@ export class CoreBoard {
 }
 
 const fits = new Uint32Array(WORDS);
-/** The free cells in words 4 to 7, empty words either side: no offset on a board of 128 cells reads past them. */
+/** The free cells at their lattice bits in words 4 to 7, empty words either side: no offset on a lattice of 128 bits reads past them. */
 const free = new Uint32Array(3 * WORDS);
-
 /**
- * The anchors (as cells) where the piece fits on the occupied words o0..o3, all at once: an anchor fits when the
- * cell each tile's offset away from it is free, so the free cells shifted back by each offset, ANDed, are the
+ * The anchors (as lattice bits) where the piece fits on the free cells laid out by `layFree`, all at once: an anchor
+ * fits when the cell each tile's offset away from it is free, so the free cells shifted back by each offset, ANDed, are the
  * anchors that fit.
  */
-function fitSet(p: PieceMasks, o0: number, o1: number, o2: number, o3: number): Uint32Array {
-  const offsets = p.offsets!;
+function fitSet(p: PieceMasks): Uint32Array {
+  const offsets = p.offsets;
   const a = p.anchorMask;
-  free[4] = ~o0;
-  free[5] = ~o1;
-  free[6] = ~o2;
-  free[7] = ~o3;
   let f0 = a[0]!;
   let f1 = a[1]!;
   let f2 = a[2]!;
   let f3 = a[3]!;
   for (let t = 0; t < offsets.length && (f0 | f1 | f2 | f3) !== 0; t++) {
-    const d = offsets[t]!;
-    // Bit c of the result is free cell c + d: words from q on, moved down by r bits (up, for a negative d).
-    if (d >= 0) {
-      const q = 4 + (d >>> 5);
-      const r = d & 31;
-      if (r === 0) {
-        f0 &= free[q]!;
-        f1 &= free[q + 1]!;
-        f2 &= free[q + 2]!;
-        f3 &= free[q + 3]!;
-      } else {
-        const l = 32 - r;
-        f0 &= (free[q]! >>> r) | (free[q + 1]! << l);
-        f1 &= (free[q + 1]! >>> r) | (free[q + 2]! << l);
-        f2 &= (free[q + 2]! >>> r) | (free[q + 3]! << l);
-        f3 &= (free[q + 3]! >>> r) | (free[q + 4]! << l);
-      }
-    } else {
-      const e = -d;
-      const q = 4 - (e >>> 5);
-      const r = e & 31;
-      if (r === 0) {
-        f0 &= free[q]!;
-        f1 &= free[q + 1]!;
-        f2 &= free[q + 2]!;
-        f3 &= free[q + 3]!;
-      } else {
-        const l = 32 - r;
-        f0 &= (free[q]! << r) | (free[q - 1]! >>> l);
-        f1 &= (free[q + 1]! << r) | (free[q]! >>> l);
-        f2 &= (free[q + 2]! << r) | (free[q + 1]! >>> l);
-        f3 &= (free[q + 3]! << r) | (free[q + 2]! >>> l);
-      }
-    }
+    // Bit c of the result is free bit c + d, bit c + d + 128 of the scratch: words from q on, moved down by r bits.
+    // The upper word goes up by 32 - r in two steps, so that r = 0 moves it out altogether.
+    const e = offsets[t]! + 128;
+    const q = e >>> 5;
+    const r = e & 31;
+    const l = 31 - r;
+    const w1 = free[q + 1]!;
+    const w2 = free[q + 2]!;
+    const w3 = free[q + 3]!;
+    f0 &= (free[q]! >>> r) | ((w1 << l) << 1);
+    f1 &= (w1 >>> r) | ((w2 << l) << 1);
+    f2 &= (w2 >>> r) | ((w3 << l) << 1);
+    f3 &= (w3 >>> r) | ((free[q + 4]! << l) << 1);
   }
   fits[0] = f0;
   fits[1] = f1;

@@ -6,7 +6,7 @@
 // tutorial board's tiles), so the same source deals, colours and plants the same, on the screen or in a bot.
 
 import { GuideConfig } from '../config/GuideConfig';
-import { CoreBoard } from './board';
+import { CoreBoard, cutStore, storeBlock } from './board';
 import { cellOf } from './cells';
 import { ADD_BOMB as BOMB_EVERY, GameMode } from './DGameDefine';
 import { blockIdLimit, blockTypeOfMode } from './deal';
@@ -86,8 +86,8 @@ export class CoreGame {
   /** Per slot, the BlockId last dealt or rebuilt into it (kept after the piece is placed, for the group limit). */
   readonly blockIds: number[] = [0, 0, 0];
   /** Per slot, the piece it holds, 0 when empty. */
-  readonly tray = new Int16Array(SLOTS);
-  readonly colours = new Uint8Array(SLOTS);
+  readonly tray: Int16Array;
+  readonly colours: Uint8Array;
   /** Per slot, the last no-move test's verdict: false dims the piece. */
   readonly fits: boolean[] = [true, true, true];
   end: GameEnd | null = null;
@@ -107,6 +107,9 @@ export class CoreGame {
     const blockType = blockTypeOfMode(mode);
     this.shape = shapeOf(blockType);
     this.board = new CoreBoard(this.shape);
+    const at = cutStore(4 * SLOTS);
+    this.tray = new Int16Array(storeBlock(), at, SLOTS);
+    this.colours = new Uint8Array(storeBlock(), at + 2 * SLOTS, SLOTS);
     this.square = mode !== GameMode.SIXCORNERS;
     this.dealer = dealer ?? dealerOf(blockType);
   }

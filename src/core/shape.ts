@@ -36,12 +36,13 @@ export interface PieceMasks {
   hint: number;
   readonly miss: Uint32Array;
   /**
-   * Where every anchor's tiles lie the same distance from its cell (the square board), the distance of each tile's
-   * cell from tile 0's, and the anchors as a mask: then the places that fit are all found at once, by word shifts.
-   * Null otherwise.
+   * Each tile's distance from tile 0 on the board's lattice (see `BoardShape.runs`), the same for every anchor, and
+   * the anchors as lattice bits: the places that fit are all found at once, by word shifts of the free cells.
    */
-  readonly offsets: Int16Array | null;
+  readonly offsets: Int16Array;
   readonly anchorMask: Uint32Array;
+  /** `masks` at lattice bits (the same array where the cells are their own lattice). */
+  readonly latticeMasks: Uint32Array;
 }
 
 /** One board kind: its cells, lines, the score of a placement and the masks of its pieces. */
@@ -57,6 +58,16 @@ export interface BoardShape {
   score(lines: number, tiles: number): number;
   /** Masks by BlockId; undefined for pieces of the other board. */
   readonly pieces: readonly (PieceMasks | undefined)[];
+  /**
+   * Cells laid out on a lattice where a step in any direction is the same distance everywhere, in the cells' own
+   * order: runs of consecutive cells as (first cell, count, first lattice bit) triples; null when the cells are their
+   * own lattice (the square board).
+   */
+  readonly runs: Int16Array | null;
+  /** The cell of each lattice bit (-1 between cells). */
+  readonly latticeCell: Int16Array;
+  /** `lines` at lattice bits (the same array where the cells are their own lattice). */
+  readonly latticeLines: Uint32Array;
 }
 
 /** Where a tile's cell lies relative to tile 0's cell, from the catalogue offsets (design pixels, y up). */
@@ -83,6 +94,7 @@ function buildShape(
   lineCells: readonly (readonly number[])[],
   step: Step,
   score: (lines: number, tiles: number) => number,
+  latticeOf: (a: number, b: number) => number,
 ): BoardShape {
   const cellCount = coords.length;
   const words = WORDS;
@@ -92,6 +104,19 @@ function buildShape(
   };
   const full = new Uint32Array(words);
   for (let i = 0; i < cellCount; i++) setBit(full, 0, i);
+  const lattice = coords.map(([a, b]) => latticeOf(a, b));
+  const latticeCell = new Int16Array(32 * WORDS).fill(-1);
+  const runs: number[] = [];
+  lattice.forEach((at, i) => {
+    // Ascending with the cells, so that lattice bits walked upward visit the cells in board order.
+    if (!(at >= 0 && at < 32 * WORDS) || (i > 0 && at <= lattice[i - 1]!)) {
+      throw new Error(`[core shape] cell ${i} is out of order on the lattice`);
+    }
+    latticeCell[at] = i;
+    // Runs of at most 24 cells: a run is read from within two neighbouring words.
+    if (i > 0 && at === lattice[i - 1]! + 1 && runs[runs.length - 2]! < 24) runs[runs.length - 2]!++;
+    else runs.push(i, 1, at);
+  });
   if (lineCells.length > 32) throw new Error('[core shape] the board has more lines than a line set holds');
   const lines = new Uint32Array(lineCells.length * words);
   const linesOfCell = new Uint32Array(cellCount);
@@ -101,7 +126,21 @@ function buildShape(
       linesOfCell[i]! |= 1 << l;
     }
   });
-  const pieces: (PieceMasks | undefined)[] = [];
+  const own = lattice.every((at, i) => at === i);
+  /** `masks`, a mask of WORDS words per entry, with each cell moved to its lattice bit. */
+  const onLattice = (masks: Uint32Array): Uint32Array => {
+    if (own) return masks;
+    const out = new Uint32Array(masks.length);
+    for (let k = 0; k < masks.length; k += words) {
+      for (let i = 0; i < cellCount; i++) if (masks[k + (i >>> 5)]! & (1 << (i & 31))) setBit(out, k, lattice[i]!);
+    }
+    return out;
+  };
+  // Dense by BlockId (no holes), the other board's ids undefined.
+  const pieces: (PieceMasks | undefined)[] = Array.from(
+    { length: Math.max(...BlockPosConfig.map((row) => row.BlockId)) + 1 },
+    () => undefined,
+  );
   for (const row of BlockPosConfig) {
     if (row.BlockType !== blockType) continue;
     const p0 = row.BlockPos[0]!;
@@ -127,10 +166,13 @@ function buildShape(
       }
     }
     const anchorMask = new Uint32Array(words);
-    for (const a of anchors) setBit(anchorMask, 0, a);
+    for (const a of anchors) setBit(anchorMask, 0, lattice[a]!);
     const t = deltas.length;
-    const offsets = Int16Array.from({ length: t }, (_, i) => cells[i]! - anchors[0]!);
-    const uniform = anchors.every((a, j) => offsets.every((d, i) => cells[j * t + i] === a + d));
+    const offsets = Int16Array.from({ length: t }, (_, i) =>
+      anchors.length > 0 ? lattice[cells[i]!]! - lattice[anchors[0]!]! : 0,
+    );
+    const uniform = anchors.every((a, j) => offsets.every((d, i) => lattice[cells[j * t + i]!] === lattice[a]! + d));
+    if (!uniform) throw new Error(`[core shape] piece ${row.BlockId} does not keep its shape on the lattice`);
     pieces[row.BlockId] = {
       blockId: row.BlockId,
       tiles: deltas.length,
@@ -142,11 +184,23 @@ function buildShape(
       hint: 0,
       // Every cell: no board holds them all, so it says nothing until a test fills it in.
       miss: new Uint32Array(words).fill(0xffffffff),
-      offsets: uniform && anchors.length > 0 ? offsets : null,
+      offsets,
       anchorMask,
+      latticeMasks: onLattice(masks),
     };
   }
-  return { blockType, cellCount, full, lines, lineCount: lineCells.length, score, pieces };
+  return {
+    blockType,
+    cellCount,
+    full,
+    lines,
+    lineCount: lineCells.length,
+    score,
+    pieces,
+    runs: own ? null : Int16Array.from(runs),
+    latticeCell,
+    latticeLines: onLattice(lines),
+  };
 }
 
 const SIZE = 10;
@@ -164,6 +218,7 @@ export const SQUARE: BoardShape = (() => {
     [...rows, ...columns],
     squareStep,
     (n, tiles) => (n > 0 ? (100 + 60 * (n - 1)) * n + 10 * tiles : 10 * tiles),
+    (x, y) => x * SIZE + y,
   );
 })();
 
@@ -175,6 +230,8 @@ export const HEX: BoardShape = buildShape(
   delRules,
   hexStep,
   (n, tiles) => (n > 0 ? (100 + 100 * (n - 1)) * n + 10 * tiles : 10 * tiles),
+  // Columns of equal x, nine bits apart: a step keeps its distance in every column (board order, shifted per column).
+  (x, y) => (x + 4) * 9 + y + 4,
 );
 
 /** The board kind that deals pieces of `blockType`. */
