@@ -57,10 +57,13 @@ describe('the fast deal draws what the deal module draws', () => {
   ])('board kind %i, at the limits and between them, with each group left out', (blockType, groups) => {
     const dealer = new Dealer(blockType);
     const u = seeded(3);
+    // Random draws, and draws on and just under each 64th (where the draw's search may start).
+    const edges = Array.from({ length: 64 }, (_, k) => [k / 64, k / 64 - 2 ** -53])
+      .flat()
+      .filter((r) => r >= 0);
     for (const score of scores) {
       for (const group of groups) {
-        for (let i = 0; i < 300; i++) {
-          const r = u();
+        for (const r of [...Array.from({ length: 300 }, () => u()), ...edges]) {
           expect(dealer.draw(score, group, r), `score ${score}, group ${group}, u ${r}`).toBe(
             dealBlockId(score, blockType, group, r),
           );

@@ -16,7 +16,15 @@ export interface DealTable {
   readonly total: number;
   /** The piece taken should rounding leave the draw at or above the last sum: the last one with a weight. */
   readonly lastPositive: number;
+  /**
+   * Per 1/BUCKETS of u, the first candidate whose sum is above that u's draw: where the search for a draw of that
+   * bucket may start. Null when a sum falls somewhere (a negative or unset weight): then the draw bisects all of it.
+   */
+  readonly starts: Int16Array | null;
 }
+
+/** Buckets of a draw's u: a power of two, so that k / BUCKETS and u * BUCKETS are exact. */
+const BUCKETS = 64;
 
 /** Draws pieces of one board kind from a catalogue: the built-in one, or another set of weights to try. */
 export class Dealer {
@@ -82,7 +90,19 @@ export class Dealer {
         if (c.weight > 0) lastPositive = c.BlockId;
       });
       if (lastPositive < 0) throw new Error('[core Dealer] no piece can be dealt: every weight is 0');
-      r = { ids: Int16Array.from(candidates, (c) => c.BlockId), sums, total: dealTotal(candidates), lastPositive };
+      const total = dealTotal(candidates);
+      // Every u of bucket k is at least k / BUCKETS, so its draw u * total is at least (k / BUCKETS) * total (rounding
+      // keeps the order): no candidate before the bucket's start is above it.
+      let starts: Int16Array | null = null;
+      if (candidates.every((c) => c.weight >= 0)) {
+        starts = new Int16Array(BUCKETS);
+        for (let k = 0, i = 0; k < BUCKETS; k++) {
+          const x = (k / BUCKETS) * total;
+          while (i < sums.length && !(sums[i]! > x)) i++;
+          starts[k] = i;
+        }
+      }
+      r = { ids: Int16Array.from(candidates, (c) => c.BlockId), sums, total, lastPositive, starts };
       this.regimes[key] = r;
     }
     return r;
@@ -125,15 +145,22 @@ export class Dealer {
     }
     const x = u * r.total;
     const sums = r.sums;
+    const n = sums.length;
     // The first candidate whose running sum is greater than x.
+    const starts = r.starts;
+    if (starts !== null && u >= 0 && u < 1) {
+      let i = starts[(u * BUCKETS) | 0]!;
+      while (i < n && !(sums[i]! > x)) i++;
+      return i < n ? r.ids[i]! : r.lastPositive;
+    }
     let lo = 0;
-    let hi = sums.length;
+    let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (sums[mid]! > x) hi = mid;
       else lo = mid + 1;
     }
-    return lo < sums.length ? r.ids[lo]! : r.lastPositive;
+    return lo < n ? r.ids[lo]! : r.lastPositive;
   }
 }
 

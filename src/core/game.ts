@@ -199,21 +199,29 @@ export class CoreGame {
    * count the bombs down and plant one every fifth placement, refill, no-move test. Throws when it does not fit.
    */
   drop(slot: number, cell: number): DropResult {
-    if (!this.canDrop(slot, cell)) {
+    const board = this.board;
+    const id = this.tray[slot];
+    // canDrop's test, with the piece and its anchor kept for the drop.
+    const piece = id === undefined || id === 0 ? undefined : board.piece(id);
+    const j = piece !== undefined && cell >= 0 && cell < piece.anchorAt.length ? piece.anchorAt[cell]! : -1;
+    if (
+      this.end !== null ||
+      j < 0 ||
+      !board.fitsAnchor(piece!, j) ||
+      (this.guide !== null && !this.canDrop(slot, cell))
+    ) {
       throw new Error(`[core game] the piece of slot ${slot + 1} does not fit on cell ${cell}`);
     }
-    const board = this.board;
-    const piece = board.piece(this.tray[slot]!);
     const colour = this.colours[slot]!;
-    board.place(piece, cell, colour);
+    board.place(piece!, cell, colour);
     this.pool.push(colour);
     this.tray[slot] = 0;
     this.colours[slot] = 0;
     const lines = board.clearLines();
-    const points = this.shape.score(lines, piece.tiles);
+    const points = this.shape.score(lines, piece!.tiles);
     this.putDown++;
     this.score += points;
-    if (this.inGuide()) this.guideStep++;
+    if (this.guide !== null && this.inGuide()) this.guideStep++;
     let planted = -1;
     if (this.mode === ARCADE) {
       if (board.countdown()) {
@@ -306,10 +314,13 @@ export class CoreGame {
   /** The no-move test: each slot's verdict, and whether any piece fits. */
   testTray(): boolean {
     let any = false;
+    const board = this.board;
+    const pieces = this.shape.pieces;
     for (let k = 0; k < SLOTS; k++) {
       const id = this.tray[k]!;
       if (id === 0) continue;
-      const f = this.board.fitsAnywhere(this.board.piece(id));
+      // A tray piece is one of this board's (it was tested when it came in).
+      const f = board.fitsAnywhere(pieces[id]!);
       this.fits[k] = f;
       if (f) any = true;
     }
@@ -333,7 +344,8 @@ export class CoreGame {
 
   /** Deals into every empty slot, in slot order. */
   private refill(): void {
-    for (let k = 0; k < SLOTS; k++) this.dealSlot(k);
+    const tray = this.tray;
+    for (let k = 0; k < SLOTS; k++) if (tray[k] === 0) this.dealSlot(k);
   }
 
   /** Deals a piece and its colour into slot k if it is empty: the weighted deal at the score, the group limit. */
