@@ -224,24 +224,34 @@ export class CoreBoard {
     const m = p.masks;
     const k = j * WORDS;
     const o = this.occ;
+    const o0 = o[0]!;
+    const o1 = o[1]!;
+    const o2 = o[2]!;
+    const o3 = o[3]!;
+    const m0 = m[k]!;
+    const m1 = m[k + 1]!;
+    const m2 = m[k + 2]!;
+    const m3 = m[k + 3]!;
+    o[0] = o0 | m0;
+    o[1] = o1 | m1;
+    o[2] = o2 | m2;
+    o[3] = o3 | m3;
     const lat = this.lattice;
-    if (lat !== null && lat[4] === o[0] && lat[5] === o[1] && lat[6] === o[2] && lat[7] === o[3]) {
+    if (lat !== null && lat[4] === o0 && lat[5] === o1 && lat[6] === o2 && lat[7] === o3) {
       const l = p.latticeMasks;
       lat[0]! |= l[k]!;
       lat[1]! |= l[k + 1]!;
       lat[2]! |= l[k + 2]!;
       lat[3]! |= l[k + 3]!;
-      lat[4] = o[0]! | m[k]!;
-      lat[5] = o[1]! | m[k + 1]!;
-      lat[6] = o[2]! | m[k + 2]!;
-      lat[7] = o[3]! | m[k + 3]!;
+      lat[4] = o0 | m0;
+      lat[5] = o1 | m1;
+      lat[6] = o2 | m2;
+      lat[7] = o3 | m3;
     }
-    o[0]! |= m[k]!;
-    o[1]! |= m[k + 1]!;
-    o[2]! |= m[k + 2]!;
-    o[3]! |= m[k + 3]!;
     const t = p.tiles;
-    for (let i = j * t; i < j * t + t; i++) this.colour[p.cells[i]!] = colour;
+    const cells = p.cells;
+    const colours = this.colour;
+    for (let i = j * t, end = i + t; i < end; i++) colours[cells[i]!] = colour;
     this.touched |= p.lineSets[j]!;
   }
 
