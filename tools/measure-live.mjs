@@ -328,7 +328,10 @@ export async function releaseRuns(browser, url, runs, rate, clearing) {
   return out;
 }
 
-/** The scene's nodes alive in the page (reachable or not yet collected), counted by their prototype. */
+/**
+ * The scene's nodes alive in the page (reachable or not yet collected), counted by their prototype, and how many of
+ * them lie idle in the node pool (a tile's nodes, kept for the next tile: as many as the most tiles out at once).
+ */
 async function liveNodes(cdp) {
   // Everything handed out is in one group, let go of after: the found nodes would stay alive through it.
   const objectGroup = 'live-nodes';
@@ -339,7 +342,11 @@ async function liveNodes(cdp) {
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId, objectGroup });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
+    functionDeclaration: `function () {
+      const pool = window.__inspect.modules.NodePool;
+      const root = (n) => { while (n.parent) n = n.parent; return n; };
+      return { nodes: this.length, pooled: pool ? this.filter((n) => pool.isIdle(root(n))).length : 0 };
+    }`,
     returnByValue: true,
     objectGroup,
   });
@@ -347,12 +354,12 @@ async function liveNodes(cdp) {
   return result.value;
 }
 
-/** The JavaScript heap in use after a full collection, in bytes, and the live nodes. */
+/** The JavaScript heap in use after a full collection, in bytes, and the live nodes (and those pooled). */
 async function memoryNow(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-  return { heap, nodes: await liveNodes(cdp) };
+  return { heap, ...(await liveNodes(cdp)) };
 }
 
 /**
@@ -395,6 +402,117 @@ export async function memoryRuns(browser, url, games) {
     await page.waitForTimeout(500);
     const after = await memoryNow(cdp);
     return { before, after, games };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page: plays `n` drops of classic by the keyboard, as a player without a pointer does (a slot's number, the
+ * arrows, Enter), each where a greedy bot on a copy of the rules core would (the most points, then the fewest tiles
+ * left). A lost game is revived once, then left for home and a new one started. Resolves to the games begun.
+ */
+async function playDropsInPage(n) {
+  const m = window.__inspect.modules;
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const until = async (ok, what, ms = 20000) => {
+    const giveUp = performance.now() + ms;
+    while (!ok()) {
+      if (performance.now() > giveUp) throw new Error(`memory run: timed out waiting for ${what}`);
+      await frame();
+    }
+  };
+  const key = (k) =>
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  const button = (name) =>
+    [...document.querySelectorAll('#a11y button')].find((b) => b.getAttribute('aria-label') === name);
+  const bits = (x) => {
+    let c = 0;
+    for (let v = x >>> 0; v; v &= v - 1) c++;
+    return c;
+  };
+  const best = (core) => {
+    const record = core.record();
+    let move = null;
+    let value = Number.NEGATIVE_INFINITY;
+    for (let slot = 0; slot < 3; slot++) {
+      for (let cell = 0; cell < 100; cell++) {
+        if (!core.canDrop(slot, cell)) continue;
+        const copy = core.constructor.fromRecord(core.mode, record, () => 0.5);
+        const { points } = copy.drop(slot, cell);
+        let tiles = 0;
+        for (const w of copy.board.occ) tiles += bits(w);
+        if (points * 1000 - tiles > value) {
+          value = points * 1000 - tiles;
+          move = { slot, cell };
+        }
+      }
+    }
+    return move;
+  };
+  let games = 0;
+  for (let done = 0; done < n; ) {
+    // The game screen's modules come once the first game is opened.
+    const game = m.DGame?.instance;
+    const playing = game?.node.parent && game.getGameState() === m.GameState.NORAML && game.core.end === null;
+    if (!playing) {
+      // The end of a game: revive once, else home, and a new game from there.
+      const next =
+        button('Revive with a video') ?? button('Play classic') ?? (button('Continue') ? null : button('Home'));
+      if (next) {
+        if (next.getAttribute('aria-label') === 'Play classic') games++;
+        next.click();
+        for (let i = 0; i < 10; i++) await frame();
+      } else await frame();
+      continue;
+    }
+    const kp = game.node.getComponent('KeyboardPlay');
+    await until(() => kp.playable() && !m.director?.touch?.active, 'the board to take keys');
+    const move = best(game.core);
+    const dropsBefore = game.core.putDown + 1000 * game.core.score;
+    key(String(move.slot + 1));
+    if (!kp.held) {
+      await frame();
+      continue;
+    }
+    const want = { x: Math.floor(move.cell / 10), y: move.cell % 10 };
+    for (let i = 0; i < 20 && kp.held.anchor !== move.cell; i++) {
+      const at = { x: Math.floor(kp.held.anchor / 10), y: kp.held.anchor % 10 };
+      key(at.x < want.x ? 'ArrowDown' : at.x > want.x ? 'ArrowUp' : at.y < want.y ? 'ArrowRight' : 'ArrowLeft');
+    }
+    if (kp.held.anchor !== move.cell) throw new Error(`memory run: the arrows did not reach cell ${move.cell}`);
+    key('Enter');
+    await until(() => game.core.putDown + 1000 * game.core.score !== dropsBefore, 'the drop');
+    done++;
+  }
+  return games;
+}
+
+/**
+ * Memory over a long run of drops: a returning player plays classic by the keyboard (see `playDropsInPage`), `warm`
+ * drops to warm up, then `drops` more; the heap after a full collection and the live nodes every `every` drops.
+ */
+export async function memoryDropRuns(browser, url, drops, every = 250, warm = 100) {
+  const context = await browser.newContext(VIEWPORT);
+  await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${url}?inspect&seed=3`);
+    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    let games = await page.evaluate(playDropsInPage, warm);
+    await page.waitForTimeout(500);
+    const samples = [{ drops: 0, ...(await memoryNow(cdp)) }];
+    for (let done = 0; done < drops; ) {
+      const n = Math.min(every, drops - done);
+      games += await page.evaluate(playDropsInPage, n);
+      done += n;
+      await page.waitForTimeout(500);
+      samples.push({ drops: done, ...(await memoryNow(cdp)) });
+    }
+    return { samples, games };
   } finally {
     await context.close();
   }

@@ -7,7 +7,8 @@
 // (and the same with a 3 x 3 square over a crowded board); the release of that square into the crowded board at 4x,
 // with and without a line completed (longest task, tasks over 16 ms, frames lost); and a new player's tutorial,
 // whose hand moves on its own, at pixel ratio 3; and memory: the heap and the live scene nodes after 50 games started
-// and left (--games), against the same after ten.
+// and left (--games), against the same after ten, and every 250 drops over 2,000 drops of classic played by the
+// keyboard (--drops), against the same after a hundred.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
 // --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial,
 // memory.
@@ -17,7 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
-import { dragRuns, memoryRuns, releaseRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
+import { dragRuns, memoryDropRuns, memoryRuns, releaseRuns, slowHomeRuns, tutorialRuns } from './measure-live.mjs';
 import { DIST, serve } from './serve.mjs';
 import { median } from './stats.mjs';
 
@@ -30,6 +31,7 @@ const opt = (name, fallback) => {
 const runs = Number(opt('--runs', '9'));
 const slowRuns = Number(opt('--slow-runs', '3'));
 const games = Number(opt('--games', '50'));
+const drops = Number(opt('--drops', '2000'));
 const query = opt('--query', '');
 const PARTS = ['local', 'slow', 'drag', 'release', 'tutorial', 'memory'];
 const only = opt('--only', PARTS.join(',')).split(',');
@@ -154,6 +156,7 @@ const drags = {};
 const releases = {};
 let tutorial;
 let memory;
+let memoryDrops;
 try {
   if (part('slow')) slow = await slowHomeRuns(browser2, zipped.url, slowRuns);
   if (part('drag')) {
@@ -183,7 +186,10 @@ try {
     }
   }
   if (part('tutorial')) tutorial = await tutorialRuns(browser2, zipped.url, slowRuns);
-  if (part('memory')) memory = await memoryRuns(browser2, zipped.url, games);
+  if (part('memory')) {
+    memory = await memoryRuns(browser2, zipped.url, games);
+    memoryDrops = await memoryDropRuns(browser2, zipped.url, drops);
+  }
 } finally {
   await browser2.close();
   await zipped.close();
@@ -255,13 +261,32 @@ if (tutorial) {
       )} % of frames over 20 ms`,
   );
 }
+const mib = (n) => (n / 1024 / 1024).toFixed(2);
+const pct = (a, b) => `${a >= b ? '+' : ''}${((100 * (a - b)) / b).toFixed(1)} %`;
+/** Live nodes, and outside the pool's idle tiles when there are any. */
+const nodes = (m) => `${m.nodes}${m.pooled ? ` (${m.nodes - m.pooled} + ${m.pooled} pooled)` : ''}`;
 if (memory) {
   const { before, after } = memory;
-  const mib = (n) => (n / 1024 / 1024).toFixed(2);
-  const pct = (a, b) => `${a >= b ? '+' : ''}${((100 * (a - b)) / b).toFixed(1)} %`;
   console.log(
     `Memory after ${memory.games} classic games started and left (after a full collection, against the same after 10): ` +
       `heap ${mib(before.heap)} -> ${mib(after.heap)} MiB (${pct(after.heap, before.heap)}), live scene nodes ` +
-      `${before.nodes} -> ${after.nodes} (${pct(after.nodes, before.nodes)})`,
+      `${nodes(before)} -> ${nodes(after)} (${pct(after.nodes, before.nodes)})`,
+  );
+}
+if (memoryDrops) {
+  const { samples, games: begun } = memoryDrops;
+  const [first] = samples;
+  // The sample furthest from the first, as a share of the first.
+  const furthest = (f) =>
+    pct(
+      samples.map(f).reduce((a, b) => (Math.abs(b - f(first)) > Math.abs(a - f(first)) ? b : a)),
+      f(first),
+    );
+  console.log(
+    `Memory over ${samples.at(-1).drops} drops of classic played by the keyboard (${begun} games begun; after a full ` +
+      `collection every ${samples[1]?.drops ?? 0} drops, against the same after 100): heap ` +
+      `${samples.map((x) => mib(x.heap)).join(', ')} MiB (furthest ${furthest((x) => x.heap)}); live scene nodes ` +
+      `${samples.map(nodes).join(', ')} (furthest ${furthest((x) => x.nodes)}; outside the pool ` +
+      `${furthest((x) => x.nodes - x.pooled)})`,
   );
 }
