@@ -276,8 +276,10 @@ export class Content extends Component {
     // The release's frame need only show the piece placed: the clear, the points, the refill and the save are set up
     // in a task of their own, and show from the frame after it.
     await nextTask();
+    // The screen went meanwhile (another tab's game is opening in its place): nothing of the drop is shown or saved.
+    if (!game.isCurrent()) return;
     await board.eliminateBlock(tiles.length, worldPos, drop);
-    replayRecorder.settled(this.game.getScore(), () => board.recordBorad(), this.game.contentNodeArr);
+    if (game.isCurrent()) replayRecorder.settled(game.getScore(), () => board.recordBorad(), game.contentNodeArr);
   }
 
   /** Flies the piece home, shrinking back to its tray size. */

@@ -159,6 +159,8 @@ export class DGame extends Component {
   _clearStreak = 0;
 
   private _offOtherTab: (() => void) | null = null;
+  /** This screen has handed over to another tab's game of the mode, which is opening in its place. */
+  private _followedElsewhere = false;
 
   /** Told of every drop's report as the core makes it, a finger's or the keyboard's (the live region tells it). */
   onDrop: ((drop: DropReport) => void) | null = null;
@@ -172,6 +174,14 @@ export class DGame extends Component {
   /** Whether the screen has opened its game (it has a core). */
   isOpen(): boolean {
     return this._core !== null;
+  }
+
+  /**
+   * Whether this is still the screen of the running game: not replaced, not on its way out, not handing over to
+   * another tab's game. A drop's later tasks show and save nothing on a screen that is not.
+   */
+  isCurrent(): boolean {
+    return DGame.instance === this && !this._followedElsewhere && this.node.isValid && !this.node._destroyRequested;
   }
 
   // The game's numbers are the core's; these read (and, for tests and tools, set) them under their own names.
@@ -572,6 +582,7 @@ export class DGame extends Component {
     const dialogs = DialogNode.instance?.node.children ?? [];
     if (this._gameState !== GameState.NORAML || dialogs.some((d) => d.isValid && d.name !== 'DSuspend')) return;
     log.info('[DGame] another tab played this mode on: its game is opened here');
+    this._followedElsewhere = true;
     LoadNode.instance
       ?.loadContent('DGame', [{ gameMode: this._gameMode }])
       .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));

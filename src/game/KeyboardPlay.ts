@@ -50,8 +50,12 @@ export class KeyboardPlay extends Component {
   private dealt = new Set<number>();
   private lastGuide = -1;
 
+  private _game: DGame | null = null;
+
+  /** The screen's controller, on this node (looked up once: the tray is watched every frame). */
   private get game(): DGame {
-    return this.node.getComponent(DGame)!;
+    this._game ??= this.node.getComponent(DGame)!;
+    return this._game;
   }
 
   onLoad(): void {

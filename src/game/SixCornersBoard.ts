@@ -1,7 +1,7 @@
 import type { GuidePos } from '../config/GuideConfig';
 import type { DropReport } from '../core/game';
 import { HEX } from '../core/shape';
-import { type Node, registerComponent, type Vec2 } from '../kit';
+import { type Node, nextTask, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
 import { type BoardCell, CellBoard } from './CellBoard';
 import { DGame } from './DGame';
@@ -105,8 +105,12 @@ export class SixCornersBoard extends CellBoard<mapBox> {
    * points, the refill, the dimming, the tutorial step; then saves and shows the loss.
    */
   async eliminateBlock(_blockCount: number, worldPos: Vec2, drop: DropReport): Promise<void> {
+    const game = DGame.instance!;
     this.scoreDrop(worldPos, drop);
-    await DGame.instance!.checkLeftoverBlock();
+    // The refill, the dimming and the save in a task of their own, after the clear's and the points' set-up.
+    await nextTask();
+    if (!game.isCurrent()) return;
+    await game.checkLeftoverBlock();
     this.shadeTray(drop.fits);
     this.nextGuideStep(drop);
     this.saveAndJudge(drop);

@@ -42,7 +42,10 @@ export class Stroage {
   _gameName = 'userInfo_plimt';
   /** Keys holding unreadable text that could not be copied anywhere: left as they are until it is copied or gone. */
   private readonly _untouchable = new Set<string>();
-  /** The text this store last wrote under each key, to tell whether anyone has written there since. */
+  /**
+   * The text this store last wrote under each key (or read, for a caller that took all of it in), to tell whether
+   * anyone has written there since.
+   */
   private readonly _written = new Map<string, string>();
   /** Backups of unreadable texts that a copy of the store is still taking: their key waits for the answer. */
   private readonly _backingUp = new Map<string, Promise<boolean>>();
@@ -93,8 +96,12 @@ export class Stroage {
     return r.ok ? r.record : null;
   }
 
-  readUserData(): StoredRead {
-    return this.read(this._gameName, 'getUserData');
+  /**
+   * With `takenIn` the caller takes in all of the record read (the start does): until anyone writes the key again, the
+   * text counts as this store's own, so that the first write after it need not read and merge it again.
+   */
+  readUserData(takenIn = false): StoredRead {
+    return this.read(this._gameName, 'getUserData', false, takenIn);
   }
 
   /**
@@ -144,9 +151,9 @@ export class Stroage {
    * an object) would be overwritten by the fresh record that follows, so it is first copied to a backup key; when
    * even that is refused, the key itself is left alone.
    */
-  private read(key: string, op: string): StoredRead;
+  private read(key: string, op: string, sinceWrite?: false, takenIn?: boolean): StoredRead;
   private read(key: string, op: string, sinceWrite: true): StoredRead | 'unchanged';
-  private read(key: string, op: string, sinceWrite = false): StoredRead | 'unchanged' {
+  private read(key: string, op: string, sinceWrite = false, takenIn = false): StoredRead | 'unchanged' {
     let text: string | null;
     try {
       text = localStorage.readItem(key);
@@ -173,6 +180,7 @@ export class Stroage {
     }
     // Usable (another tab may have written over unreadable text): ours to write.
     this._untouchable.delete(key);
+    if (takenIn && parsed !== null) this._written.set(key, text);
     return other && parsed !== null ? { ok: true, record: parsed, other } : { ok: true, record: parsed };
   }
 

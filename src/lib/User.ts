@@ -145,7 +145,8 @@ export class User {
     // Another tab of the game writes the same keys: take in its saved games and bests as they come.
     this._stopFollowing = localStorage.onExternalChange((key) => this.onStoredChange(key));
     const storage = Stroage.instance;
-    const profile = storage.readUserData();
+    // What is read here is taken in whole (or written at once, merged with another copy's).
+    const profile = storage.readUserData(true);
     const flags = storage.readGuideData();
     this._unread = { profile: !profile.ok, guide: !flags.ok };
     const stored = profile.ok && hasMembers(profile.record) ? profile.record : null;

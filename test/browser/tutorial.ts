@@ -2,7 +2,7 @@
 // panel and the pointing hand drawn over the game. A screenshot of each is kept in test-results/ for a look.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { dragFirstTileTo, score, squareCellWorld, tapWhenStill } from './lib/game';
+import { afterPostedTasks, dragFirstTileTo, score, squareCellWorld, tapWhenStill } from './lib/game';
 import { check, difference, frames, open, pageOf, region, run, stable, type TestContext, test } from './lib/harness';
 
 const MODES = [
@@ -138,6 +138,8 @@ test('the classic tutorial played with the pointer ends on its closing tip and r
       k + 2,
       { timeout: 5000 },
     );
+    // The core has moved the tutorial on; the board shows the step in the drop's next task.
+    await afterPostedTasks(page);
     const points = await score(page);
     check(points === step.score, `after step ${k + 1} the score is ${points}, not ${step.score}`);
   }

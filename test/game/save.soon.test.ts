@@ -98,6 +98,38 @@ describe('the save of a drop, in a task of its own', () => {
     expect(s.store.json<{ classicTop: number }>(PROFILE_KEY)?.classicTop).toBe(game.getScore());
   });
 
+  it("is not made when another tab's game comes before the clear's task: its screen opens, with nothing of the drop", async () => {
+    const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+    const game = await openGame(s, GameMode.CLASSIC);
+    setTaskPoster((run) => void queued.push(run));
+    await dragFirstTileTo(s.h, game.contentNodeArr[0]!, squareCellWorld(4, 4));
+    // The release's task is over: the core has the drop, its clear, points, refill and save wait.
+    expect(game.getPutDown()).toBe(5);
+    expect(User.instance.getRecord(GameMode.CLASSIC)?.putDown).toBe(4);
+    const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
+    s.store.changeElsewhere(
+      PROFILE_KEY,
+      JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: Date.now() - 1 } }),
+    );
+    await until(
+      s.h,
+      () => {
+        runTasks();
+        return DGame.instance !== game && DGame.instance?.getScore() === 700;
+      },
+      'the screen to open the other game',
+      3,
+    );
+    for (let i = 0; i < 5; i++) {
+      runTasks();
+      await s.h.step(0);
+    }
+    // Nothing of the old screen's drop shows on the new one, nor is saved over the other tab's game.
+    expect(DGame.instance!.node.getChildByName('scorePopLab')).toBeNull();
+    expect(User.instance.getRecord(GameMode.CLASSIC)).toMatchObject({ score: 700, putDown: 9 });
+    expect(storedClassic(s)?.score ?? 700).toBe(700);
+  });
+
   it("is overtaken by another tab's newer game of the mode: that game is kept and opened here", async () => {
     const { s, game } = await dropWithSavePending();
     const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
