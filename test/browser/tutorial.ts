@@ -143,6 +143,12 @@ test('the classic tutorial played with the pointer ends on its closing tip and r
     const points = await score(page);
     check(points === step.score, `after step ${k + 1} the score is ${points}, not ${step.score}`);
   }
+  // The closing tip comes with the drop's follow-up, a task after the release.
+  await page
+    .waitForFunction(() => (window.__inspect!.modules as any).DGame.instance.getGameState() === 1, null, {
+      timeout: 3000,
+    })
+    .catch(() => {});
   const state = await tutorialState(page);
   check(state.state === 1 && !state.hand && state.tip === 'guide4', `after the last step: ${JSON.stringify(state)}`);
   const flags = await page.evaluate(() => localStorage.getItem('userInfo_plimtguide'));
