@@ -167,6 +167,9 @@ export class Component {
   set enabled(value: boolean) {
     if (value === this._enabled) return;
     this._enabled = value;
+    // A sprite or label switched off or on shows at once.
+    this.node?._touch();
+    director.markDirty();
     director.recount(this);
     if (!this._loaded || !this.node?.activeInHierarchy) return;
     if (value) this.onEnable?.();

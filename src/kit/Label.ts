@@ -19,9 +19,31 @@ export class Label extends Component {
   private _fontSize = 40;
   private _lineHeight = 0;
   private _font: BitmapFont | null = null;
-  fontFamily = 'sans-serif';
-  horizontalAlign: HAlign = 'center';
-  bold = false;
+  private _fontFamily = 'sans-serif';
+  private _align: HAlign = 'center';
+  private _bold = false;
+
+  get fontFamily(): string {
+    return this._fontFamily;
+  }
+  set fontFamily(v: string) {
+    this._fontFamily = v;
+    this.restyled();
+  }
+  get horizontalAlign(): HAlign {
+    return this._align;
+  }
+  set horizontalAlign(v: HAlign) {
+    this._align = v;
+    this.restyled();
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    this._bold = v;
+    this.restyled();
+  }
 
   get string(): string {
     return this._string;
@@ -63,8 +85,15 @@ export class Label extends Component {
       : measurer(this._string, this._fontSize, this.fontFamily, this.bold);
   }
 
+  /** Drawn anew; the node keeps its size (set by the text's last change, or by hand after it). */
+  private restyled(): void {
+    this.node?._touch();
+    director.markDirty();
+  }
+
   private resize(): void {
     if (this.node) this.node.setContentSize(this.measure(), this.lineHeight);
+    this.node?._touch();
     director.markDirty();
   }
 }

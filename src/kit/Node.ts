@@ -63,6 +63,26 @@ export class Node {
    */
   _claimers = 0;
   private _mayClaim = false;
+  /**
+   * Set when anything the renderer draws from changed in this subtree since the renderer last walked it: set on a
+   * node and every node above it (`_touch`), cleared by the renderer's walk.
+   */
+  _dirty = true;
+  /**
+   * The renderer's note of this subtree as last drawn: the parent's matrix and opacity it was drawn under, its
+   * items' count, the component of the first, and the renderer's epoch. A subtree left clean under the same parent
+   * matrix draws as it did.
+   */
+  _rpa = Number.NaN;
+  _rpb = 0;
+  _rpc = 0;
+  _rpd = 0;
+  _rptx = 0;
+  _rpty = 0;
+  _rpAlpha = 0;
+  _rCount = 0;
+  _rFirst: Component | null = null;
+  _rEpoch = -1;
   /** The children in drawing order, kept until they or their order change (touches pick through it). */
   private _sorted: Node[] | null = null;
   /**
@@ -74,6 +94,12 @@ export class Node {
 
   constructor(name = 'Node') {
     this.name = name;
+  }
+
+  /** Marks this node and all above it as changed for the renderer. */
+  _touch(): void {
+    // Up to the root each time: a node the renderer did not walk (hidden, say) may be marked with its parent not.
+    for (let n: Node | null = this; n; n = n._parent) n._dirty = true;
   }
 
   // ---- hierarchy ----
@@ -162,6 +188,7 @@ export class Node {
     this._sorted = null;
     if (child._updaters) for (let p: Node | null = this; p; p = p._parent) p._updaters += child._updaters;
     if (child._claimers) for (let p: Node | null = this; p; p = p._parent) p._claimers += child._claimers;
+    this._touch();
     director.markDirty();
     this._notifyChildrenChanged();
     if (child._active && this._liveInScene()) child._activate();
@@ -193,6 +220,7 @@ export class Node {
     this._parent = null;
     if (this._updaters) for (let q: Node | null = p; q; q = q._parent) q._updaters -= this._updaters;
     if (this._claimers) for (let q: Node | null = p; q; q = q._parent) q._claimers -= this._claimers;
+    p._touch();
     director.markDirty();
     p._notifyChildrenChanged();
   }
@@ -235,6 +263,7 @@ export class Node {
     if (value === this._active) return;
     const before = this._liveInScene();
     this._active = value;
+    this._touch();
     director.markDirty();
     const after = this._liveInScene();
     if (!before && after) this._activate();
@@ -283,6 +312,7 @@ export class Node {
   }
   set x(v: number) {
     this._x = v;
+    this._touch();
     director.markDirty();
   }
   get y(): number {
@@ -290,6 +320,7 @@ export class Node {
   }
   set y(v: number) {
     this._y = v;
+    this._touch();
     director.markDirty();
   }
   get position(): Vec2 {
@@ -306,6 +337,7 @@ export class Node {
       this._x = x;
       this._y = y ?? this._y;
     }
+    this._touch();
     director.markDirty();
   }
   get scale(): number {
@@ -314,6 +346,7 @@ export class Node {
   set scale(s: number) {
     this._scaleX = s;
     this._scaleY = s;
+    this._touch();
     director.markDirty();
   }
   get scaleX(): number {
@@ -321,6 +354,7 @@ export class Node {
   }
   set scaleX(s: number) {
     this._scaleX = s;
+    this._touch();
     director.markDirty();
   }
   get scaleY(): number {
@@ -328,11 +362,13 @@ export class Node {
   }
   set scaleY(s: number) {
     this._scaleY = s;
+    this._touch();
     director.markDirty();
   }
   setScale(sx: number, sy = sx): void {
     this._scaleX = sx;
     this._scaleY = sy;
+    this._touch();
     director.markDirty();
   }
   /** Degrees, clockwise. */
@@ -341,6 +377,7 @@ export class Node {
   }
   set rotation(r: number) {
     this._rotation = r;
+    this._touch();
     director.markDirty();
   }
   get opacity(): number {
@@ -348,6 +385,7 @@ export class Node {
   }
   set opacity(o: number) {
     this._opacity = Math.max(0, Math.min(255, o));
+    this._touch();
     director.markDirty();
   }
   get color(): Color {
@@ -355,6 +393,7 @@ export class Node {
   }
   set color(c: Color) {
     this._color = { r: c.r, g: c.g, b: c.b };
+    this._touch();
     director.markDirty();
   }
   get width(): number {
@@ -362,6 +401,7 @@ export class Node {
   }
   set width(w: number) {
     this._width = w;
+    this._touch();
     director.markDirty();
   }
   get height(): number {
@@ -369,11 +409,13 @@ export class Node {
   }
   set height(h: number) {
     this._height = h;
+    this._touch();
     director.markDirty();
   }
   setContentSize(w: number, h: number): void {
     this._width = w;
     this._height = h;
+    this._touch();
     director.markDirty();
   }
   get anchorX(): number {
@@ -381,6 +423,7 @@ export class Node {
   }
   set anchorX(a: number) {
     this._anchorX = a;
+    this._touch();
     director.markDirty();
   }
   get anchorY(): number {
@@ -388,11 +431,13 @@ export class Node {
   }
   set anchorY(a: number) {
     this._anchorY = a;
+    this._touch();
     director.markDirty();
   }
   setAnchorPoint(ax: number, ay: number): void {
     this._anchorX = ax;
     this._anchorY = ay;
+    this._touch();
     director.markDirty();
   }
   get zIndex(): number {
@@ -401,6 +446,7 @@ export class Node {
   set zIndex(z: number) {
     this._zIndex = z;
     if (this._parent) this._parent._sorted = null;
+    this._touch();
     director.markDirty();
   }
 
@@ -505,6 +551,8 @@ export class Node {
     comp.node = this;
     this._components.push(comp);
     this._askedFor = null;
+    this._touch();
+    director.markDirty();
     if ((comp as { claimsTouches?: unknown }).claimsTouches === true) this._markClaimer();
     if (this._liveInScene()) director.activateComponent(comp);
     return comp;

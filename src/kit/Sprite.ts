@@ -16,6 +16,7 @@ export class Sprite extends Component {
   set spriteFrame(frame: SpriteFrame | null) {
     this._frame = frame;
     if (frame && this.sizeMode === 'raw' && this.node) this.node.setContentSize(frame.width, frame.height);
+    this.node?._touch();
     director.markDirty();
   }
 }

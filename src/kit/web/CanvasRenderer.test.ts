@@ -314,6 +314,14 @@ describe('canvas renderer, repainting only what changed', () => {
     ['a panel faded', (s) => (s.panel.opacity = 90), true],
     ['a label given another text', (s) => (s.lab.getComponent(Label)!.string = 'W'), true],
     ['two overlapping sprites swapped in order', (s) => (s.b.zIndex = -1), true],
+    [
+      'a wide and a tall sprite crossing, both changed (two places that overlap)',
+      (s) => {
+        s.a.scaleX = 5;
+        s.b.scaleY = 5;
+      },
+      true,
+    ],
     ['a sprite handed to another parent, above the rest', (s) => s.root.addChild(s.a), true],
     [
       'every tile of a held piece moved',
@@ -385,6 +393,42 @@ describe('canvas renderer, repainting only what changed', () => {
     frame('a still sprite gone');
   });
 
+  it('walks no subtree that did not change, and shows each change in one as a full redraw would', () => {
+    const s = scene();
+    renderer.drawIfChanged();
+    settle();
+    const walked = new Set<Node>();
+    const r = renderer as unknown as { walk: (n: Node, ...m: number[]) => void };
+    const walk = r.walk.bind(renderer);
+    r.walk = (n, ...m) => {
+      walked.add(n);
+      walk(n, ...m);
+    };
+    const piece = s.tiles[0]!.parent!;
+    const frame = (what: string, change: () => void, left: Node[]) => {
+      change();
+      walked.clear();
+      director.tick(0);
+      renderer.drawIfChanged();
+      for (const n of left) expect(walked.has(n), `${what}: ${n.name} walked`).toBe(false);
+      const got = pixels();
+      renderer.draw();
+      expect(got.equals(pixels()), what).toBe(true);
+    };
+    frame('a sprite beside them moved', () => (s.far.x -= 40.3), [s.panel, s.a, piece, ...s.tiles]);
+    frame('a tile of the piece tinted in place', () => (s.tiles[5]!.color = parseColor('#40ff40')), [s.panel]);
+    frame('a tile handed to the panel', () => s.panel.addChild(s.tiles[6]!), [s.b]);
+    frame('the panel hidden', () => (s.panel.active = false), [piece]);
+    frame('the panel shown again', () => (s.panel.active = true), [piece]);
+    frame('a tile destroyed', () => s.tiles[9]!.destroy(), [s.panel]);
+    frame('the piece moved: all of it moves', () => piece.setPosition(-480.5, -880.25), [s.panel]);
+    const lab = s.lab.getComponent(Label)!;
+    frame('a label widened', () => (s.lab.width = 900), [piece]);
+    frame('its text set to the left', () => (lab.horizontalAlign = 'left'), [piece]);
+    frame('a sprite switched off', () => (s.far.getComponent(Sprite)!.enabled = false), [piece]);
+    frame('and on', () => (s.far.getComponent(Sprite)!.enabled = true), [piece]);
+  });
+
   it('keeps nothing of a screen once a frame without it is drawn, however long the picture then stands still', () => {
     const s = scene();
     renderer.drawIfChanged();
@@ -428,12 +472,15 @@ describe('canvas renderer, repainting only what changed', () => {
       t.getComponent(Sprite)!.spriteFrame = checker;
       return t;
     });
+    // A sprite far from them moves in the same frames: a second place to repaint.
+    const far = sprite(root, 'far', 300, -700);
     renderer.drawIfChanged();
     settle();
     const layer = renderer as unknown as { layerItems: number };
-    expect(layer.layerItems).toBe(6);
+    expect(layer.layerItems).toBe(7);
     for (const k of [1.001, 1.02, 1.06]) {
       tiles[0]!.scale = k;
+      far.x -= 11.3;
       director.tick(0);
       renderer.drawIfChanged();
       const got = pixels();

@@ -107,6 +107,7 @@ export class CanvasRenderer {
     this.tints.clear();
     this.wholeCanvas = true;
     this.drawnVersion = -1;
+    epoch++;
   }
 
   /** Takes the window's size: CSS size for the view, device pixels for the backing store. */
@@ -136,6 +137,7 @@ export class CanvasRenderer {
     this.drawnVersion = -1;
     this.wholeCanvas = true;
     this.layerLost = true;
+    epoch++;
   }
 
   /** Client (CSS) pixels of a world point. */
@@ -163,9 +165,10 @@ export class CanvasRenderer {
     return true;
   }
 
-  /** Draws the whole picture afresh. */
+  /** Draws the whole picture afresh, from a walk of the whole tree. */
   draw(): void {
     this.ticks++;
+    epoch++;
     this.render(true);
   }
 
@@ -199,13 +202,7 @@ export class CanvasRenderer {
       // Only the changed places: what lies outside them is still on the canvas from the frames before.
       const rs = this.rects;
       rects = wholeTurned(items, count, false, rs, rects);
-      ctx.save();
-      ctx.beginPath();
-      for (let k = 0; k < rects; k++) {
-        const r = rs[k]!;
-        ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
-      }
-      ctx.clip();
+      this.clipTo(rs, rects);
       const layer = this.layerItems > 0 ? this.layer : null;
       for (let k = 0; k < rects; k++) {
         const r = rs[k]!;
@@ -216,7 +213,7 @@ export class CanvasRenderer {
       }
       for (let i = 0; i < count; i++) {
         const it = items[i]!;
-        if (!it.inLayer && overlapsAny(rs, rects, it)) this.paint(it);
+        if (!it.inLayer && overlapsAny(rs, rects, it)) this.paintIn(it, rs, rects);
       }
       ctx.restore();
     }
@@ -261,6 +258,82 @@ export class CanvasRenderer {
     parentAlpha: number,
   ): void {
     if (!node.active || node._destroyed) return;
+    if (
+      !node._dirty &&
+      node._rEpoch === epoch &&
+      node._rpa === pa &&
+      node._rpb === pb &&
+      node._rpc === pc &&
+      node._rpd === pd &&
+      node._rptx === ptx &&
+      node._rpty === pty &&
+      node._rpAlpha === parentAlpha &&
+      this.reuse(node)
+    )
+      return;
+    node._dirty = false;
+    const start = this.count;
+    node._rEpoch = epoch;
+    node._rpa = pa;
+    node._rpb = pb;
+    node._rpc = pc;
+    node._rpd = pd;
+    node._rptx = ptx;
+    node._rpty = pty;
+    node._rpAlpha = parentAlpha;
+    this.walk(node, pa, pb, pc, pd, ptx, pty, parentAlpha);
+    node._rCount = this.count - start;
+    node._rFirst = this.count > start ? this.next[start]!.comp : null;
+  }
+
+  /**
+   * A subtree unchanged since the last frame, under the same matrix, gives the items it gave then: they are copied
+   * from that frame's list, without a walk. False when they are not all there (it was not drawn in that frame).
+   */
+  private reuse(node: Node): boolean {
+    const n = node._rCount;
+    if (n === 0) return true;
+    const first = node._rFirst!;
+    const from = first._drawnAt;
+    if (first._drawnIn !== this.shownFrame || from + n > this.shownCount || this.shown[from]!.comp !== first)
+      return false;
+    const shown = this.shown;
+    const next = this.next;
+    const frame = this.frameId;
+    for (let j = from; j < from + n; j++) {
+      const old = shown[j]!;
+      const index = this.count++;
+      let it = next[index];
+      if (!it) {
+        it = new Item();
+        next[index] = it;
+      }
+      it.copy(old);
+      it.was = j;
+      it.seen = 0;
+      it.same = true;
+      it.since = old.since;
+      it.hold = old.hold;
+      it.inLayer = false;
+      old.seen = frame;
+      const comp = old.comp;
+      comp._drawnIn = frame;
+      comp._drawnAt = index;
+    }
+    return true;
+  }
+
+  /** `visit` of a subtree that changed: its own items, then its children's. */
+  private walk(
+    node: Node,
+    pa: number,
+    pb: number,
+    pc: number,
+    pd: number,
+    ptx: number,
+    pty: number,
+    parentAlpha: number,
+  ): void {
     // Opacity cascades: a fading panel fades everything on it.
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
@@ -538,20 +611,49 @@ export class CanvasRenderer {
       for (let i = 0; i < count; i++) if (items[i]!.inLayer) this.paint(items[i]!);
     } else {
       n = wholeTurned(items, count, true, dirty, n);
-      g.save();
-      g.beginPath();
-      for (let k = 0; k < n; k++)
-        g.rect(dirty[k]!.x0, dirty[k]!.y0, dirty[k]!.x1 - dirty[k]!.x0, dirty[k]!.y1 - dirty[k]!.y0);
-      g.clip();
+      this.clipTo(dirty, n);
       for (let k = 0; k < n; k++)
         g.fillRect(dirty[k]!.x0, dirty[k]!.y0, dirty[k]!.x1 - dirty[k]!.x0, dirty[k]!.y1 - dirty[k]!.y0);
       for (let i = 0; i < count; i++) {
         const it = items[i]!;
-        if (it.inLayer && overlapsAny(dirty, n, it)) this.paint(it);
+        if (it.inLayer && overlapsAny(dirty, n, it)) this.paintIn(it, dirty, n);
       }
       g.restore();
     }
     this.target(this.ctx);
+  }
+
+  /** Saves the plain state of `g` (see `target`) and clips it to the `n` places of `rects`. */
+  private clipTo(rects: readonly Rect[], n: number): void {
+    const g = this.g;
+    g.save();
+    g.beginPath();
+    for (let k = 0; k < n; k++) {
+      const r = rects[k]!;
+      g.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+    }
+    g.clip();
+  }
+
+  /**
+   * Paints an item inside the clip of `clipTo`. A turned one is painted with no clip at all: the canvas smooths
+   * its edges otherwise under a clip of more than one rectangle, even far from the clip's edges. It lies wholly in
+   * one of the places (`wholeTurned`), so it reaches nothing outside them.
+   */
+  private paintIn(it: Item, rects: readonly Rect[], n: number): void {
+    if (it.b === 0 && it.c === 0) {
+      this.paint(it);
+      return;
+    }
+    const g = this.g;
+    g.restore();
+    // Back to the plain state saved by `clipTo`.
+    this.alphaNow = 1;
+    this.paint(it);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    this.alphaNow = 1;
+    this.clipTo(rects, n);
   }
 
   /** Paints on `g` from here on, from a plain state: no transform, full opacity, the background as fill. */
@@ -747,6 +849,47 @@ class Item implements Mat {
   hold = 0;
   inLayer = false;
 
+  /** Takes what `o` shows and where (not its place in its list, nor the layer's bookkeeping). */
+  copy(o: Item): void {
+    this.node = o.node;
+    this.comp = o.comp;
+    this.a = o.a;
+    this.b = o.b;
+    this.c = o.c;
+    this.d = o.d;
+    this.tx = o.tx;
+    this.ty = o.ty;
+    this.alpha = o.alpha;
+    this.what = o.what;
+    this.source = o.source;
+    this.rx = o.rx;
+    this.ry = o.ry;
+    this.rw = o.rw;
+    this.rh = o.rh;
+    this.tint = o.tint;
+    this.left = o.left;
+    this.top = o.top;
+    this.w = o.w;
+    this.h = o.h;
+    this.text = o.text;
+    this.font = o.font;
+    this.fontSize = o.fontSize;
+    this.lineHeight = o.lineHeight;
+    this.align = o.align;
+    this.family = o.family;
+    this.bold = o.bold;
+    this.spill = o.spill;
+    this.bottom = o.bottom;
+    this.x0 = o.x0;
+    this.y0 = o.y0;
+    this.x1 = o.x1;
+    this.y1 = o.y1;
+    this.px0 = o.px0;
+    this.py0 = o.py0;
+    this.px1 = o.px1;
+    this.py1 = o.py1;
+  }
+
   release(): void {
     this.node = null as unknown as Node;
     this.comp = null as unknown as Sprite;
@@ -765,6 +908,11 @@ interface Rect {
 
 /** Renderer frames, counted over all renderers, so that a frame's mark is never another's. */
 let frameSerial = 0;
+/**
+ * Moves on whenever what an item depends on beyond its subtree and matrix changed (the canvas's size, a lost
+ * context): every subtree's note of its last drawing is then out of date. Shared by all renderers, as the notes are.
+ */
+let epoch = 0;
 
 function sameText(a: Item, b: Item): boolean {
   return (
@@ -815,8 +963,8 @@ function overlaps(r: Rect, s: Rect): boolean {
 
 /**
  * Grows the `n` places of `rects` until each turned item (of the layer, or outside it) that reaches into one lies
- * wholly in one; returns the new count. The canvas smooths a turned picture's edges otherwise where a clip's edge
- * cuts it than where it is drawn whole, and a repaint must give what a full drawing gives.
+ * wholly in one; returns the new count. A turned picture is painted with no clip (`paintIn`): the canvas smooths its
+ * edges otherwise under a clip, and a repaint must give what a full drawing gives.
  */
 function wholeTurned(items: readonly Item[], count: number, inLayer: boolean, rects: Rect[], n: number): number {
   for (let grown = true; grown; ) {
@@ -865,7 +1013,7 @@ const MAX_SHARE = 0.6;
 
 /**
  * Where the picture changed between two frames: the old and new bounds of whatever moved, changed, came or went,
- * merged where they touch, into `out`; returns how many. -1 when the whole canvas should be painted: the changes
+ * united where that costs little, into `out`; returns how many. -1 when the whole canvas should be painted: the changes
  * cover most of it.
  */
 function changedRects(
@@ -904,7 +1052,7 @@ function changedRects(
 }
 
 /**
- * Unites the pairs of the `n` disjoint rectangles of `out` whose union adds the least area, until at most `most`
+ * Unites the pairs of the `n` rectangles of `out` whose union adds the least area, until at most `most`
  * are left (a 3 x 3 piece moving is nine places, its preview nine more); returns the new count.
  */
 function fewer(out: Rect[], n: number, most: number): number {
@@ -949,8 +1097,10 @@ function fewer(out: Rect[], n: number, most: number): number {
 }
 
 /**
- * Adds a rectangle to the `n` disjoint ones of `out`, uniting it with those it overlaps until none overlap; returns
- * the new count. The rectangles of `out` are reused.
+ * Adds a rectangle to the `n` of `out`, uniting it with each it overlaps where their common box adds little to
+ * what the two cover, until no such pair is left; returns the new count. Others may overlap it: a clip of all of
+ * them and a copy into each give the same picture, and uniting a row of clearing tiles with the piece that
+ * completed it would repaint every row between. The rectangles of `out` are reused.
  */
 function mergeIn(out: Rect[], n: number, r: Rect): number {
   if (r.x1 <= r.x0 || r.y1 <= r.y0) return n;
@@ -958,16 +1108,29 @@ function mergeIn(out: Rect[], n: number, r: Rect): number {
   for (let i = 0; i < n; ) {
     const o = out[i]!;
     if (o.x0 < x1 && x0 < o.x1 && o.y0 < y1 && y0 < o.y1) {
-      x0 = Math.min(o.x0, x0);
-      y0 = Math.min(o.y0, y0);
-      x1 = Math.max(o.x1, x1);
-      y1 = Math.max(o.y1, y1);
-      // Take it out (swapped to the end, to be reused) and look again: the union may reach others.
-      out[i] = out[n - 1]!;
-      out[n - 1] = o;
-      n--;
-      i = 0;
-    } else i++;
+      if (o.x0 <= x0 && o.y0 <= y0 && x1 <= o.x1 && y1 <= o.y1) return n;
+      const ux0 = Math.min(o.x0, x0);
+      const uy0 = Math.min(o.y0, y0);
+      const ux1 = Math.max(o.x1, x1);
+      const uy1 = Math.max(o.y1, y1);
+      const both =
+        (x1 - x0) * (y1 - y0) +
+        (o.x1 - o.x0) * (o.y1 - o.y0) -
+        (Math.min(o.x1, x1) - Math.max(o.x0, x0)) * (Math.min(o.y1, y1) - Math.max(o.y0, y0));
+      if ((ux1 - ux0) * (uy1 - uy0) <= both * (1 + MERGE_WASTE)) {
+        x0 = ux0;
+        y0 = uy0;
+        x1 = ux1;
+        y1 = uy1;
+        // Take it out (swapped to the end, to be reused) and look again: the union may reach others.
+        out[i] = out[n - 1]!;
+        out[n - 1] = o;
+        n--;
+        i = 0;
+        continue;
+      }
+    }
+    i++;
   }
   let slot = out[n];
   if (!slot) {
@@ -981,6 +1144,9 @@ function mergeIn(out: Rect[], n: number, r: Rect): number {
   }
   return n + 1;
 }
+
+/** Overlapping places are united when their common box adds at most this share to the area they cover. */
+const MERGE_WASTE = 0.25;
 
 /**
  * A canvas to draw into and then from. A page's own canvas element, where there is a page: Chromium draws from an
