@@ -118,14 +118,14 @@ export class CoreBoard {
     const o1 = this.occ[1]!;
     const o2 = this.occ[2]!;
     const o3 = this.occ[3]!;
-    // The piece's hints, good for any board of its shape: cells on which it fitted nowhere (so it fits nowhere on
-    // any board holding them all), and where it last fitted (a tray piece is tested after every drop, and most drops
-    // leave its last place free).
-    const miss = p.miss;
-    if (((miss[0]! & ~o0) | (miss[1]! & ~o1) | (miss[2]! & ~o2) | (miss[3]! & ~o3)) === 0) return false;
+    // The piece's hints, good for any board of its shape: where it last fitted (a tray piece is tested after every
+    // drop, and most drops leave its last place free), and cells on which it fitted nowhere (so it fits nowhere on
+    // any board holding them all; then its last place is taken too).
     const m = p.masks;
     const h = p.hint;
     if (h < m.length && ((m[h]! & o0) | (m[h + 1]! & o1) | (m[h + 2]! & o2) | (m[h + 3]! & o3)) === 0) return true;
+    const miss = p.miss;
+    if (((miss[0]! & ~o0) | (miss[1]! & ~o1) | (miss[2]! & ~o2) | (miss[3]! & ~o3)) === 0) return false;
     this.layFree(o0, o1, o2, o3);
     const f = fitSet(p);
     for (let w = 0; w < WORDS; w++) {
