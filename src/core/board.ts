@@ -562,6 +562,25 @@ function fitSet(p: PieceMasks): Uint32Array {
   let f1 = a[1]!;
   let f2 = a[2]!;
   let f3 = a[3]!;
+  if (f3 === 0) {
+    // No anchor in the last word (the hexagonal lattice): three words do.
+    for (let t = 0; t < offsets.length && (f0 | f1 | f2) !== 0; t++) {
+      const e = offsets[t]! + 128;
+      const q = e >>> 5;
+      const r = e & 31;
+      const l = 31 - r;
+      const w1 = free[q + 1]!;
+      const w2 = free[q + 2]!;
+      f0 &= (free[q]! >>> r) | ((w1 << l) << 1);
+      f1 &= (w1 >>> r) | ((w2 << l) << 1);
+      f2 &= (w2 >>> r) | ((free[q + 3]! << l) << 1);
+    }
+    fits[0] = f0;
+    fits[1] = f1;
+    fits[2] = f2;
+    fits[3] = 0;
+    return fits;
+  }
   for (let t = 0; t < offsets.length && (f0 | f1 | f2 | f3) !== 0; t++) {
     // Bit c of the result is free bit c + d, bit c + d + 128 of the scratch: words from q on, moved down by r bits.
     // The upper word goes up by 32 - r in two steps, so that r = 0 moves it out altogether.

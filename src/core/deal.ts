@@ -143,4 +143,7 @@ const groupOf: readonly (number | undefined)[] = (() => {
   return out;
 })();
 
-const limitedGroupOf: readonly number[] = groupOf.map((g) => (g !== undefined && GROUP_LIMIT_IDS.includes(g) ? g : 0));
+/** The group the limit watches by BlockId, 0 for others and for ids the catalogue does not know (no holes). */
+const limitedGroupOf: readonly number[] = Array.from(groupOf, (g) =>
+  g !== undefined && GROUP_LIMIT_IDS.includes(g) ? g : 0,
+);

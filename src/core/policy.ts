@@ -20,19 +20,20 @@ const anchors = new Int16Array(128);
 
 /** A random piece of those that fit somewhere, then a random place for it. */
 export const randomPolicy: Policy = (game, choose) => {
-  let fitting = 0;
-  for (let k = 0; k < SLOTS; k++) if (game.fits[k] && game.tray[k] !== 0) fitting++;
-  let pick = Math.floor(choose() * fitting);
+  const fits = game.fits;
+  const tray = game.tray;
+  // The slots holding a piece that fits, as bits; the pick-th of them (slot 1 when the pick finds none).
+  let set = 0;
+  for (let k = 0; k < SLOTS; k++) if (fits[k] && tray[k] !== 0) set |= 1 << k;
+  const fitting = (set & 1) + ((set >>> 1) & 1) + ((set >>> 2) & 1);
+  const pick = Math.floor(choose() * fitting);
   let slot = 0;
-  for (let k = 0; k < SLOTS; k++) {
-    if (!game.fits[k] || game.tray[k] === 0) continue;
-    if (pick-- === 0) {
-      slot = k;
-      break;
-    }
+  if (pick >= 0 && pick < fitting) {
+    for (let i = 0; i < pick; i++) set &= set - 1;
+    slot = 31 - Math.clz32(set & -set);
   }
   const board = game.board;
-  const piece = board.piece(game.tray[slot]!);
+  const piece = board.piece(tray[slot]!);
   // Random anchors until one fits is uniform over the places that fit, and quick while many do; on a crowded
   // board the places are listed after a few misses instead, and one of them taken (uniform all the same).
   const all = piece.anchors.length;
