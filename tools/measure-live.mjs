@@ -451,7 +451,8 @@ async function playDropsInPage(n) {
     return move;
   };
   let games = 0;
-  for (let done = 0; done < n; ) {
+  // Ends with the board ready for a drop, never on a game over: every sample meets a game in play.
+  for (let done = 0; ; ) {
     // The game screen's modules come once the first game is opened.
     const game = m.DGame?.instance;
     const playing = game?.node.parent && game.getGameState() === m.GameState.NORAML && game.core.end === null;
@@ -467,7 +468,8 @@ async function playDropsInPage(n) {
       continue;
     }
     const kp = game.node.getComponent('KeyboardPlay');
-    await until(() => kp.playable() && !m.director?.touch?.active, 'the board to take keys');
+    await until(() => kp.playable(), 'the board to take keys');
+    if (done >= n) break;
     const move = best(game.core);
     const dropsBefore = game.core.putDown + 1000 * game.core.score;
     key(String(move.slot + 1));
@@ -490,9 +492,10 @@ async function playDropsInPage(n) {
 
 /**
  * Memory over a long run of drops: a returning player plays classic by the keyboard (see `playDropsInPage`), `warm`
- * drops to warm up, then `drops` more; the heap after a full collection and the live nodes every `every` drops.
+ * drops to warm up (about a game: the node pool fills to the most tiles a board has held), then `drops` more; the
+ * heap after a full collection and the live nodes every `every` drops.
  */
-export async function memoryDropRuns(browser, url, drops, every = 250, warm = 100) {
+export async function memoryDropRuns(browser, url, drops, every = 250, warm = 300) {
   const context = await browser.newContext(VIEWPORT);
   await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
   try {

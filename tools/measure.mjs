@@ -8,7 +8,7 @@
 // with and without a line completed (longest task, tasks over 16 ms, frames lost); and a new player's tutorial,
 // whose hand moves on its own, at pixel ratio 3; and memory: the heap and the live scene nodes after 50 games started
 // and left (--games), against the same after ten, and every 250 drops over 2,000 drops of classic played by the
-// keyboard (--drops), against the same after a hundred.
+// keyboard (--drops), against the same after 300.
 //   node tools/measure.mjs [--runs 9] [--slow-runs 3] [--no-build] [--query "seed=1"] [--only drag,tutorial]
 // --only runs just the named parts: local (sizes, cold loads, full redraw), slow (slow 4G), drag, release, tutorial,
 // memory.
@@ -284,7 +284,7 @@ if (memoryDrops) {
     );
   console.log(
     `Memory over ${samples.at(-1).drops} drops of classic played by the keyboard (${begun} games begun; after a full ` +
-      `collection every ${samples[1]?.drops ?? 0} drops, against the same after 100): heap ` +
+      `collection every ${samples[1]?.drops ?? 0} drops, against the same after 300): heap ` +
       `${samples.map((x) => mib(x.heap)).join(', ')} MiB (furthest ${furthest((x) => x.heap)}); live scene nodes ` +
       `${samples.map(nodes).join(', ')} (furthest ${furthest((x) => x.nodes)}; outside the pool ` +
       `${furthest((x) => x.nodes - x.pooled)})`,
