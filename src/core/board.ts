@@ -197,7 +197,7 @@ export class CoreBoard {
     const cellAt = this.shape.latticeCell;
     let n = 0;
     for (let w = 0; w < WORDS; w++) {
-      let bits = f[w]!;
+      let bits = f[w]! | 0;
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
@@ -421,7 +421,7 @@ export class CoreBoard {
   countdown(): boolean {
     const b = this.bombs;
     for (let w = 0; w < WORDS; w++) {
-      let bits = b[w]!;
+      let bits = b[w]! | 0;
       while (bits !== 0) {
         const low = bits & -bits;
         const i = (w << 5) + 31 - Math.clz32(low);
@@ -558,10 +558,11 @@ const free = new Uint32Array(3 * WORDS);
 function fitSet(p: PieceMasks): Uint32Array {
   const offsets = p.offsets;
   const a = p.anchorMask;
-  let f0 = a[0]!;
-  let f1 = a[1]!;
-  let f2 = a[2]!;
-  let f3 = a[3]!;
+  // As 32-bit integers from the start (a word read from a Uint32Array may not be one), so the loop stays in them.
+  let f0 = a[0]! | 0;
+  let f1 = a[1]! | 0;
+  let f2 = a[2]! | 0;
+  let f3 = a[3]! | 0;
   if (f3 === 0) {
     // No anchor in the last word (the hexagonal lattice): three words do.
     for (let t = 0; t < offsets.length && (f0 | f1 | f2) !== 0; t++) {

@@ -37,9 +37,19 @@ export const randomPolicy: Policy = (game, choose) => {
   // Random anchors until one fits is uniform over the places that fit, and quick while many do; on a crowded
   // board the places are listed after a few misses instead, and one of them taken (uniform all the same).
   const all = piece.anchors.length;
+  const m = piece.masks;
+  const o = board.occ;
+  const o0 = o[0]!;
+  const o1 = o[1]!;
+  const o2 = o[2]!;
+  const o3 = o[3]!;
   for (let tries = 0; tries < 8; tries++) {
     const j = Math.floor(choose() * all);
-    if (board.fitsAnchor(piece, j)) return { slot, cell: piece.anchors[j]! };
+    // board.fitsAnchor(piece, j), with the board's words read once for all tries.
+    const k = j * WORDS;
+    if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
+      return { slot, cell: piece.anchors[j]! };
+    }
   }
   const n = board.placements(piece, anchors);
   return { slot, cell: anchors[Math.floor(choose() * n)]! };
