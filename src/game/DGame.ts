@@ -599,6 +599,7 @@ export class DGame extends Component {
     user.catchUp();
     if (user.getRecord(this._gameMode) === null) return false;
     log.info('[DGame] another tab has played this mode on since this game ended: its game is opened instead');
+    this._followedElsewhere = true;
     LoadNode.instance
       ?.loadContent('DGame', [{ gameMode: this._gameMode }])
       .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
