@@ -130,6 +130,8 @@ function messageTasks(): TaskPoster {
   const channel = new MessageChannel();
   const queue: (() => void)[] = [];
   channel.port1.onmessage = () => queue.shift()?.();
+  // A port's first message costs about a millisecond on a slow phone: paid now rather than by the first drop.
+  channel.port2.postMessage(null);
   return (run) => {
     queue.push(run);
     channel.port2.postMessage(null);
