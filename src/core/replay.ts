@@ -64,13 +64,15 @@ export class ReplayError extends Error {}
 
 /** A board snapshot as text: per cell '.' or its colour, then each bomb as " b<cell>:<count>". */
 export function boardText(snapshot: readonly BoardRecordEntry[]): string {
-  let cells = '';
+  // Joined, not built with +=: a running game's replay keeps this text for every drop, and a text grown a cell at a
+  // time is held as a chain of its pieces (some 3 KB for the square board, against under 200 bytes joined).
+  const cells: string[] = [];
   let bombs = '';
   snapshot.forEach((e, i) => {
-    cells += e.block === 1 ? String(e.colorType) : '.';
+    cells.push(e.block === 1 ? String(e.colorType) : '.');
     if (e.block === 1 && e.blockMode === ClassicBlockMode.BOMB) bombs += ` b${i}:${e.bombLife}`;
   });
-  return cells + bombs;
+  return cells.join('') + bombs;
 }
 
 /** The tray as text: per slot its piece and colour as "id:colour", or '.' when empty. */
