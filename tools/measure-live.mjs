@@ -254,21 +254,33 @@ export function longTasksOfTrace(events) {
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   let longest = 0;
   let over = 0;
+  // The same over the tasks that draw no frame (input, the game's own tasks): the frames are the renderer's share.
+  let longestOther = 0;
+  let overOther = 0;
   for (const m of mains) {
+    const fires = events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'FireAnimationFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
     for (const e of events) {
       if (e.pid !== m.pid || e.tid !== m.tid || e.ph !== 'X' || !e.cat.includes('toplevel')) continue;
       const ms = (e.dur ?? 0) / 1000;
       longest = Math.max(longest, ms);
       if (ms > 16) over++;
+      const at = fires.findIndex((ts) => ts >= e.ts);
+      if (at >= 0 && fires[at] <= e.ts + (e.dur ?? 0)) continue;
+      longestOther = Math.max(longestOther, ms);
+      if (ms > 16) overOther++;
     }
   }
-  return { longest, over };
+  return { longest, over, longestOther, overOther };
 }
 
 /**
  * A crowded classic game (with or without a line completed by the drop): the tray's 3 x 3 square steered over the
  * board's empty 3 x 3 and released there with the CPU slowed down `rate` times. From the release on for 1.5 s: the
- * longest main-thread task, the tasks over 16 ms and the frames lost (animation frames that did not come).
+ * longest main-thread task, the tasks over 16 ms (also counted over the tasks that run no animation frame) and the
+ * frames lost (animation frames that did not come).
  */
 export async function releaseRuns(browser, url, runs, rate, clearing) {
   const out = [];

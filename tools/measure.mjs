@@ -245,7 +245,10 @@ for (const [what, rs] of Object.entries(releases)) {
       `${range(
         rs.map((r) => r.longest),
         1,
-      )} ms; tasks over 16 ms ${range(rs.map((r) => r.over))}; frames lost in 1.5 s ${range(rs.map((r) => r.lost))}` +
+      )} ms; tasks over 16 ms ${range(rs.map((r) => r.over))}; of the tasks that draw no frame: longest ${range(
+        rs.map((r) => r.longestOther),
+        1,
+      )} ms, over 16 ms ${range(rs.map((r) => r.overOther))}; frames lost in 1.5 s ${range(rs.map((r) => r.lost))}` +
       (misses ? `; ${misses} runs missed the gap` : ''),
   );
 }
