@@ -280,11 +280,13 @@ export class CoreBoard {
       set ^= low;
       const k = (31 - Math.clz32(low)) * WORDS;
       if (k >= lines.length) break;
+      // The first two words first: the hexagonal board's lines lie in them, and so do half the square board's rows.
       const l0 = lines[k]!;
       const l1 = lines[k + 1]!;
+      if (((l0 & ~o0) | (l1 & ~o1)) !== 0) continue;
       const l2 = lines[k + 2]!;
       const l3 = lines[k + 3]!;
-      if (((l0 & ~o0) | (l1 & ~o1) | (l2 & ~o2) | (l3 & ~o3)) !== 0) continue;
+      if (((l2 & ~o2) | (l3 & ~o3)) !== 0) continue;
       n++;
       full |= low;
       c0 |= l0;
