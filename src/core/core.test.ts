@@ -254,6 +254,26 @@ describe('the shortcuts of the bots and the no-move test give what the plain rul
     },
   );
 
+  it('hexagonal: on a board that pieces are placed on and lines cleared from, the places listed are those a test of each finds', () => {
+    // The hexagonal fit test reads the cells from a lattice that placing and clearing keep up as they go.
+    const places = new Int16Array(128);
+    const r = seeded(9);
+    const pieces = HEX.pieces.filter((p) => p !== undefined);
+    const board = new CoreBoard(HEX);
+    let cleared = 0;
+    for (let step = 0; step < 3000; step++) {
+      const p = pieces[Math.floor(r() * pieces.length)]!;
+      const n = board.placements(p, places);
+      expect([...places.subarray(0, n)], `step ${step}`).toEqual(
+        [...p.anchors].filter((_, j) => board.fitsAnchor(p, j)),
+      );
+      if (n === 0) board.readOccupied(() => false);
+      else board.place(p, places[Math.floor(r() * n)]!, 1);
+      cleared += board.clearLines();
+    }
+    expect(cleared).toBeGreaterThan(100);
+  });
+
   it.each([
     ['square', SQUARE],
     ['hexagonal', HEX],
