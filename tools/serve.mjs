@@ -17,6 +17,8 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
+  // The hot update's file lists are JSON under their own extension.
+  '.manifest': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
@@ -34,7 +36,7 @@ const TYPES = {
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** Types worth compressing; images and clips are compressed already. */
-const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.md', '.map']);
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.manifest', '.svg', '.txt', '.md', '.map']);
 
 export function handler(root, gzip) {
   return async (req, res) => {

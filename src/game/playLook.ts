@@ -1,5 +1,4 @@
 // How the game screen dresses a drop and fits a screen: pure numbers, so that tests can read them off directly.
-import { BlockPosConfig } from '../config/BlockPosConfig';
 import { SCALE_NUM1 } from './DGameDefine';
 
 /** Height of the design canvas, in design pixels. */
@@ -74,6 +73,12 @@ export const PLAY_AREA_LAYOUT = {
   trayY: -584,
   /** Half a tile's height: square, hexagonal. */
   tileHalf: { square: 49, hex: 60.5 },
+  /**
+   * The lowest tile centre any piece of the catalogue has, from the piece's centre (y up): square, hexagonal. Kept
+   * here rather than read off the catalogue so that the start-up script, which sends the banner hint, does not carry
+   * the catalogue; a test holds it to the catalogue.
+   */
+  lowestTileY: { square: -196, hex: -136.5 },
 } as const;
 
 /**
@@ -83,14 +88,9 @@ export const PLAY_AREA_LAYOUT = {
 export function playAreaReach(hex: boolean): PlayAreaReach {
   const L = PLAY_AREA_LAYOUT;
   const kind = hex ? 'hex' : 'square';
-  let lowest = 0;
-  for (const row of BlockPosConfig) {
-    if ((row.BlockType === 2) !== hex) continue;
-    for (const p of row.BlockPos) lowest = Math.min(lowest, p.y);
-  }
   return {
     top: L.boardY + L.boardHalf[kind],
-    bottom: L.trayY + SCALE_NUM1 * (lowest - L.tileHalf[kind]),
+    bottom: L.trayY + SCALE_NUM1 * (L.lowestTileY[kind] - L.tileHalf[kind]),
   };
 }
 

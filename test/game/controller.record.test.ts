@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { BlockPosConfig } from '../../src/config/BlockPosConfig';
 import { type GameRecord, parseGameRecord } from '../../src/core/gameRecord';
 import { GameMode, SCALE_NUM1 } from '../../src/game/DGameDefine';
 import { fitPlayArea, PLAY_AREA_LAYOUT, playAreaReach } from '../../src/game/playLook';
@@ -138,6 +139,13 @@ describe('fitting the play area above the banner', () => {
     expect(JSON.parse(readFileSync('assets/prefab/game/ClassicBlock.json', 'utf8')).root.h / 2).toBe(L.tileHalf.square);
     expect(JSON.parse(readFileSync('assets/prefab/game/SixCornersBlock.json', 'utf8')).root.h / 2).toBe(L.tileHalf.hex);
     expect(find(tpl.root, 'content1').scale).toBe(SCALE_NUM1);
+    for (const [type, kind] of [
+      [1, 'square'],
+      [2, 'hex'],
+    ] as const) {
+      const ys = BlockPosConfig.filter((r) => r.BlockType === type).flatMap((r) => r.BlockPos.map((p) => p.y));
+      expect(Math.min(0, ...ys)).toBe(L.lowestTileY[kind]);
+    }
     expect(playAreaReach(false)).toEqual(SQUARE);
   });
 });
