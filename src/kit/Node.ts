@@ -17,6 +17,24 @@ let nextSerial = 1;
 /** The events whose listeners make a node take touches (see the touch dispatcher). */
 const TOUCH_TAKERS: ReadonlySet<string> = new Set(['touchstart', 'touchmove', 'touchend']);
 
+/**
+ * The renderer's note of a subtree as last drawn: the parent's matrix and opacity it was drawn under, its items'
+ * count, the component of the first, and the renderer's epoch. A subtree left clean under the same parent matrix
+ * draws as it did.
+ */
+export class DrawNote {
+  pa = Number.NaN;
+  pb = 0;
+  pc = 0;
+  pd = 0;
+  ptx = 0;
+  pty = 0;
+  alpha = 0;
+  count = 0;
+  first: Component | null = null;
+  epoch = -1;
+}
+
 /** A scene node. Design pixels, y up; `x`, `y` are the anchor point's position in the parent's space. */
 export class Node {
   name: string;
@@ -68,21 +86,8 @@ export class Node {
    * node and every node above it (`_touch`), cleared by the renderer's walk.
    */
   _dirty = true;
-  /**
-   * The renderer's note of this subtree as last drawn: the parent's matrix and opacity it was drawn under, its
-   * items' count, the component of the first, and the renderer's epoch. A subtree left clean under the same parent
-   * matrix draws as it did.
-   */
-  _rpa = Number.NaN;
-  _rpb = 0;
-  _rpc = 0;
-  _rpd = 0;
-  _rptx = 0;
-  _rpty = 0;
-  _rpAlpha = 0;
-  _rCount = 0;
-  _rFirst: Component | null = null;
-  _rEpoch = -1;
+  /** The renderer's note of this subtree as last drawn (see `DrawNote`); made at its first drawing. */
+  _note: DrawNote | null = null;
   /** The children in drawing order, kept until they or their order change (touches pick through it). */
   private _sorted: Node[] | null = null;
   /**
@@ -98,8 +103,17 @@ export class Node {
 
   /** Marks this node and all above it as changed for the renderer. */
   _touch(): void {
-    // Up to the root each time: a node the renderer did not walk (hidden, say) may be marked with its parent not.
-    for (let n: Node | null = this; n; n = n._parent) n._dirty = true;
+    // The renderer clears the marks from the root down, through all it draws: below two marked nodes, all above is
+    // marked or shows nothing of this one. One marked under an unmarked parent may be a hidden one's, left marked.
+    // The common case (marked already) stays small enough to be inlined into every setter.
+    if (!this._dirty || (this._parent !== null && !this._parent._dirty)) this._touchUp();
+  }
+
+  private _touchUp(): void {
+    for (let n: Node | null = this; n; n = n._parent) {
+      if (n._dirty && (n._parent === null || n._parent._dirty)) return;
+      n._dirty = true;
+    }
   }
 
   // ---- hierarchy ----

@@ -2,7 +2,7 @@ import type { BitmapFont, SpriteFrame } from '../assets';
 import { director } from '../director';
 import { Label } from '../Label';
 import type { Mat, Vec2 } from '../math';
-import type { Node } from '../Node';
+import { DrawNote, type Node } from '../Node';
 import { Sprite } from '../Sprite';
 import { view } from '../view';
 import { colorKey, type Drawable, isWhite, TintCache } from './tint';
@@ -258,42 +258,48 @@ export class CanvasRenderer {
     parentAlpha: number,
   ): void {
     if (!node.active || node._destroyed) return;
+    let note = node._note;
     if (
+      note !== null &&
       !node._dirty &&
-      node._rEpoch === epoch &&
-      node._rpa === pa &&
-      node._rpb === pb &&
-      node._rpc === pc &&
-      node._rpd === pd &&
-      node._rptx === ptx &&
-      node._rpty === pty &&
-      node._rpAlpha === parentAlpha &&
-      this.reuse(node)
+      note.epoch === epoch &&
+      note.pa === pa &&
+      note.pb === pb &&
+      note.pc === pc &&
+      note.pd === pd &&
+      note.ptx === ptx &&
+      note.pty === pty &&
+      note.alpha === parentAlpha &&
+      this.reuse(note)
     )
       return;
     node._dirty = false;
+    if (note === null) {
+      note = new DrawNote();
+      node._note = note;
+    }
     const start = this.count;
-    node._rEpoch = epoch;
-    node._rpa = pa;
-    node._rpb = pb;
-    node._rpc = pc;
-    node._rpd = pd;
-    node._rptx = ptx;
-    node._rpty = pty;
-    node._rpAlpha = parentAlpha;
+    note.epoch = epoch;
+    note.pa = pa;
+    note.pb = pb;
+    note.pc = pc;
+    note.pd = pd;
+    note.ptx = ptx;
+    note.pty = pty;
+    note.alpha = parentAlpha;
     this.walk(node, pa, pb, pc, pd, ptx, pty, parentAlpha);
-    node._rCount = this.count - start;
-    node._rFirst = this.count > start ? this.next[start]!.comp : null;
+    note.count = this.count - start;
+    note.first = this.count > start ? this.next[start]!.comp : null;
   }
 
   /**
    * A subtree unchanged since the last frame, under the same matrix, gives the items it gave then: they are copied
    * from that frame's list, without a walk. False when they are not all there (it was not drawn in that frame).
    */
-  private reuse(node: Node): boolean {
-    const n = node._rCount;
+  private reuse(note: DrawNote): boolean {
+    const n = note.count;
     if (n === 0) return true;
-    const first = node._rFirst!;
+    const first = note.first!;
     const from = first._drawnAt;
     if (first._drawnIn !== this.shownFrame || from + n > this.shownCount || this.shown[from]!.comp !== first)
       return false;
