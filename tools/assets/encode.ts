@@ -34,7 +34,8 @@ export async function encodeImage(image: Canvas, lossy = false): Promise<Buffer>
   const want = small
     ? await sharp(small.png).ensureAlpha().raw().toBuffer()
     : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  const webp = await sharp(want, raw).webp({ lossless: true, effort: 6, exact: true }).toBuffer();
+  // For lossless WebP the quality is how hard the encoder tries: the most, for the smallest file of the same pixels.
+  const webp = await sharp(want, raw).webp({ lossless: true, quality: 100, effort: 6, exact: true }).toBuffer();
   const got = await sharp(webp).ensureAlpha().raw().toBuffer();
   if (!got.equals(want))
     throw new Error(`lossless WebP of a ${width} x ${height} picture does not decode to its pixels`);
