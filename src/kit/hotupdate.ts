@@ -1,8 +1,5 @@
 // The kit's manifest-driven asset updater, as the game sees it: a platform that has one hands it in at start-up;
 // elsewhere (headless runs, the development server, browsers without service workers) there is none.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 /** The kind of an updater event. */
 export const UpdateCode = {
   NO_LOCAL_MANIFEST: 'no-local-manifest',
@@ -45,7 +42,7 @@ export interface LocalManifest {
 export type VersionCompare = (a: string, b: string) => number;
 
 /** Accepts or refuses a downloaded file; a refused file counts as a failed download. */
-export type VerifyCallback = (bytes: Uint8Array, asset: UpdateAsset) => boolean;
+export type VerifyCallback = (bytes: Uint8Array, asset: UpdateAsset) => boolean | Promise<boolean>;
 
 export interface AssetUpdater {
   setVerifyCallback(cb: VerifyCallback | null): void;
@@ -96,7 +93,10 @@ export function hotUpdatePlatform(): HotUpdatePlatform | null {
   return platform;
 }
 
-/** Lower-case hexadecimal MD5 digest. */
-export function md5Hex(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes));
+/**
+ * Lower-case hexadecimal MD5 digest. Its code is fetched on the first call (only a download is checked with it); a
+ * fetch that fails rejects this call, and the next call asks again.
+ */
+export async function md5Hex(bytes: Uint8Array): Promise<string> {
+  return (await import('./md5')).hexMd5(bytes);
 }

@@ -122,8 +122,8 @@ export class SHotUpdate extends Component {
     return result;
   };
 
-  private verify(bytes: Uint8Array, asset: UpdateAsset): boolean {
-    if (md5Hex(bytes) !== asset.md5) return false;
+  private async verify(bytes: Uint8Array, asset: UpdateAsset): Promise<boolean> {
+    if ((await md5Hex(bytes)) !== asset.md5) return false;
     this.show(`Verification passed : ${asset.path}${asset.compressed ? '' : ` (${asset.md5})`}`);
     return true;
   }

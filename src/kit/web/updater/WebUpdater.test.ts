@@ -1,11 +1,16 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateEvent } from '../../hotupdate';
-import { UpdateCode } from '../../hotupdate';
+import { md5Hex, UpdateCode } from '../../hotupdate';
 import { FILE_LIMITS, MANIFEST_LIMITS } from './net';
 import { PROJECT_MANIFEST, VERSION_MANIFEST, WebUpdater } from './WebUpdater';
 
 const ANSWER_MS = MANIFEST_LIMITS.begin;
+
+// The digest's code comes on first use: fetched once here, so that no test's fake clock holds its loading back.
+beforeAll(async () => {
+  await md5Hex(new Uint8Array());
+});
 
 const ROOT = 'https://game.example/';
 const FILE = 'prefab/ui/DHome.json';
@@ -164,6 +169,31 @@ describe('the updater when the site never answers', () => {
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
     await loading;
     expect(am.getLocalManifest()).toBeNull();
+  });
+});
+
+describe('the updater when the digest cannot be had', () => {
+  afterEach(() => {
+    vi.doUnmock('../../md5');
+    vi.unstubAllGlobals();
+  });
+
+  // Its code comes on first use: offline then, or a site gone on to another version, nothing is stored unchecked.
+  it('the update fails with the file named, and the install stores nothing', async () => {
+    vi.doMock('../../md5', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    serve('');
+    const stored: string[] = [];
+    const cache = { match: async () => undefined, put: async (u: string) => void stored.push(u) };
+    vi.stubGlobal('caches', { open: async () => cache, match: async () => undefined, delete: async () => true });
+    const { am, events } = updater();
+    await am.loadLocalManifest(PROJECT_MANIFEST);
+    expect(await am.installRunning()).toBeNull();
+    am.update();
+    await vi.waitFor(() => expect(events.map((e) => e.code)).toContain(UpdateCode.FAILED));
+    expect(events.filter((e) => e.code === UpdateCode.ASSET_ERROR).map((e) => e.assetId)).toEqual([FILE]);
+    expect(stored).toEqual([]);
   });
 });
 

@@ -315,18 +315,18 @@ export class WebUpdater implements AssetUpdater {
   private async fetchOne(cache: Cache, path: string, a: ManifestAsset) {
     // The running version's files: the copy the browser keeps will do when it has the manifest's digest.
     let bytes = this.fromBrowserCache ? await this.download(path, true).catch(() => null) : null;
-    let why = bytes ? refusal(bytes, a) : 'not there';
+    let why = bytes ? await refusal(bytes, a) : 'not there';
     if (why) {
       try {
         bytes = await this.download(path);
       } catch (e) {
         return `download failed: ${(e as Error).message}`;
       }
-      why = refusal(bytes, a);
+      why = await refusal(bytes, a);
     }
     if (why || !bytes) return `refused: ${why}`;
     const asset: UpdateAsset = { path, ...a };
-    if (this.verifyCb && !this.verifyCb(bytes, asset)) return 'refused by the verification';
+    if (this.verifyCb && !(await this.verifyCb(bytes, asset))) return 'refused by the verification';
     await cache.put(
       this.url(path),
       new Response(bytes as BufferSource, {

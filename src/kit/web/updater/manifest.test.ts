@@ -70,15 +70,15 @@ describe('verification of a downloaded file', () => {
   const bytes = new TextEncoder().encode('{"type":"atlas"}');
   const entry = { md5: createHash('md5').update(bytes).digest('hex'), size: bytes.length, compressed: false };
 
-  it('accepts the promised bytes: the library digest is the build tool digest', () => {
-    expect(refusal(bytes, entry)).toBeNull();
+  it('accepts the promised bytes: the library digest is the build tool digest', async () => {
+    expect(await refusal(bytes, entry)).toBeNull();
   });
 
   it.each([
     ['a truncated file', bytes.slice(0, -1), /size 15 instead of 16/],
     ['a file of the right length with one byte changed', bytes.map((b, i) => (i === 3 ? b ^ 1 : b)), /MD5/],
-  ])('refuses %s', (_what, changed, why) => {
-    expect(refusal(changed, entry)).toMatch(why);
+  ])('refuses %s', async (_what, changed, why) => {
+    expect(await refusal(changed, entry)).toMatch(why);
   });
 });
 

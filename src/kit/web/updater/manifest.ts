@@ -96,9 +96,9 @@ export function parseVersion(text: string): string {
 }
 
 /** Why downloaded bytes are refused for a manifest entry, or null when they are the promised file. */
-export function refusal(bytes: Uint8Array, asset: ManifestAsset): string | null {
+export async function refusal(bytes: Uint8Array, asset: ManifestAsset): Promise<string | null> {
   if (bytes.length !== asset.size) return `size ${bytes.length} instead of ${asset.size}`;
-  const digest = md5Hex(bytes);
+  const digest = await md5Hex(bytes);
   if (digest !== asset.md5) return `MD5 ${digest} instead of ${asset.md5}`;
   return null;
 }
