@@ -127,13 +127,10 @@ export class CoreBoard {
     const miss = p.miss;
     if (((miss[0]! & ~o0) | (miss[1]! & ~o1) | (miss[2]! & ~o2) | (miss[3]! & ~o3)) === 0) return false;
     this.layFree(o0, o1, o2, o3);
-    const f = fitSet(p);
-    for (let w = 0; w < WORDS; w++) {
-      const bits = f[w]!;
-      if (bits !== 0) {
-        p.hint = p.anchorAt[this.shape.latticeCell[(w << 5) + 31 - Math.clz32(bits & -bits)]!]! * WORDS;
-        return true;
-      }
+    const at = anyFit(p);
+    if (at >= 0) {
+      p.hint = p.anchorAt[this.shape.latticeCell[at]!]! * WORDS;
+      return true;
     }
     miss[0] = o0;
     miss[1] = o1;
@@ -604,6 +601,27 @@ function fitSet(p: PieceMasks): Uint32Array {
   fits[2] = f2;
   fits[3] = f3;
   return fits;
+}
+
+/**
+ * The lattice bit of an anchor where the piece fits on the free cells laid out by `layFree` (the lowest one of the
+ * first word that holds any), or -1: `fitSet` one word at a time, stopping at the first word with a fit.
+ */
+function anyFit(p: PieceMasks): number {
+  const offsets = p.offsets;
+  const a = p.anchorMask;
+  for (let w = 0; w < WORDS; w++) {
+    let f = a[w]! | 0;
+    for (let t = 0; t < offsets.length && f !== 0; t++) {
+      // As in fitSet: bit c of word w is free bit 32w + c + d, scratch bit 32w + c + d + 128.
+      const e = offsets[t]! + 128;
+      const q = (e >>> 5) + w;
+      const r = e & 31;
+      f &= (free[q]! >>> r) | ((free[q + 1]! << (31 - r)) << 1);
+    }
+    if (f !== 0) return (w << 5) + 31 - Math.clz32(f & -f);
+  }
+  return -1;
 }
 
 export function popcount(v: number): number {
