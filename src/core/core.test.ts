@@ -6,8 +6,8 @@ import { cellOf } from './cells';
 import { GameMode } from './DGameDefine';
 import { BLOCK_TYPE_HEX, BLOCK_TYPE_SQUARE, dealBlockId } from './deal';
 import { Dealer, dealerOf } from './dealer';
-import { CoreGame } from './game';
-import { greedyPolicy } from './policy';
+import { CoreGame, type DropReport } from './game';
+import { greedyPolicy, randomPolicy } from './policy';
 import { HEX, SQUARE, WORDS } from './shape';
 
 const bits = (m: Uint32Array, at = 0) => {
@@ -332,6 +332,41 @@ describe('the shortcuts of the bots and the no-move test give what the plain rul
         }
       }
       expect(greedyPolicy(game, r), `board ${k}`).toEqual(best);
+    }
+  });
+});
+
+describe('a drop whose refill waits for settle', () => {
+  it.each([
+    ['square', GameMode.CLASSIC],
+    ['hexagonal', GameMode.SIXCORNERS],
+    ['arcade', GameMode.ARCADE],
+  ])('%s: the same reports, draws and games as the drop in one go, however it is settled', (_, mode) => {
+    for (let g = 0; g < 12; g++) {
+      const split = CoreGame.fresh(mode, seeded(100 + g));
+      const whole = CoreGame.fresh(mode, seeded(100 + g));
+      const choose = seeded(g);
+      let owed: [DropReport, DropReport] | null = null;
+      for (let step = 0; whole.end === null; step++) {
+        const move = randomPolicy(whole, choose);
+        const plain = whole.play(move.slot, move.cell);
+        // The drop before it may still be unsettled: this play settles it first.
+        const later = split.play(move.slot, move.cell, true);
+        if (owed) expect(owed[0], `game ${g}, step ${step - 1}`).toEqual(owed[1]);
+        owed = null;
+        // Settled by the screen, by a save's record, by a no-move test, or left to the next drop.
+        const way = step % 4;
+        if (way === 0) split.settle();
+        else if (way === 1) split.record();
+        else if (way === 2) split.testTray();
+        if (way === 3) owed = [later, plain];
+        else expect(later, `game ${g}, step ${step}`).toEqual(plain);
+      }
+      split.settle();
+      if (owed) expect(owed[0]).toEqual(owed[1]);
+      expect(split.end).toBe(whole.end);
+      expect(split.record()).toEqual(whole.record());
+      expect(split.pool).toEqual(whole.pool);
     }
   });
 });

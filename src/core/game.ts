@@ -64,6 +64,9 @@ export interface DropReport extends DropResult {
   readonly guided: boolean;
 }
 
+/** A report still to be completed by `settle`. */
+type Settling = Omit<DropReport, 'end' | 'dealt' | 'fits'> & { end: GameEnd | null; dealt: number[]; fits: boolean[] };
+
 /** One step of the tutorial: the slot whose piece it takes and the cells that piece must cover, tile by tile. */
 export interface GuideStep {
   readonly slot: number;
@@ -97,6 +100,8 @@ export class CoreGame {
   /** Told of every dealt piece, with the score and the group left out of that deal (for the bot's reports). */
   onDeal: ((slot: number, blockId: number, score: number, excludedGroup: number) => void) | null = null;
   private readonly dealer: Dealer;
+  /** A drop played with its refill left for later (`play`'s `later`): its report, and the slots it found empty. */
+  private _unsettled: { report: Settling; empty: number } | null = null;
 
   /** `dealer`: the built-in catalogue's unless another set of weights is being tried. */
   constructor(
@@ -198,7 +203,8 @@ export class CoreGame {
    * Drops the piece of `slot` with its first tile on `cell` and runs the drop cycle: place, clear, score, (arcade)
    * count the bombs down and plant one every fifth placement, refill, no-move test. Throws when it does not fit.
    */
-  drop(slot: number, cell: number): DropResult {
+  drop(slot: number, cell: number, later = false): DropResult {
+    if (this._unsettled !== null) this.settle();
     const board = this.board;
     const id = this.tray[slot];
     // canDrop's test, with the piece and its anchor kept for the drop.
@@ -234,13 +240,20 @@ export class CoreGame {
         if (n > 0) planted = board.plantBomb(Math.floor(this.random() * n));
       }
     }
+    // Left for `settle`: the end it may find is not known yet.
+    if (later) return { lines, points, planted, end: null };
     this.refill();
     if (!this.testTray()) this.end = 'nomove';
     return { lines, points, planted, end: this.end };
   }
 
-  /** `drop`, reporting everything it changed for the screen to show (the bots, which need none of it, call `drop`). */
-  play(slot: number, cell: number): DropReport {
+  /**
+   * `drop`, reporting everything it changed for the screen to show (the bots, which need none of it, call `drop`).
+   * With `later`, the refill and the no-move test wait for `settle` (the screen shows the drop first): until then the
+   * report's `dealt`, `fits` and `end` are not complete, and whatever else asks the core for its state settles first.
+   */
+  play(slot: number, cell: number, later = false): DropReport {
+    if (this._unsettled !== null) this.settle();
     if (!this.canDrop(slot, cell)) {
       throw new Error(`[core game] the piece of slot ${slot + 1} does not fit on cell ${cell}`);
     }
@@ -264,7 +277,7 @@ export class CoreGame {
     let empty = 0;
     for (let s = 0; s < SLOTS; s++) if (this.tray[s] === 0 || s === slot) empty |= 1 << s;
     const guided = this.inGuide();
-    const result = this.drop(slot, cell);
+    const result = this.drop(slot, cell, later);
     const cleared: number[] = [];
     if (result.lines > 0) {
       pushBits(cleared, 0, c0 & ~o[0]!);
@@ -283,7 +296,7 @@ export class CoreGame {
     const exploded = result.end === 'bomb' ? counted[counted.length - 1]!.cell : -1;
     const dealt: number[] = [];
     for (let s = 0; s < SLOTS; s++) if (empty & (1 << s) && this.tray[s] !== 0) dealt.push(s);
-    return {
+    const report: Settling = {
       lines: result.lines,
       points: result.points,
       planted: result.planted,
@@ -300,10 +313,29 @@ export class CoreGame {
       fits: [this.fits[0]!, this.fits[1]!, this.fits[2]!],
       guided,
     };
+    // A bomb that went off ends the game before any refill, as `drop` does.
+    if (later && result.end === null) this._unsettled = { report, empty };
+    return report;
+  }
+
+  /** Runs the refill and the no-move test that a `play(…, true)` left, completing its report; else nothing. */
+  settle(): void {
+    const u = this._unsettled;
+    if (u === null) return;
+    this._unsettled = null;
+    this.refill();
+    if (!this.testTray()) this.end = 'nomove';
+    const r = u.report;
+    for (let s = 0; s < SLOTS; s++) {
+      if (u.empty & (1 << s) && this.tray[s] !== 0) r.dealt.push(s);
+      r.fits[s] = this.fits[s]!;
+    }
+    r.end = this.end;
   }
 
   /** The revival after a lost game (classic and six-cornered): three one-tile pieces in random colours. */
   reborn(): void {
+    if (this._unsettled !== null) this.settle();
     const id = REBORN_BLOCK_ID[this.mode];
     if (id === undefined) throw new Error(`[core game] mode ${this.mode} has no revival`);
     this.end = null;
@@ -313,6 +345,7 @@ export class CoreGame {
 
   /** The no-move test: each slot's verdict, and whether any piece fits. */
   testTray(): boolean {
+    if (this._unsettled !== null) this.settle();
     let any = false;
     const board = this.board;
     const pieces = this.shape.pieces;
@@ -329,6 +362,7 @@ export class CoreGame {
 
   /** The saved game as the game screen writes it. */
   record(): GameRecord {
+    if (this._unsettled !== null) this.settle();
     return {
       score: this.score,
       boardData: this.board.snapshot(),
@@ -350,6 +384,7 @@ export class CoreGame {
 
   /** Deals a piece and its colour into slot k if it is empty: the weighted deal at the score, the group limit. */
   dealSlot(k: number): void {
+    if (this._unsettled !== null) this.settle();
     if (this.tray[k] !== 0) return;
     const excluded = this.groupLimit();
     const id = this.dealer.draw(this.score, excluded, this.random());
@@ -364,6 +399,7 @@ export class CoreGame {
    * colour of the piece it replaces is not given back. Throws, changing nothing, for a piece of the other board.
    */
   setPiece(k: number, blockId: number, colour: number): void {
+    if (this._unsettled !== null) this.settle();
     this.rebuild(k, blockId, colour);
   }
 

@@ -137,6 +137,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
     // The refill, the dimming and the save in a task of their own, after the clear's and the points' set-up.
     await nextTask();
     if (!game.isCurrent()) return;
+    game.settleDrop();
     await game.checkLeftoverBlock();
     this.shadeTray(drop.fits);
     this.saveAndJudge(drop);

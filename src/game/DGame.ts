@@ -16,6 +16,7 @@ import {
   easeCubicOut,
   fadeOut,
   followVisibleSize,
+  hasTaskQueue,
   instantiate,
   type Label,
   Label as LabelComponent,
@@ -369,9 +370,15 @@ export class DGame extends Component {
    * and runs the whole drop cycle at once. Returns what it did, for the board and the tray to show.
    */
   drop(slot: number, cell: number): DropReport {
-    const report = this.core.play(slot, cell);
+    // Where the drop's later tasks run apart from the release's, the refill and the no-move test wait for them.
+    const report = this.core.play(slot, cell, hasTaskQueue());
     this.onDrop?.(report);
     return report;
+  }
+
+  /** The refill and the no-move test a drop left for later, run by the core; its report is then complete. */
+  settleDrop(): void {
+    this._core?.settle();
   }
 
   /**
