@@ -354,7 +354,8 @@ export class CoreGame {
       if (id === 0) continue;
       // A tray piece is one of this board's (it was tested when it came in).
       const f = board.fitsAnywhere(pieces[id]!);
-      this.fits[k] = f;
+      // Written only when the verdict changes: most drops leave it as it was, and a store costs more than a read.
+      if (this.fits[k] !== f) this.fits[k] = f;
       if (f) any = true;
     }
     return any;

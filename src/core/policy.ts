@@ -43,12 +43,21 @@ export const randomPolicy: Policy = (game, choose) => {
   const o1 = o[1]!;
   const o2 = o[2]!;
   const o3 = o[3]!;
-  for (let tries = 0; tries < 8; tries++) {
-    const j = Math.floor(choose() * all);
-    // board.fitsAnchor(piece, j), with the board's words read once for all tries.
-    const k = j * WORDS;
-    if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
-      return { slot, cell: piece.anchors[j]! };
+  if ((o2 | o3) === 0) {
+    // Nothing in the last two words (always so on the hexagonal board): a piece fits where the first two are free.
+    for (let tries = 0; tries < 8; tries++) {
+      const j = Math.floor(choose() * all);
+      const k = j * WORDS;
+      if (((m[k]! & o0) | (m[k + 1]! & o1)) === 0) return { slot, cell: piece.anchors[j]! };
+    }
+  } else {
+    for (let tries = 0; tries < 8; tries++) {
+      const j = Math.floor(choose() * all);
+      // board.fitsAnchor(piece, j), with the board's words read once for all tries.
+      const k = j * WORDS;
+      if (((m[k]! & o0) | (m[k + 1]! & o1) | (m[k + 2]! & o2) | (m[k + 3]! & o3)) === 0) {
+        return { slot, cell: piece.anchors[j]! };
+      }
     }
   }
   const n = board.placements(piece, anchors);
