@@ -111,6 +111,35 @@ function restore(n: Node, s: NodeState): void {
   if (n.active !== s.active) n.active = s.active;
 }
 
+/** How many nodes the tree of `root` holds, itself included. */
+function sizeOf(root: Node): number {
+  const kids = root.children;
+  let n = 1;
+  for (let i = 0; i < kids.length; i++) n += sizeOf(kids[i]!);
+  return n;
+}
+
+/**
+ * Clears the running work of `n` and its tree and, with the template's states (`like`, in tree order from `at`),
+ * sets each node back to them; returns the index after the tree.
+ */
+function reset(n: Node, like: NodeState[] | null, at: number): number {
+  n.stopAllActions();
+  const comps = n.components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i]!;
+    // Every cancel walks all live timers; the kit's pictures, texts and clips set none of their own.
+    if (c instanceof Animation) c.stop();
+    else if (!(c instanceof Sprite || c instanceof Label)) c.unscheduleAllCallbacks();
+    (c as Reusable).unuse?.();
+  }
+  if (like) restore(n, like[at]!);
+  let next = at + 1;
+  const kids = n.children;
+  for (let i = 0; i < kids.length; i++) next = reset(kids[i]!, like, next);
+  return next;
+}
+
 /** Scene nodes made from the templates of components, keyed by component name. */
 export const NodePool = {
   /** An idle node of the key, or a new instance of its template; the node has no parent. */
@@ -136,20 +165,10 @@ export const NodePool = {
     const key = keyOf(which);
     if (!node.isValid || node._destroyRequested || lying.has(node)) return;
     node.removeFromParent();
-    const tree = treeOf(node);
     const states = fresh.get(key);
-    const like = states?.length === tree.length ? states : null;
-    for (let i = 0; i < tree.length; i++) {
-      const n = tree[i]!;
-      n.stopAllActions();
-      for (const c of n.components) {
-        // Every cancel walks all live timers; the kit's pictures, texts and clips set none of their own.
-        if (c instanceof Animation) c.stop();
-        else if (!(c instanceof Sprite || c instanceof Label)) c.unscheduleAllCallbacks();
-        (c as Reusable).unuse?.();
-      }
-      if (like) restore(n, like[i]!);
-    }
+    // A board gives back a hundred or more nodes at a game's end: the tree is walked in place, with no list of it.
+    const like = states && sizeOf(node) === states.length ? states : null;
+    reset(node, like, 0);
     lying.add(node);
     storeOf(key).push(node);
   },
