@@ -4,7 +4,7 @@
 
 import { cellOf, coordOf } from '../core/cells';
 import { HEX, SQUARE } from '../core/shape';
-import { spoken, spokenList } from '../lib/i18n/spoken';
+import { spoken, spokenList, spokenTable } from '../lib/i18n/spoken';
 import { GameMode } from './DGameDefine';
 import { SIX_CORNERS_COORDS } from './SixCornersBoardDefine';
 
@@ -134,11 +134,26 @@ function hexDirection(from: { x: number; y: number }, to: { x: number; y: number
   return names[(k + 8) % 8]!;
 }
 
+/** Piece names by phrase table, then by mode and piece. */
+const pieceNames = new WeakMap<object, Map<number, string>>();
+
 /** A catalogue piece in words: "L of 4, corner lower left". */
 export function pieceWords(mode: GameMode, blockId: number): string {
-  const cells = pieceCoords(mode, blockId);
-  if (!cells) return '';
-  return isHex(mode) ? hexShape(cells) : squareShape(cells);
+  // The tray is told after every drop: a piece's name is worked out once for each language.
+  const table = spokenTable();
+  let names = pieceNames.get(table);
+  if (!names) {
+    names = new Map();
+    pieceNames.set(table, names);
+  }
+  const key = mode * 65536 + blockId;
+  let words = names.get(key);
+  if (words === undefined) {
+    const cells = pieceCoords(mode, blockId);
+    words = !cells ? '' : isHex(mode) ? hexShape(cells) : squareShape(cells);
+    names.set(key, words);
+  }
+  return words;
 }
 
 /** The hexagonal cells of each row, top row first, each row from the left. */

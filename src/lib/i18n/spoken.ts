@@ -3,14 +3,16 @@ import { SPOKEN } from './config/spoken';
 import { i18n } from './i18n';
 
 /** The language of what is spoken: the interface's, English before start-up has chosen one. */
-function table(): Record<string, string> {
+export function spokenTable(): Record<string, string> {
   return SPOKEN[i18n.instance.getCurLang() || 'en'];
 }
 
 /** A spoken phrase with its placeholders filled; an unknown key is said in English, never as silence. */
 export function spoken(key: string, values: Record<string, string | number> = {}): string {
-  const phrase = table()[key] ?? SPOKEN.en[key];
+  const phrase = spokenTable()[key] ?? SPOKEN.en[key];
   if (phrase === undefined) throw new Error(`[spoken] no phrase "${key}"`);
+  // Most phrases have nothing to fill: no pattern is run on them.
+  if (!phrase.includes('{')) return phrase;
   return phrase.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
@@ -22,7 +24,7 @@ export function spokenList(items: readonly string[]): string {
 
 /** A button's name from the phrase tables ("c" keys name buttons); the spoken table where those have none. */
 export function buttonName(key: string): string {
-  return i18n.instance.t(key) || table()[key] || SPOKEN.en[key] || '';
+  return i18n.instance.t(key) || spokenTable()[key] || SPOKEN.en[key] || '';
 }
 
 /** Says a phrase through the live region. */
