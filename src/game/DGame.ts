@@ -44,7 +44,7 @@ import { NodePool } from '../lib/NodePool';
 import { PREFAB_URL } from '../lib/PrefabDefine';
 import { PrefabPool } from '../lib/PrefabPool';
 import { User } from '../lib/User';
-import { countUp, SCORE_FONT, Util } from '../lib/Util';
+import { countUp, SCORE_FONT, SCORE_GOLD, Util } from '../lib/Util';
 import { AudioNode } from '../ui/AudioNode';
 import { DialogNode } from '../ui/DialogNode';
 import { restartAdvert, restartMode } from '../ui/dialogCommon';
@@ -514,7 +514,7 @@ export class DGame extends Component {
     label.fontSize = popupSize(lines);
     label.string = `+${score}`;
     // Gold for a clear, white for a plain drop; the font's own dark outline keeps both readable on any tile.
-    if (lines > 0) popup.color = { r: 255, g: 214, b: 92 };
+    if (lines > 0) popup.color = SCORE_GOLD;
     const at = this.node.convertToNodeSpaceAR(worldPos);
     // Kept on screen: a drop at the edge of the board would carry the wider popups past it.
     const wide = font ? font.measure(label.string, label.fontSize) : label.string.length * label.fontSize * 0.6;

@@ -1,6 +1,7 @@
 import type { BitmapFont } from './assets';
 import { Component, registerComponent } from './Component';
 import { director } from './director';
+import type { Color } from './math';
 
 export type HAlign = 'left' | 'center' | 'right';
 
@@ -11,6 +12,23 @@ let measurer: TextMeasurer = (text, fontSize) => [...text].length * fontSize * 0
 
 export function setTextMeasurer(m: TextMeasurer): void {
   measurer = m;
+}
+
+/** Makes what a bitmap font drawn in a colour needs ahead of its first showing; the web backend installs one. */
+export type FontTintPreparer = (font: BitmapFont, color: Color) => void;
+
+let tintPreparer: FontTintPreparer | null = null;
+
+export function setFontTintPreparer(p: FontTintPreparer | null): void {
+  tintPreparer = p;
+}
+
+/**
+ * Asks the renderer to make `font`'s copy in `color` in idle time, so that the first label drawn so does not pay
+ * for it in its frame. The pixels are those it would make then; headless this does nothing.
+ */
+export function prepareFontTint(font: BitmapFont, color: Color): void {
+  tintPreparer?.(font, color);
 }
 
 /** A line of text in a system font or a bitmap font; the node's colour is the text colour. */

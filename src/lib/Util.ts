@@ -22,6 +22,9 @@ export type CallbackOperation<T> = (cb: NodeCallback<T>, ...args: any[]) => unkn
 /** The bitmap font of the score popups and count-ups, loaded ahead of the first game. */
 export const SCORE_FONT = 'font/fenshu';
 
+/** The colour of the points a clear scores; the font's own dark outline keeps it readable on any tile. */
+export const SCORE_GOLD = { r: 255, g: 214, b: 92 };
+
 /** A count-up takes ten steps, one every 0.02 s: 0.2 s whatever the points. */
 const COUNT_UP_STEPS = 10;
 const COUNT_UP_STEP_TIME = 0.02;

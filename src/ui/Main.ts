@@ -6,6 +6,7 @@ import {
   loadLaterComponents,
   log,
   type Node,
+  prepareFontTint,
   registerComponent,
   sys,
   view,
@@ -17,7 +18,7 @@ import { i18n } from '../lib/i18n/i18n';
 import { followLanguage } from '../lib/i18n/spoken';
 import { NativeCtrl } from '../lib/NativeCtrl';
 import { User } from '../lib/User';
-import { SCORE_FONT, Util } from '../lib/Util';
+import { SCORE_FONT, SCORE_GOLD, Util } from '../lib/Util';
 import { AudioNode } from './AudioNode';
 import { DialogNode } from './DialogNode';
 import { LoadNode } from './LoadNode';
@@ -133,8 +134,11 @@ export class Main extends Component {
       Util.showError(e);
     }
     await LoadNode.instance.loadContent('DHome');
-    // Fills the loader's cache for the score pop-ups, which no home screen shows.
-    Util.promisifyLoadRes(SCORE_FONT, BitmapFont).catch((e) => log.warn((e as Error).message));
+    // Fills the loader's cache for the score pop-ups, which no home screen shows, and has the gold copy of their
+    // font made in idle time: the first clear's frames need not make it.
+    Util.promisifyLoadRes(SCORE_FONT, BitmapFont)
+      .then((font) => prepareFontTint(font as BitmapFont, SCORE_GOLD))
+      .catch((e) => log.warn((e as Error).message));
     try {
       audio.loadClips().catch((e: unknown) => Util.showError(e));
     } catch (e) {

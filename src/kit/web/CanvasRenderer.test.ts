@@ -212,7 +212,10 @@ describe('canvas renderer', () => {
     expect(outside).toBe(0);
   });
 
-  it('draws bitmap-font glyphs by their boxes and advances, tinted by the node colour', () => {
+  it.each([
+    ['made when first drawn', false],
+    ['made ahead', true],
+  ])('draws bitmap-font glyphs by their boxes and advances, tinted by the node colour (copy %s)', (_, ahead) => {
     // A sheet of two 10 x 20 white glyphs; "1" advances 10, "2" advances 30 (a gap after it).
     const sheet = createCanvas(20, 20);
     const g = sheet.getContext('2d');
@@ -237,6 +240,10 @@ describe('canvas renderer', () => {
     lab.fontSize = 200; // ten times the font's size: glyphs 100 x 200 design pixels
     lab.lineHeight = 200;
     lab.string = '212';
+    if (ahead) {
+      renderer.prepareFontTint(font, n.color);
+      expect(renderer.tints.made).toBe(1);
+    }
     // Centred: the text is 300 + 100 + 300 = 700 wide, from x = -350.
     expect(n.width).toBe(700);
     expect(at(-300, 0)).toEqual([0, 255, 255]); // first "2" at -350..-250
@@ -245,6 +252,7 @@ describe('canvas renderer', () => {
     expect(at(100, 0)).toEqual([0, 255, 255]); // last "2" at 50..150
     expect(at(250, 0)).toEqual([0, 0, 0]); // its advance leaves the rest of the box empty
     expect(at(0, 120)).toEqual([0, 0, 0]); // above the line box
+    expect(renderer.tints.made).toBe(1); // the one copy, ahead or not
   });
 });
 

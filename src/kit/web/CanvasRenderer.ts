@@ -1,7 +1,7 @@
 import type { BitmapFont, SpriteFrame } from '../assets';
 import { director } from '../director';
 import { Label } from '../Label';
-import type { Mat, Vec2 } from '../math';
+import type { Color, Mat, Vec2 } from '../math';
 import { DrawNote, type Node } from '../Node';
 import { Sprite } from '../Sprite';
 import { view } from '../view';
@@ -756,6 +756,17 @@ export class CanvasRenderer {
     }
   }
 
+  /** The font's whole sheet in `tint` (made once for each colour). */
+  private fontSheet(font: BitmapFont, src: CanvasImageSource, tint: Color): Drawable {
+    return this.tints.get(font.texture, src, { x: 0, y: 0, w: font.texture.width, h: font.texture.height }, tint);
+  }
+
+  /** Makes the sheet a label in `font` and `tint` will draw from, before it is first drawn. */
+  prepareFontTint(font: BitmapFont, tint: Color): void {
+    const src = font.texture.source as CanvasImageSource | null;
+    if (src && !isWhite(tint)) this.fontSheet(font, src, tint);
+  }
+
   private drawBitmapText(
     font: BitmapFont,
     node: Node,
@@ -770,10 +781,7 @@ export class CanvasRenderer {
     const src = font.texture.source as CanvasImageSource | null;
     if (!src) return;
     const tint = node.color;
-    let sheet: Drawable | CanvasImageSource = src;
-    if (!isWhite(tint)) {
-      sheet = this.tints.get(font.texture, src, { x: 0, y: 0, w: font.texture.width, h: font.texture.height }, tint);
-    }
+    const sheet = isWhite(tint) ? src : this.fontSheet(font, src, tint);
     const k = fontSize / font.size;
     lines.forEach((line, i) => {
       const lw = font.measure(line, fontSize);

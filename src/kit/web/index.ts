@@ -1,7 +1,7 @@
 import { access } from '../access';
 import { audioEngine } from '../audio';
 import { director } from '../director';
-import { setTextMeasurer } from '../Label';
+import { setFontTintPreparer, setTextMeasurer } from '../Label';
 import { type Loader, resources } from '../loader';
 import { log } from '../log';
 import { localStorage, setStore } from '../storage';
@@ -147,6 +147,12 @@ export function languageOf(tag: string | undefined): string {
  * Puts the kit on its browser backends and starts the frame loop: canvas renderer, pointer input, localStorage,
  * fetch loader, Web Audio. Assets are fetched relative to the page.
  */
+/** Runs `fn` when the page is idle (within a second), or soon after where the browser cannot say. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 100);
+}
+
 export function startWeb(canvas: HTMLCanvasElement, options: { background?: string } = {}): Web {
   setSys({
     isNative: false,
@@ -166,6 +172,8 @@ export function startWeb(canvas: HTMLCanvasElement, options: { background?: stri
   setTextMeasurer(canvasTextMeasurer());
 
   const renderer = new CanvasRenderer(canvas, { background: options.background });
+  // A tinted font sheet is a whole-sheet copy: made when the page is idle, not in the frame that first shows it.
+  setFontTintPreparer((font, color) => whenIdle(() => renderer.prepareFontTint(font, color)));
   const readInsets = safeAreaProbe(document);
   const refit = () => {
     renderer.fitWindow(window);
