@@ -38,7 +38,9 @@ export class ClassicBlock extends Component {
   /** Shows the tile of the given colour type: the game atlas frame named by its decimal text. */
   async onInit(colorType: number): Promise<void> {
     const asked = ++this._frameAsked;
-    const frame = await AtlasPool.getSpriteFrame(ALTAS.GAME, String(colorType));
+    const name = String(colorType);
+    // A tile is dealt with every piece: once the atlas is in, its picture is set with no wait.
+    const frame = AtlasPool.loadedFrame(ALTAS.GAME, name) ?? (await AtlasPool.getSpriteFrame(ALTAS.GAME, name));
     if (asked === this._frameAsked) this.blockSpr.spriteFrame = frame;
   }
 

@@ -14,7 +14,9 @@ export class SixCornersBlock extends Component {
   /** Shows the tile of the given colour type: frame "1" + colour ("11".."19") of the hex atlas. */
   async onInit(colorType: number): Promise<void> {
     const asked = ++this._frameAsked;
-    const frame = await AtlasPool.getSpriteFrame(ALTAS.GAME1, `1${colorType}`);
+    const name = `1${colorType}`;
+    // A tile is dealt with every piece: once the atlas is in, its picture is set with no wait.
+    const frame = AtlasPool.loadedFrame(ALTAS.GAME1, name) ?? (await AtlasPool.getSpriteFrame(ALTAS.GAME1, name));
     if (asked === this._frameAsked) this.blockSpr.spriteFrame = frame;
   }
 

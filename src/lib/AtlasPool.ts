@@ -28,6 +28,11 @@ export const AtlasPool = {
     cache.clear();
   },
 
+  /** The frame at once when its atlas is loaded already and holds it; otherwise null (ask `getSpriteFrame`). */
+  loadedFrame(path: string, name: string): SpriteFrame | null {
+    return cache.get(path)?.getSpriteFrame(name) ?? null;
+  },
+
   async getSpriteFrame(path: string, name: string): Promise<SpriteFrame> {
     let atlas = cache.get(path);
     if (!atlas) {
