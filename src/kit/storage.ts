@@ -1,5 +1,5 @@
 import { log } from './log';
-import { hasTaskQueue, inNextTask } from './tasks';
+import { hasTaskQueue, hurryTasks, inNextTask } from './tasks';
 
 /** A read the platform could not carry out: the key may well hold something, so it must not be taken as missing. */
 export class StoreReadError extends Error {
@@ -150,8 +150,12 @@ export const localStorage = {
   cancelSoon(write: () => void): void {
     owedSoon.delete(write);
   },
-  /** The page is being hidden or left: the writes asked for soon are made now, then the store starts its own. */
+  /**
+   * The page is being hidden or left: work waiting for a task runs now (and asks for no further one), the writes
+   * asked for soon are made now, then the store starts its own.
+   */
   flush: (): void => {
+    hurryTasks(true);
     writeOwedSoon();
     current.flush?.();
   },

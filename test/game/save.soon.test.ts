@@ -86,6 +86,25 @@ describe('the save of a drop, in a task of its own', () => {
     expect(profileWrites(s)).toBe(1);
   });
 
+  it('is written in the hiding turn when the page is hidden right after the release, with no task run after it', async () => {
+    const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+    const game = await openGame(s, GameMode.CLASSIC);
+    s.store.clearWrites();
+    setTaskPoster((run) => void queued.push(run));
+    await dragFirstTileTo(s.h, game.contentNodeArr[0]!, squareCellWorld(4, 4));
+    // The clear, the refill and the save still wait for their tasks; a frozen page would never run them.
+    expect(queued.length).toBeGreaterThan(0);
+    expect(storedClassic(s)?.putDown).toBe(4);
+    localStorage.flush();
+    // Promise turns only: the hiding task itself, no task after it.
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+    expect(storedClassic(s)?.putDown).toBe(5);
+    expect(storedClassic(s)?.boardData[44]?.block).toBe(1);
+    runTasks();
+    expect(storedClassic(s)?.putDown).toBe(5);
+    expect(profileWrites(s)).toBe(1);
+  });
+
   it.each([
     ['thrown away by a restart', () => void restartMode()],
     ['ended by a bomb', (game: DGame) => game.setGameState(GameState.END)],
