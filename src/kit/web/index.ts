@@ -6,7 +6,7 @@ import { type Loader, resources } from '../loader';
 import { log } from '../log';
 import { localStorage, setStore } from '../storage';
 import { type OS, setSys } from '../sys';
-import { setTaskPoster, type TaskPoster } from '../tasks';
+import { hurryTasks, setTaskPoster, type TaskPoster } from '../tasks';
 import { type Insets, view } from '../view';
 import { AccessLayer } from './AccessLayer';
 import { CanvasRenderer, canvasTextMeasurer } from './CanvasRenderer';
@@ -64,8 +64,10 @@ function startStore(): { store: DurableStore; ready: Promise<void> } {
   }
   // What the game asked to write soon is written first; then the store hands what is not durable to IndexedDB.
   window.addEventListener('pagehide', () => localStorage.flush());
+  window.addEventListener('pageshow', () => hurryTasks(false));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') localStorage.flush();
+    else hurryTasks(false);
   });
   let factory: IDBFactory | undefined;
   try {
@@ -143,16 +145,16 @@ export function languageOf(tag: string | undefined): string {
   return (tag || 'en').toLowerCase().split(/[-_]/)[0] || 'en';
 }
 
-/**
- * Puts the kit on its browser backends and starts the frame loop: canvas renderer, pointer input, localStorage,
- * fetch loader, Web Audio. Assets are fetched relative to the page.
- */
 /** Runs `fn` when the page is idle (within a second), or soon after where the browser cannot say. */
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
   else setTimeout(fn, 100);
 }
 
+/**
+ * Puts the kit on its browser backends and starts the frame loop: canvas renderer, pointer input, localStorage,
+ * fetch loader, Web Audio. Assets are fetched relative to the page.
+ */
 export function startWeb(canvas: HTMLCanvasElement, options: { background?: string } = {}): Web {
   setSys({
     isNative: false,
