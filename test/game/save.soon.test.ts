@@ -65,6 +65,27 @@ async function dropWithSavePending(): Promise<{ s: Session; game: DGame }> {
   return { s, game };
 }
 
+/** Another tab writes its classic game: a row of five placed, 700 points, nine drops in, changed at `changedAt`. */
+function theirGameWritten(s: Session, changedAt: number): void {
+  const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
+  s.store.changeElsewhere(
+    PROFILE_KEY,
+    JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: changedAt } }),
+  );
+}
+
+/** Runs the posted tasks until a new screen in place of `game` shows the other tab's game. */
+const untilTheirGameOpens = (s: Session, game: DGame) =>
+  until(
+    s.h,
+    () => {
+      runTasks();
+      return DGame.instance !== game && DGame.instance?.getScore() === 700;
+    },
+    'the screen to open the other game',
+    3,
+  );
+
 describe('the save of a drop, in a task of its own', () => {
   it('is written by that task, once, with the drop in it', async () => {
     const { s } = await dropWithSavePending();
@@ -125,20 +146,8 @@ describe('the save of a drop, in a task of its own', () => {
     // The release's task is over: the core has the drop, its clear, points, refill and save wait.
     expect(game.getPutDown()).toBe(5);
     expect(User.instance.getRecord(GameMode.CLASSIC)?.putDown).toBe(4);
-    const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
-    s.store.changeElsewhere(
-      PROFILE_KEY,
-      JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: Date.now() - 1 } }),
-    );
-    await until(
-      s.h,
-      () => {
-        runTasks();
-        return DGame.instance !== game && DGame.instance?.getScore() === 700;
-      },
-      'the screen to open the other game',
-      3,
-    );
+    theirGameWritten(s, Date.now() - 1);
+    await untilTheirGameOpens(s, game);
     for (let i = 0; i < 5; i++) {
       runTasks();
       await s.h.step(0);
@@ -151,22 +160,10 @@ describe('the save of a drop, in a task of its own', () => {
 
   it("is overtaken by another tab's newer game of the mode: that game is kept and opened here", async () => {
     const { s, game } = await dropWithSavePending();
-    const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
-    s.store.changeElsewhere(
-      PROFILE_KEY,
-      JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: Date.now() + 5 } }),
-    );
+    theirGameWritten(s, Date.now() + 5);
     runTasks();
     expect(storedClassic(s)?.score).toBe(700);
-    await until(
-      s.h,
-      () => {
-        runTasks();
-        return DGame.instance !== game && DGame.instance?.getScore() === 700;
-      },
-      'the screen to open the other game',
-      3,
-    );
+    await untilTheirGameOpens(s, game);
     runTasks();
     expect(storedClassic(s)?.putDown).toBe(9);
   });
