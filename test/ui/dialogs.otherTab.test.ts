@@ -22,7 +22,7 @@ import {
   GameMode,
   game,
   inClassicGame,
-  launch,
+  inClassicGameOnThePhone,
   loseClassic,
   press,
   screen,
@@ -121,13 +121,7 @@ describe("the game-over dialog while the other tab plays on the mode's new game"
   });
 
   it('on the phone, a write that comes while the revival advert plays: no revival over it, that game opens', async () => {
-    const app = await launch(storeWith({ classic: classicOneMoveLeft() }), { isNative: true, os: 'Android' });
-    answerAdvert(ADVERT_STATUS_OK);
-    await app.settle();
-    press(app, 'mode1Btn');
-    answerAdvert(ADVERT_STATUS_OK);
-    await untilShown(app, () => screen() === 'DGame', 'the game screen');
-    await app.advance(0.4);
+    const app = await inClassicGameOnThePhone();
     await loseClassic(app);
     await untilLoseGame(app, () => answerAdvert(ADVERT_STATUS_OK));
     press(app, 'videoBtn', dialog('DLoseGame'));

@@ -15,18 +15,15 @@ import {
 import {
   type App,
   answerAdvert,
-  classicOneMoveLeft,
   currentGame,
   dialog,
   dialogs,
   errors,
   game,
-  launch,
+  inClassicGameOnThePhone,
   loseClassic,
   node,
   press,
-  screen,
-  storeWith,
   toasts,
   tray,
   untilLoseGame,
@@ -37,14 +34,7 @@ import {
 const maskUp = () => director.scene!.getChildByName('advNode')!.active;
 
 async function onThePhone(): Promise<App> {
-  const app = await launch(storeWith({ classic: classicOneMoveLeft() }), { isNative: true, os: 'Android' });
-  // The home screen hides the banner, and its mode button shows it; the native side answers both.
-  answerAdvert(ADVERT_STATUS_OK);
-  await app.settle();
-  press(app, 'mode1Btn');
-  answerAdvert(ADVERT_STATUS_OK);
-  await untilShown(app, () => screen() === 'DGame', 'the game screen');
-  await app.advance(0.4);
+  const app = await inClassicGameOnThePhone();
   expect(maskUp()).toBe(false);
   return app;
 }

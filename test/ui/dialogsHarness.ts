@@ -9,6 +9,7 @@ import { GameMode } from '../../src/game/DGameDefine';
 import { type HeadlessGame, startHeadless } from '../../src/headless';
 import { director, type LogLevel, log, type Node, type OS, type Vec2 } from '../../src/kit';
 import type { HeadlessOptions } from '../../src/kit/headless';
+import { ADVERT_STATUS_OK } from '../../src/lib/Advert';
 import { nativeResults } from '../../src/lib/NativeCtrl';
 import type { UserInfo } from '../../src/lib/User';
 import { LoadNode } from '../../src/ui/LoadNode';
@@ -262,6 +263,21 @@ export function answerAdvert(code: number): void {
 export async function inClassicGame(store: ProfileHistoryStore, options: LaunchOptions = {}): Promise<App> {
   const app = await launch(store, options);
   await enterMode(app, GameMode.CLASSIC);
+  return app;
+}
+
+/**
+ * On the phone (Android), the classic fixture one drop from its loss opened from the home screen: the native side
+ * answers the banner's hide there and its show on the mode button.
+ */
+export async function inClassicGameOnThePhone(): Promise<App> {
+  const app = await launch(storeWith({ classic: classicOneMoveLeft() }), { isNative: true, os: 'Android' });
+  answerAdvert(ADVERT_STATUS_OK);
+  await app.settle();
+  press(app, 'mode1Btn');
+  answerAdvert(ADVERT_STATUS_OK);
+  await untilShown(app, () => screen() === 'DGame', 'the game screen');
+  await app.advance(0.4);
   return app;
 }
 
