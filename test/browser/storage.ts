@@ -39,6 +39,19 @@ const SINGLE_TILES = {
   classicRecord: singleTiles(0),
 };
 
+/** Every page of the context finds the classic game one move from its end, unless a page already wrote a profile. */
+async function oneMoveLeftInEveryPage(t: TestContext): Promise<void> {
+  await t.context.addInitScript(
+    ({ key, guideKey, profile, flags }) => {
+      if (!localStorage.getItem(key)) {
+        localStorage.setItem(key, JSON.stringify(profile));
+        localStorage.setItem(guideKey, JSON.stringify(flags));
+      }
+    },
+    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: ONE_MOVE_LEFT, flags: TUTORIALS_DONE },
+  );
+}
+
 /** Plays a slot's single tile onto the square cell (row, col) and waits until the game has saved that drop. */
 async function dropAndSave(page: Page, slot: string, cell: { row: number; col: number }, putDown: number) {
   await dragFirstTileTo(page, slot, await squareCellWorld(page, cell));
@@ -152,15 +165,7 @@ test(
 
 test('two pages of one origin: a music toggle on one undoes nothing of the other, an ended game stays ended', async (t) => {
   const a = t.page;
-  await t.context.addInitScript(
-    ({ key, guideKey, profile, flags }) => {
-      if (!localStorage.getItem(key)) {
-        localStorage.setItem(key, JSON.stringify(profile));
-        localStorage.setItem(guideKey, JSON.stringify(flags));
-      }
-    },
-    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: ONE_MOVE_LEFT, flags: TUTORIALS_DONE },
-  );
+  await oneMoveLeftInEveryPage(t);
   await open(t, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'mode1Btn');
   const b = await t.context.newPage();
   await open({ ...t, page: b }, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'musicBtn');
@@ -197,15 +202,7 @@ test('two pages of one origin: a music toggle on one undoes nothing of the other
 // game there instead of writing A's ended game over it; nothing B played is undone.
 test("two pages: the revival on one page's ended game opens the game the other has played on since", async (t) => {
   const a = t.page;
-  await t.context.addInitScript(
-    ({ key, guideKey, profile, flags }) => {
-      if (!localStorage.getItem(key)) {
-        localStorage.setItem(key, JSON.stringify(profile));
-        localStorage.setItem(guideKey, JSON.stringify(flags));
-      }
-    },
-    { key: PROFILE_KEY, guideKey: GUIDE_KEY, profile: ONE_MOVE_LEFT, flags: TUTORIALS_DONE },
-  );
+  await oneMoveLeftInEveryPage(t);
   await open(t, `inspect&seed=${ONE_MOVE_LEFT_SEED}`, 'mode1Btn');
   const b = await t.context.newPage();
   await open({ ...t, page: b }, 'inspect&seed=5', 'mode1Btn');
