@@ -112,6 +112,25 @@ function topRow(page: Page): Promise<{ name: string; top: number; bottom: number
   });
 }
 
+/** Checks that the score row keeps out of a 47 px top inset (`inset` names it) and stays above the board. */
+async function scoreRowBelowInset(page: Page, inset: string): Promise<void> {
+  const rows = await topRow(page);
+  const board = rows.pop()!;
+  for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the ${inset}`);
+  const lowest = Math.max(...rows.map((r) => r.bottom));
+  check(lowest <= board.top, `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`);
+}
+
+/** Checks that, with no inset yet, the score row reaches into the top 47 px, so that a moved inset shows something. */
+async function scoreRowInTheTop47(page: Page): Promise<void> {
+  const before = await topRow(page);
+  before.pop();
+  check(
+    before.some((r) => r.top < 47),
+    'with no inset the score row already keeps 47 px clear: the case shows nothing',
+  );
+}
+
 const NOTCHES = [
   { how: "the page's env() inset", size: { width: 390, height: 844, scale: 3 }, query: '' },
   { how: "the page's env() inset", size: { width: 360, height: 640, scale: 2 }, query: '' },
@@ -141,14 +160,7 @@ for (const { how, size, query } of NOTCHES) {
       await open(t, `inspect&seed=3${query}`, 'mode1Btn');
       await startMode(t, 'mode1Btn', 'square');
       await frames(page);
-      const rows = await topRow(page);
-      const board = rows.pop()!;
-      for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the inset`);
-      const lowest = Math.max(...rows.map((r) => r.bottom));
-      check(
-        lowest <= board.top,
-        `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
-      );
+      await scoreRowBelowInset(page, 'inset');
     },
     size,
   );
@@ -171,24 +183,12 @@ for (const { how, query } of MOVED_NOTCHES) {
       await open(t, `inspect&seed=3${query}`, 'mode1Btn');
       await startMode(t, 'mode1Btn', 'square');
       await frames(page);
-      const before = await topRow(page);
-      before.pop();
-      check(
-        before.some((r) => r.top < 47),
-        'with no inset the score row already keeps 47 px clear: the case shows nothing',
-      );
+      await scoreRowInTheTop47(page);
       if (cdp) await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47 } } as never);
       else await page.evaluate(() => window.__native!.set({ safeArea: { top: 141, bottom: 0, left: 0, right: 0 } }));
       await page.setViewportSize({ width: 390, height: 800 });
       await frames(page);
-      const rows = await topRow(page);
-      const board = rows.pop()!;
-      for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the new inset`);
-      const lowest = Math.max(...rows.map((r) => r.bottom));
-      check(
-        lowest <= board.top,
-        `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
-      );
+      await scoreRowBelowInset(page, 'new inset');
     },
     { width: 390, height: 844, scale: 3 },
   );
@@ -221,12 +221,7 @@ test(
     check(lan === 'ft', `the interface language is ${lan}, not Traditional Chinese`);
     await startMode(t, 'mode1Btn', 'square');
     await frames(page);
-    const before = await topRow(page);
-    before.pop();
-    check(
-      before.some((r) => r.top < 47),
-      'with no inset the score row already keeps 47 px clear: the case shows nothing',
-    );
+    await scoreRowInTheTop47(page);
     // What the shell's keepAnswers does on a new safe area, then the web view laid out at its new size.
     await page.evaluate(() => {
       const safe = JSON.stringify({ top: 141, bottom: 0, left: 0, right: 0 });
@@ -234,14 +229,7 @@ test(
     });
     await page.setViewportSize({ width: 390, height: 800 });
     await frames(page);
-    const rows = await topRow(page);
-    const board = rows.pop()!;
-    for (const r of rows) check(r.top >= 47, `${r.name} reaches up to ${r.top.toFixed(1)} px, into the new inset`);
-    const lowest = Math.max(...rows.map((r) => r.bottom));
-    check(
-      lowest <= board.top,
-      `the score row reaches down to ${lowest.toFixed(1)} px, the board starts at ${board.top}`,
-    );
+    await scoreRowBelowInset(page, 'new inset');
     const messages = await page.evaluate(() => (window as any).__messages as { method: string }[]);
     check(
       !messages.some((m) => m.method.startsWith('get')),
