@@ -589,10 +589,7 @@ export class DGame extends Component {
     const dialogs = DialogNode.instance?.node.children ?? [];
     if (this._gameState !== GameState.NORAML || dialogs.some((d) => d.isValid && d.name !== 'DSuspend')) return;
     log.info('[DGame] another tab played this mode on: its game is opened here');
-    this._followedElsewhere = true;
-    LoadNode.instance
-      ?.loadContent('DGame', [{ gameMode: this._gameMode }])
-      .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
+    this.openInPlace();
   }
 
   /**
@@ -606,11 +603,16 @@ export class DGame extends Component {
     user.catchUp();
     if (user.getRecord(this._gameMode) === null) return false;
     log.info('[DGame] another tab has played this mode on since this game ended: its game is opened instead');
+    this.openInPlace();
+    return true;
+  }
+
+  /** Hands this screen over to the mode's game as the profile now holds it, opened in its place. */
+  private openInPlace(): void {
     this._followedElsewhere = true;
     LoadNode.instance
       ?.loadContent('DGame', [{ gameMode: this._gameMode }])
       .catch((e: unknown) => log.error('[DGame] the game of the other tab could not be opened:', e));
-    return true;
   }
 
   private openDialog(name: string, data?: unknown): void {
