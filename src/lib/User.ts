@@ -502,12 +502,12 @@ export class User {
    * it was heard of (the other page's event, or the merge before a write of this page's own).
    */
   private adopt(members: Partial<UserInfo>): void {
-    const modes = Object.entries(RECORD_KEY) as unknown as [string, RecordKey][];
-    const before = modes.map(([, k]) => JSON.stringify(this._userInfo[k] ?? null));
+    const savedGame = (mode: GameMode) => JSON.stringify(this._userInfo[RECORD_KEY[mode]] ?? null);
+    const before = MODES.map(savedGame);
     Object.assign(this._userInfo, members);
-    modes.forEach(([mode, k], i) => {
-      if (JSON.stringify(this._userInfo[k] ?? null) === before[i]) return;
-      for (const l of [...this._otherGameListeners]) l(Number(mode) as GameMode);
+    MODES.forEach((mode, i) => {
+      if (savedGame(mode) === before[i]) return;
+      for (const l of [...this._otherGameListeners]) l(mode);
     });
   }
 
