@@ -111,7 +111,6 @@ export class Label extends Component {
 
   private resize(): void {
     if (this.node) this.node.setContentSize(this.measure(), this.lineHeight);
-    this.node?._touch();
     director.markDirty();
   }
 }
