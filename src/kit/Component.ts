@@ -168,12 +168,17 @@ export class Component {
     if (value === this._enabled) return;
     this._enabled = value;
     // A sprite or label switched off or on shows at once.
-    this.node?._touch();
-    director.markDirty();
+    this._redraw();
     director.recount(this);
     if (!this._loaded || !this.node?.activeInHierarchy) return;
     if (value) this.onEnable?.();
     else this.onDisable?.();
+  }
+
+  /** What the renderer draws from it changed: its node is drawn anew in the next frame. */
+  protected _redraw(): void {
+    this.node?._touch();
+    director.markDirty();
   }
 
   get isValid(): boolean {

@@ -41,26 +41,27 @@ export class Label extends Component {
   private _align: HAlign = 'center';
   private _bold = false;
 
+  // A change of style draws the text anew; the node keeps its size (set by the text's last change, or by hand after).
   get fontFamily(): string {
     return this._fontFamily;
   }
   set fontFamily(v: string) {
     this._fontFamily = v;
-    this.restyled();
+    this._redraw();
   }
   get horizontalAlign(): HAlign {
     return this._align;
   }
   set horizontalAlign(v: HAlign) {
     this._align = v;
-    this.restyled();
+    this._redraw();
   }
   get bold(): boolean {
     return this._bold;
   }
   set bold(v: boolean) {
     this._bold = v;
-    this.restyled();
+    this._redraw();
   }
 
   get string(): string {
@@ -101,12 +102,6 @@ export class Label extends Component {
     return this._font
       ? this._font.measure(this._string, this._fontSize)
       : measurer(this._string, this._fontSize, this.fontFamily, this.bold);
-  }
-
-  /** Drawn anew; the node keeps its size (set by the text's last change, or by hand after it). */
-  private restyled(): void {
-    this.node?._touch();
-    director.markDirty();
   }
 
   private resize(): void {

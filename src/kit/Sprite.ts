@@ -1,6 +1,5 @@
 import type { SpriteFrame } from './assets';
 import { Component, registerComponent } from './Component';
-import { director } from './director';
 
 export type SizeMode = 'raw' | 'custom';
 
@@ -16,8 +15,7 @@ export class Sprite extends Component {
   set spriteFrame(frame: SpriteFrame | null) {
     this._frame = frame;
     if (frame && this.sizeMode === 'raw' && this.node) this.node.setContentSize(frame.width, frame.height);
-    this.node?._touch();
-    director.markDirty();
+    this._redraw();
   }
 }
 registerComponent('Sprite', Sprite);
