@@ -8,7 +8,7 @@ import { GameMode, GameState } from '../../src/game/DGameDefine';
 import { localStorage, setTaskPoster } from '../../src/kit';
 import { User } from '../../src/lib/User';
 import { restartMode } from '../../src/ui/dialogCommon';
-import { EMPTY_BOARD, snapshotFromPicture } from '../helpers/boardPicture';
+import { EMPTY_BOARD, savedSingles } from '../helpers/boardPicture';
 import { dragFirstTileTo, squareCellWorld } from '../helpers/drag';
 import { boot, openGame, profileWith, type Session, until } from '../helpers/game';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
@@ -25,16 +25,6 @@ function runTasks(): void {
   while (queued.length > 0) queued.shift()!();
 }
 
-/** Three single tiles over an empty square board, `putDown` drops in. */
-function singles(score: number, putDown: number, rows: readonly string[] = EMPTY_BOARD): GameRecord {
-  return {
-    score,
-    boardData: snapshotFromPicture(rows),
-    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-    putDown,
-  } as unknown as GameRecord;
-}
-
 const storedClassic = (s: Session) =>
   s.store.json<{ classicRecord: GameRecord | null }>(PROFILE_KEY)?.classicRecord ?? null;
 const profileWrites = (s: Session) => s.store.writes.filter((k) => k === PROFILE_KEY).length;
@@ -45,7 +35,7 @@ const profileWrites = (s: Session) => s.store.writes.filter((k) => k === PROFILE
  * still waiting.
  */
 async function dropWithSavePending(): Promise<{ s: Session; game: DGame }> {
-  const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+  const s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(40, EMPTY_BOARD, 4) }));
   const game = await openGame(s, GameMode.CLASSIC);
   s.store.clearWrites();
   setTaskPoster((run) => void queued.push(run));
@@ -67,7 +57,7 @@ async function dropWithSavePending(): Promise<{ s: Session; game: DGame }> {
 
 /** Another tab writes its classic game: a row of five placed, 700 points, nine drops in, changed at `changedAt`. */
 function theirGameWritten(s: Session, changedAt: number): void {
-  const theirs = singles(700, 9, ['#####.....', ...EMPTY_BOARD.slice(1)]);
+  const theirs = savedSingles(700, ['#####.....', ...EMPTY_BOARD.slice(1)], 9);
   s.store.changeElsewhere(
     PROFILE_KEY,
     JSON.stringify({ ...NEW_PROFILE, classicRecord: theirs, changedAt: { classicRecord: changedAt } }),
@@ -108,7 +98,7 @@ describe('the save of a drop, in a task of its own', () => {
   });
 
   it('is written in the hiding turn when the page is hidden right after the release, with no task run after it', async () => {
-    const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+    const s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(40, EMPTY_BOARD, 4) }));
     const game = await openGame(s, GameMode.CLASSIC);
     s.store.clearWrites();
     setTaskPoster((run) => void queued.push(run));
@@ -139,7 +129,7 @@ describe('the save of a drop, in a task of its own', () => {
   });
 
   it("is not made when another tab's game comes before the clear's task: its screen opens, with nothing of the drop", async () => {
-    const s = await boot(profileWith({ [GameMode.CLASSIC]: singles(40, 4) }));
+    const s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(40, EMPTY_BOARD, 4) }));
     const game = await openGame(s, GameMode.CLASSIC);
     setTaskPoster((run) => void queued.push(run));
     await dragFirstTileTo(s.h, game.contentNodeArr[0]!, squareCellWorld(4, 4));

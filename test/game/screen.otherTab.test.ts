@@ -8,7 +8,7 @@ import { DGame, type GameRecord } from '../../src/game/DGame';
 import { GameMode } from '../../src/game/DGameDefine';
 import { User } from '../../src/lib/User';
 import { ContentNode } from '../../src/ui/ContentNode';
-import { EMPTY_BOARD, pictureOfBoard, snapshotFromPicture } from '../helpers/boardPicture';
+import { EMPTY_BOARD, pictureOfBoard, savedSingles } from '../helpers/boardPicture';
 import { boot, currentScreen, openDialogs, openGame, profileWith, type Session, until } from '../helpers/game';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
 
@@ -18,19 +18,6 @@ afterEach(() => {
 });
 
 const ROW_ONE = ['#####.....', ...EMPTY_BOARD.slice(1)];
-
-function savedGame(score: number, rows: readonly string[]): GameRecord {
-  return {
-    score,
-    boardData: snapshotFromPicture(rows),
-    blockData: [
-      { colorType: 1, blockId: 1 },
-      { colorType: 2, blockId: 1 },
-      { colorType: 3, blockId: 1 },
-    ],
-    putDown: 1,
-  } as unknown as GameRecord;
-}
 
 /** The profile as the other tab writes it, its saved classic game changed `ago` ms before now (negative: later). */
 function otherTab(record: GameRecord | null, ago: number): string {
@@ -45,10 +32,10 @@ function otherTab(record: GameRecord | null, ago: number): string {
 
 describe('the other tab writes the saved game of the mode on screen', () => {
   it.each([
-    ['plays on: its game is opened here', savedGame(700, ROW_ONE), -5, 700, ROW_ONE],
+    ['plays on: its game is opened here', savedSingles(700, ROW_ONE), -5, 700, ROW_ONE],
     ['ended the game: a new game is opened here', null, -5, 0, EMPTY_BOARD],
   ])('it %s', async (_, record, ago, score, rows) => {
-    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(100, EMPTY_BOARD) }));
     const first = await openGame(s, GameMode.CLASSIC);
     s.store.changeElsewhere(PROFILE_KEY, otherTab(record, ago));
     await until(
@@ -64,11 +51,11 @@ describe('the other tab writes the saved game of the mode on screen', () => {
   });
 
   it('while this tab is paused: its game is opened under the pause, which stays up', async () => {
-    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(100, EMPTY_BOARD) }));
     const first = await openGame(s, GameMode.CLASSIC);
     first.onClickSupendBtn();
     await until(s.h, () => openDialogs().includes('DSuspend'), 'the pause', 3);
-    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedSingles(700, ROW_ONE), -5));
     await until(s.h, () => DGame.instance !== first && !!ClassicBoard.instance?._board[9]?.[9], 'the other game', 3);
     await s.h.advance(1);
     expect(openDialogs()).toEqual(['DSuspend']);
@@ -77,9 +64,9 @@ describe('the other tab writes the saved game of the mode on screen', () => {
   });
 
   it('heard of only when this tab writes its profile (the event still on its way): its game is opened here', async () => {
-    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(100, EMPTY_BOARD) }));
     const first = await openGame(s, GameMode.CLASSIC);
-    s.store.data.set(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
+    s.store.data.set(PROFILE_KEY, otherTab(savedSingles(700, ROW_ONE), -5));
     User.instance.setSoundEffect(true);
     await until(s.h, () => DGame.instance !== first && !!ClassicBoard.instance?._board[9]?.[9], 'the other game', 3);
     await s.h.advance(1);
@@ -87,10 +74,10 @@ describe('the other tab writes the saved game of the mode on screen', () => {
   });
 
   it('plays on twice in a row, the second time while the first game is still opening: one screen, the latest game', async () => {
-    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(100, EMPTY_BOARD) }));
     await openGame(s, GameMode.CLASSIC);
-    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(700, ROW_ONE), -5));
-    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(800, ROW_ONE), -10));
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedSingles(700, ROW_ONE), -5));
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedSingles(800, ROW_ONE), -10));
     await until(
       s.h,
       () => DGame.instance?.getScore() === 800 && !!ClassicBoard.instance?._board[9]?.[9],
@@ -103,10 +90,10 @@ describe('the other tab writes the saved game of the mode on screen', () => {
   });
 
   it('with a game older than ours: this screen plays on', async () => {
-    s = await boot(profileWith({ [GameMode.CLASSIC]: savedGame(100, EMPTY_BOARD) }));
+    s = await boot(profileWith({ [GameMode.CLASSIC]: savedSingles(100, EMPTY_BOARD) }));
     const first = await openGame(s, GameMode.CLASSIC);
     first.saveGame();
-    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedGame(50, ROW_ONE), 60_000));
+    s.store.changeElsewhere(PROFILE_KEY, otherTab(savedSingles(50, ROW_ONE), 60_000));
     await s.h.advance(1);
     expect(DGame.instance).toBe(first);
     expect(currentScreen()?.getComponent('DGame')).toBe(first);

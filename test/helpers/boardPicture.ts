@@ -2,6 +2,7 @@
 //   '.' empty, '#' an ordinary tile, '1'..'9' a bomb with that count.
 // Tile colours are not part of the picture; they follow from the cell so that a round trip can check them.
 
+import type { GameRecord } from '../../src/core/gameRecord';
 import { ClassicBlockMode } from '../../src/game/ClassicBlockDefine';
 import type { boardRecord, ClassicBoard } from '../../src/game/ClassicBoard';
 
@@ -49,3 +50,13 @@ export function pictureOfBoard(board: ClassicBoard): string[] {
 
 /** An empty board picture. */
 export const EMPTY_BOARD: readonly string[] = Array.from({ length: 10 }, () => '..........');
+
+/** A saved square game: `score` points, `rows` placed, three single tiles to play, `putDown` drops in. */
+export function savedSingles(score: number, rows: readonly string[] = EMPTY_BOARD, putDown = 1): GameRecord {
+  return {
+    score,
+    boardData: snapshotFromPicture(rows),
+    blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
+    putDown,
+  } as unknown as GameRecord;
+}

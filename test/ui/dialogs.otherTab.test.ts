@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { GameRecord } from '../../src/game/DGame';
 import { ADVERT_STATUS_OK } from '../../src/lib/Advert';
 import { NativeCtrl } from '../../src/lib/NativeCtrl';
-import { EMPTY_BOARD, snapshotFromPicture } from '../helpers/boardPicture';
+import { EMPTY_BOARD, savedSingles } from '../helpers/boardPicture';
 import { NEW_PROFILE, PROFILE_KEY } from '../helpers/store';
 import {
   type App,
@@ -35,12 +35,7 @@ import {
 const ROW_ONE = ['#####.....', ...EMPTY_BOARD.slice(1)];
 
 /** The other tab's game: a row of five placed, 700 points, three single tiles to play. */
-const OTHERS: GameRecord = {
-  score: 700,
-  boardData: snapshotFromPicture(ROW_ONE),
-  blockData: [1, 2, 3].map((colorType) => ({ colorType, blockId: 1 })),
-  putDown: 1,
-} as unknown as GameRecord;
+const OTHERS = savedSingles(700, ROW_ONE);
 
 /**
  * The profile as the other tab stores it, its classic game (null: none) changed a moment ago (after this tab's game
