@@ -374,21 +374,33 @@ async function memoryNow(cdp) {
   return { heap, ...(await liveNodes(cdp)) };
 }
 
+/** A returning player's context for the memory runs. */
+async function memoryContext(browser) {
+  const context = await browser.newContext(VIEWPORT);
+  await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+  return context;
+}
+
+/** The home screen in a new page of `context`, with the heap and performance domains on for `memoryNow`. */
+async function memoryHome(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${url}?inspect&seed=3`);
+  await page.waitForFunction(homeReady, null, { timeout: 30000 });
+  return { page, cdp };
+}
+
 /**
  * A returning player starts a classic game and leaves it for the home screen by the pause dialog, `games` times
  * after ten to warm up (the pools fill, the last screens left are still held): the heap and the live nodes after a
  * full collection, before and after.
  */
 export async function memoryRuns(browser, url, games) {
-  const context = await browser.newContext(VIEWPORT);
-  await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+  const context = await memoryContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.enable');
-    await page.goto(`${url}?inspect&seed=3`);
-    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    const { page, cdp } = await memoryHome(context, url);
     const tap = async (name) => {
       await page.waitForFunction((n) => !!window.__inspect.find(n), name, { timeout: 30000 });
       await page.waitForTimeout(500);
@@ -508,15 +520,9 @@ async function playDropsInPage(n) {
  * heap after a full collection and the live nodes every `every` drops.
  */
 export async function memoryDropRuns(browser, url, drops, every = 250, warm = 300) {
-  const context = await browser.newContext(VIEWPORT);
-  await context.addInitScript({ content: `${RETURNING}\nglobalThis.__name = (f) => f;` });
+  const context = await memoryContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.enable');
-    await page.goto(`${url}?inspect&seed=3`);
-    await page.waitForFunction(homeReady, null, { timeout: 30000 });
+    const { page, cdp } = await memoryHome(context, url);
     let games = await page.evaluate(playDropsInPage, warm);
     await page.waitForTimeout(500);
     const samples = [{ drops: 0, ...(await memoryNow(cdp)) }];
