@@ -495,6 +495,11 @@ async function playDropsInPage(n) {
     await until(() => kp.playable(), 'the board to take keys');
     if (done >= n) break;
     const move = best(game.core);
+    // The last drop's refill may still have been waiting: reading the board settled it, and no piece fits.
+    if (!move) {
+      await frame();
+      continue;
+    }
     const dropsBefore = game.core.putDown + 1000 * game.core.score;
     key(String(move.slot + 1));
     if (!kp.held) {
