@@ -22,6 +22,7 @@ import {
   log,
   moveTo,
   Node,
+  nextTask,
   place,
   Sprite,
   type SpriteFrame,
@@ -421,6 +422,17 @@ export abstract class CellBoard<C extends BoardCell> extends Component {
     const game = DGame.instance!;
     if (!drop.guided || game.getGameState() !== GameState.GUIDE) return;
     void game.showGuide();
+  }
+
+  /**
+   * Waits for the task of a drop's refill, the dimming and the save (after the clear's and the points' set-up), and
+   * lets the core refill: false, with nothing done, when the screen went meanwhile.
+   */
+  protected async refillTask(game: DGame): Promise<boolean> {
+    await nextTask();
+    if (!game.isCurrent()) return false;
+    game.settleDrop();
+    return true;
   }
 
   /**

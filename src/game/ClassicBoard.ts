@@ -1,7 +1,7 @@
 import type { CoreBoard } from '../core/board';
 import type { DropReport } from '../core/game';
 import { SQUARE } from '../core/shape';
-import { type Layout, log, type Node, nextTask, registerComponent, type Vec2 } from '../kit';
+import { type Layout, log, type Node, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
 import { LoadNode } from '../ui/LoadNode';
 import { type BoardCell, CellBoard } from './CellBoard';
@@ -134,10 +134,7 @@ export class ClassicBoard extends CellBoard<mapBox> {
       if (drop.planted >= 0) this.createBomb(drop.planted);
     }
     this.nextGuideStep(drop);
-    // The refill, the dimming and the save in a task of their own, after the clear's and the points' set-up.
-    await nextTask();
-    if (!game.isCurrent()) return;
-    game.settleDrop();
+    if (!(await this.refillTask(game))) return;
     await game.checkLeftoverBlock();
     this.shadeTray(drop.fits);
     this.saveAndJudge(drop);

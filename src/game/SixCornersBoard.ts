@@ -1,7 +1,7 @@
 import type { GuidePos } from '../config/GuideConfig';
 import type { DropReport } from '../core/game';
 import { HEX } from '../core/shape';
-import { type Node, nextTask, registerComponent, type Vec2 } from '../kit';
+import { type Node, registerComponent, type Vec2 } from '../kit';
 import { NodePool } from '../lib/NodePool';
 import { type BoardCell, CellBoard } from './CellBoard';
 import { DGame } from './DGame';
@@ -107,10 +107,7 @@ export class SixCornersBoard extends CellBoard<mapBox> {
   async eliminateBlock(_blockCount: number, worldPos: Vec2, drop: DropReport): Promise<void> {
     const game = DGame.instance!;
     this.scoreDrop(worldPos, drop);
-    // The refill, the dimming and the save in a task of their own, after the clear's and the points' set-up.
-    await nextTask();
-    if (!game.isCurrent()) return;
-    game.settleDrop();
+    if (!(await this.refillTask(game))) return;
     await game.checkLeftoverBlock();
     this.shadeTray(drop.fits);
     this.nextGuideStep(drop);
